@@ -1,0 +1,48 @@
+/**
+ * Settings fixed when the app is built. The server bases default to the origin the app is
+ * served from, so the companion server needs no configuration; a phone build sets absolute
+ * bases through the VITE_* variables. Keys and identifiers are build settings too.
+ */
+export interface Config {
+  apiUrl: string | null;
+  apiV3Url: string | null;
+  uploadUrl: string | null;
+  /** Used by a URL builder whose base is null: a host reserved for testing. */
+  placeholderBase: string;
+  pushAppId: string;
+  analyticsTrackerId: string;
+  appPlatform: { appId: string; apiKey: string };
+  map: { key: string; version: string; tileUrl: string };
+  /** Custom URL scheme of deep links: 8 lowercase letters. */
+  urlScheme: string;
+  merchantPortalBase: string;
+  androidPackageId: string;
+  iosStoreUrl: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function createConfig(origin: string, env: Env = {}): Config {
+  const setting = (name: string, fallback: string): string => env[`VITE_${name}`] || fallback;
+  return {
+    apiUrl: setting('API_URL', `${origin}/api`),
+    apiV3Url: setting('API_V3_URL', `${origin}/v3`),
+    uploadUrl: setting('UPLOAD_URL', `${origin}/files`),
+    placeholderBase: 'https://placeholder.example',
+    pushAppId: setting('PUSH_APP_ID', ''),
+    analyticsTrackerId: setting('ANALYTICS_TRACKER_ID', ''),
+    appPlatform: {
+      appId: setting('APP_PLATFORM_ID', ''),
+      apiKey: setting('APP_PLATFORM_KEY', ''),
+    },
+    map: {
+      key: setting('MAP_KEY', ''),
+      version: '3.27',
+      tileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    },
+    urlScheme: 'selerika',
+    merchantPortalBase: setting('MERCHANT_PORTAL', 'https://tauke.selerika.my'),
+    androidPackageId: 'my.selerika.app',
+    iosStoreUrl: setting('IOS_STORE_URL', 'https://apps.apple.com/my/app/selerika/id1460000000'),
+  };
+}

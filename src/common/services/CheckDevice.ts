@@ -1,0 +1,25 @@
+import type { LocalStore } from './LocalStore';
+
+const KEY = 'deviceId';
+
+/**
+ * The device identifier stands for the user. It is made once, kept in the store, and stays the
+ * same across restarts.
+ */
+export class CheckDevice {
+  private readonly id: string;
+
+  constructor(store: LocalStore, makeId: () => string = () => crypto.randomUUID()) {
+    const stored = store.get(KEY);
+    if (stored) {
+      this.id = stored;
+    } else {
+      this.id = makeId();
+      store.set(KEY, this.id);
+    }
+  }
+
+  getDeviceId(): string {
+    return this.id;
+  }
+}

@@ -1,0 +1,27 @@
+import type { AppState } from '@/app/AppState';
+import type { Dialogs, Network } from '@/platform/ports';
+
+export const OFFLINE_MESSAGE =
+  'Selerika memerlukan internet untuk berfungsi dengan baik. Sila hidupkan internet anda. ';
+export const OFFLINE_TITLE = 'Tiada Internet';
+
+export class CheckNetwork {
+  constructor(
+    private readonly network: Network,
+    private readonly dialogs: Dialogs,
+    private readonly appState: AppState,
+  ) {}
+
+  isOffline(): boolean {
+    return this.network.isOffline();
+  }
+
+  /** Warns once per run when the connection drops, unless a location warning came first. */
+  startWatching(): void {
+    this.network.onOffline(() => {
+      if (this.appState.locationWarning) return;
+      this.appState.locationWarning = true;
+      void this.dialogs.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'Ok');
+    });
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * One small interface per phone facility. A facility the phone does not offer is left out of
+ * `Platform`, and callers skip the step silently.
+ */
+
+/** Query values as callers give them; absent and null values are left out of the request. */
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+/** A server answer: the parsed JSON body, or the raw text when the body is not JSON. */
+export interface HttpResponse {
+  status: number;
+  data: unknown;
+}
+
+/**
+ * Requests settle as success only for a 2xx status; any other status rejects with an
+ * `HttpFailure` carrying the answer, and no answer at all rejects with status 0.
+ */
+export interface Http {
+  get(url: string, query?: Query): Promise<HttpResponse>;
+  post(url: string, body: unknown): Promise<HttpResponse>;
+  delete(url: string, query?: Query): Promise<HttpResponse>;
+  upload(url: string, bytes: Blob, contentType: string): Promise<HttpResponse>;
+}
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly data: unknown,
+  ) {
+    super(status === 0 ? 'no answer' : `status ${status}`);
+    this.name = 'HttpFailure';
+  }
+}
+
+/** Text storage that survives restarts; read whole before the app mounts, written through. */
+export interface KeyValueStorage {
+  readAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): void;
+}
+
+export interface PositionOptions {
+  timeout: number;
+  enableHighAccuracy: boolean;
+  maximumAge: number;
+}
+
+export interface Position {
+  coords: { latitude: number; longitude: number; [more: string]: unknown };
+  [more: string]: unknown;
+}
+
+/** Rejections carry the standard geolocation code (1 = permission denied). */
+export interface PositionFailure {
+  code: number;
+  message?: string;
+}
+
+export interface Geolocation {
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+}
+
+export interface Network {
+  isOffline(): boolean;
+  onOffline(listener: () => void): void;
+}
+
+export interface Dialogs {
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Yields the 1-based index of the button pressed, 0 when dismissed. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+}
+
+export interface Sounds {
+  preload(id: string, file: string): Promise<void>;
+  play(id: string): void;
+}
+
+export interface Push {
+  start(appId: string): void;
+  sendTags(tags: Record<string, string>): void;
+}
+
+export interface Analytics {
+  start(trackerId: string): void;
+  trackView(name: string): void;
+  trackEvent(category: string, action: string): void;
+  trackException(description: string): void;
+}
+
+export interface Keyboard {
+  setAccessoryBarVisible(visible: boolean): void;
+  setScrollDisabled(disabled: boolean): void;
+  close(): void;
+}
+
+export interface StatusBar {
+  styleDefault(): void;
+}
+
+export interface Splash {
+  hide(): void;
+}
+
+export interface AppInfo {
+  /** Lower-case platform name: "web", "android", "ios". */
+  readonly platform: string;
+  /** The installed version text; absent where it cannot be asked (a plain browser). */
+  getVersion?(): Promise<string>;
+  onResume(listener: () => void): void;
+  /** URLs handed to the app from outside (custom scheme links), including the launch URL. */
+  onOpenUrl(listener: (url: string) => void): void;
+}
+
+export interface Launcher {
+  openUrl(url: string): void;
+  openLocationSettings?(): void;
+}
+
+export interface InAppBrowserOptions {
+  toolbarColor: string;
+}
+
+export interface InAppBrowser {
+  open(url: string, options: InAppBrowserOptions): Promise<void>;
+}
+
+export interface Platform {
+  http: Http;
+  storage: KeyValueStorage;
+  geolocation: Geolocation;
+  network: Network;
+  dialogs: Dialogs;
+  appInfo: AppInfo;
+  launcher: Launcher;
+  /** Settles when the phone platform is ready for its start-up steps. */
+  ready(): Promise<void>;
+  sounds?: Sounds;
+  push?: Push;
+  analytics?: Analytics;
+  keyboard?: Keyboard;
+  statusBar?: StatusBar;
+  splash?: Splash;
+  inAppBrowser?: InAppBrowser;
+}

@@ -1,0 +1,306 @@
+/** Inspectable fakes of every platform port, for unit tests. */
+import type {
+  Analytics,
+  AppInfo,
+  Dialogs,
+  Geolocation,
+  Http,
+  HttpResponse,
+  InAppBrowser,
+  InAppBrowserOptions,
+  Keyboard,
+  KeyValueStorage,
+  Launcher,
+  Network,
+  Platform,
+  Position,
+  PositionOptions,
+  Push,
+  Query,
+  Sounds,
+  Splash,
+  StatusBar,
+} from '@/platform/ports';
+import { HttpFailure } from '@/platform/ports';
+
+/** A promise that the test settles from outside. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (reason: unknown) => void;
+  constructor() {
+    this.promise = new Promise<T>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST' | 'DELETE' | 'UPLOAD';
+  url: string;
+  query?: Query;
+  body?: unknown;
+  contentType?: string;
+  answer: Deferred<HttpResponse>;
+  /** Answers with status 200 and this body. */
+  respond(data: unknown): void;
+  /** Fails with this status (0: no answer at all). */
+  fail(status?: number, data?: unknown): void;
+}
+
+/** Records every request and hands back an answer the test gives later, in any order. */
+export class FakeHttp implements Http {
+  readonly requests: RecordedRequest[] = [];
+
+  get(url: string, query?: Query) {
+    return this.record({ method: 'GET', url, query });
+  }
+  post(url: string, body: unknown) {
+    return this.record({ method: 'POST', url, body });
+  }
+  delete(url: string, query?: Query) {
+    return this.record({ method: 'DELETE', url, query });
+  }
+  upload(url: string, bytes: Blob, contentType: string) {
+    return this.record({ method: 'UPLOAD', url, body: bytes, contentType });
+  }
+
+  /** Requests whose URL ends with the path (and, when given, use the method). */
+  find(path: string, method?: RecordedRequest['method']): RecordedRequest[] {
+    return this.requests.filter(
+      (request) => request.url.endsWith(path) && (!method || request.method === method),
+    );
+  }
+
+  /** The one unsettled request to the path; throws when there is none. */
+  last(path: string): RecordedRequest {
+    const found = this.find(path);
+    const request = found[found.length - 1];
+    if (!request) {
+      const seen = this.requests.map((r) => `${r.method} ${r.url}`).join(', ');
+      throw new Error(`no request to ${path}; seen: ${seen || 'none'}`);
+    }
+    return request;
+  }
+
+  private record(request: Omit<RecordedRequest, 'answer' | 'respond' | 'fail'>) {
+    const answer = new Deferred<HttpResponse>();
+    this.requests.push({
+      ...request,
+      answer,
+      respond: (data) => answer.resolve({ status: 200, data }),
+      fail: (status = 0, data = null) => answer.reject(new HttpFailure(status, data)),
+    });
+    return answer.promise;
+  }
+}
+
+export class FakeStorage implements KeyValueStorage {
+  constructor(readonly values = new Map<string, string>()) {}
+  async readAll() {
+    return new Map(this.values);
+  }
+  write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+/** Each position request waits until the test settles it. */
+export class FakeGeolocation implements Geolocation {
+  readonly requests: { options: PositionOptions; answer: Deferred<Position> }[] = [];
+  getCurrentPosition(options: PositionOptions) {
+    const answer = new Deferred<Position>();
+    this.requests.push({ options, answer });
+    return answer.promise;
+  }
+  /** Settles the oldest unsettled request. */
+  succeed(latitude: number, longitude: number) {
+    this.next().resolve({ coords: { latitude, longitude } });
+  }
+  failNext(code = 2) {
+    this.next().reject({ code, message: 'fake failure' });
+  }
+  private settled = 0;
+  private next() {
+    const request = this.requests[this.settled++];
+    if (!request) throw new Error('no position request is waiting');
+    return request.answer;
+  }
+}
+
+export class FakeNetwork implements Network {
+  offline = false;
+  private listeners: (() => void)[] = [];
+  isOffline() {
+    return this.offline;
+  }
+  onOffline(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  goOffline() {
+    this.offline = true;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export interface ShownDialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: string[];
+  answer: Deferred<number>;
+}
+
+/** Records dialogs; a test answers a confirm with `answer.resolve(index)`. */
+export class FakeDialogs implements Dialogs {
+  readonly shown: ShownDialog[] = [];
+  alert(message: string, title: string, button: string) {
+    const answer = new Deferred<number>();
+    this.shown.push({ kind: 'alert', message, title, buttons: [button], answer });
+    return answer.promise.then(() => undefined);
+  }
+  confirm(message: string, title: string, buttons: string[]) {
+    const answer = new Deferred<number>();
+    this.shown.push({ kind: 'confirm', message, title, buttons, answer });
+    return answer.promise;
+  }
+  titles() {
+    return this.shown.map((dialog) => dialog.title);
+  }
+}
+
+export class FakeSounds implements Sounds {
+  readonly preloaded: [string, string][] = [];
+  readonly played: string[] = [];
+  failing = new Set<string>();
+  async preload(id: string, file: string) {
+    this.preloaded.push([id, file]);
+    if (this.failing.has(id)) throw new Error('cannot preload');
+  }
+  play(id: string) {
+    this.played.push(id);
+  }
+}
+
+export class FakePush implements Push {
+  appId?: string;
+  readonly tags: Record<string, string>[] = [];
+  start(appId: string) {
+    this.appId = appId;
+  }
+  sendTags(tags: Record<string, string>) {
+    this.tags.push(tags);
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  trackerId?: string;
+  readonly views: string[] = [];
+  readonly events: [string, string][] = [];
+  readonly exceptions: string[] = [];
+  start(trackerId: string) {
+    this.trackerId = trackerId;
+  }
+  trackView(name: string) {
+    this.views.push(name);
+  }
+  trackEvent(category: string, action: string) {
+    this.events.push([category, action]);
+  }
+  trackException(description: string) {
+    this.exceptions.push(description);
+  }
+}
+
+export class FakeKeyboard implements Keyboard {
+  readonly calls: string[] = [];
+  setAccessoryBarVisible(visible: boolean) {
+    this.calls.push(`accessoryBar:${visible}`);
+  }
+  setScrollDisabled(disabled: boolean) {
+    this.calls.push(`scrollDisabled:${disabled}`);
+  }
+  close() {
+    this.calls.push('close');
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  styled = 0;
+  styleDefault() {
+    this.styled++;
+  }
+}
+
+export class FakeSplash implements Splash {
+  hidden = 0;
+  hide() {
+    this.hidden++;
+  }
+}
+
+export class FakeLauncher implements Launcher {
+  readonly opened: string[] = [];
+  locationSettingsOpened = 0;
+  openUrl(url: string) {
+    this.opened.push(url);
+  }
+  openLocationSettings() {
+    this.locationSettingsOpened++;
+  }
+}
+
+export class FakeAppInfo implements AppInfo {
+  version?: string;
+  private resumeListeners: (() => void)[] = [];
+  private urlListeners: ((url: string) => void)[] = [];
+  constructor(readonly platform = 'web') {}
+  get getVersion() {
+    const version = this.version;
+    return version === undefined ? undefined : () => Promise.resolve(version);
+  }
+  onResume(listener: () => void) {
+    this.resumeListeners.push(listener);
+  }
+  onOpenUrl(listener: (url: string) => void) {
+    this.urlListeners.push(listener);
+  }
+  resume() {
+    this.resumeListeners.forEach((listener) => listener());
+  }
+  openUrl(url: string) {
+    this.urlListeners.forEach((listener) => listener(url));
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: { url: string; options: InAppBrowserOptions }[] = [];
+  async open(url: string, options: InAppBrowserOptions) {
+    this.opened.push({ url, options });
+  }
+}
+
+export function fakePlatform(platform = 'web') {
+  const fakes = {
+    http: new FakeHttp(),
+    storage: new FakeStorage(),
+    geolocation: new FakeGeolocation(),
+    network: new FakeNetwork(),
+    dialogs: new FakeDialogs(),
+    appInfo: new FakeAppInfo(platform),
+    launcher: new FakeLauncher(),
+    sounds: new FakeSounds(),
+    push: new FakePush(),
+    analytics: new FakeAnalytics(),
+    keyboard: new FakeKeyboard(),
+    statusBar: new FakeStatusBar(),
+    splash: new FakeSplash(),
+    inAppBrowser: new FakeInAppBrowser(),
+    readyGate: new Deferred<void>(),
+  };
+  const port: Platform = { ...fakes, ready: () => fakes.readyGate.promise };
+  return { ...fakes, port };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
