@@ -15,7 +15,10 @@ export class AreaModel {
     return area;
   }
 
+  /** Rejects when the answer is not a list, so a bad answer never replaces stored areas. */
   async find(): Promise<Area[]> {
-    return toAreas((await this.deps.http.get(this.deps.utils.prepareUrl('area'))).data);
+    const answer = (await this.deps.http.get(this.deps.utils.prepareUrl('area'))).data;
+    if (!Array.isArray(answer)) throw new Error('not an area list');
+    return toAreas(answer);
   }
 }

@@ -1,0 +1,455 @@
+import { describe, expect, it } from 'vitest';
+import type { Place } from '@/common/models/records';
+import { buildTestApp, flush } from '@test/app';
+import { BrowseCtrl, filterAreas } from './BrowseCtrl';
+
+class FakeListView {
+  scrolled = 0;
+  refreshes = 0;
+  loadsFinished = 0;
+  scrollTop() {
+    this.scrolled++;
+  }
+  refreshFinished() {
+    this.refreshes++;
+  }
+  loadMoreFinished() {
+    this.loadsFinished++;
+  }
+}
+
+const place = (id: string, extra: Partial<Place> = {}): Place => ({ _id: id, name: id, ...extra });
+const places = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => place(`${prefix}${i}`));
+
+async function openScreen(options: Parameters<typeof buildTestApp>[0] = {}) {
+  const app = await buildTestApp(options);
+  const view = new FakeListView();
+  const ctrl = new BrowseCtrl(app.services, view);
+  await flush();
+  const { geolocation, http, readyGate } = app.fakes;
+  const failPosition = async () => {
+    geolocation.failNext();
+    await flush();
+    geolocation.failNext();
+    await flush();
+  };
+  const findPosition = async (latitude = 3.15, longitude = 101.7) => {
+    geolocation.succeed(latitude, longitude);
+    await flush();
+  };
+  const ready = async () => {
+    readyGate.resolve();
+    await flush();
+  };
+  return { ...app, ctrl, view, http, ready, failPosition, findPosition };
+}
+
+describe('first start', () => {
+  it('without a position shows "Tak Diketahui" and the list around the default position', async () => {
+    const s = await openScreen();
+    await s.ready();
+    expect(s.ctrl.state.headerTitle).toBe(' ');
+    await s.failPosition();
+
+    expect(s.ctrl.state.headerTitle).toBe('Tak Diketahui');
+    expect(s.services.appState.position?.coords).toEqual({
+      latitude: 3.133333,
+      longitude: 101.683333,
+    });
+    const nearest = s.http.last('v2/place/nearest');
+    expect(nearest.query).toMatchObject({ lat: 3.133333, lng: 101.683333, offset: 0 });
+    // The position was never found, so no area, no push tags and nothing stored as position.
+    expect(s.http.find('area/nearest/3.133333/101.683333')).toHaveLength(0);
+    expect(s.fakes.push.tags).toHaveLength(0);
+    expect(s.fakes.storage.values.get('position')).toBeUndefined();
+    expect(s.fakes.storage.values.get('headerTitle')).toBe('Tak Diketahui');
+    expect(s.view.refreshes).toBe(1);
+  });
+
+  it('with a position asks the first page by its first-page cursor and tags the state', async () => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition(3.15, 101.7);
+
+    expect(s.ctrl.state.headerTitle).toBe('Berdekatan');
+    expect(s.fakes.storage.values.get('position')).toContain('3.15');
+    const first = s.http.last('v2/place/nearest');
+    expect(first.query).toEqual({
+      limit: undefined,
+      offset: 0,
+      minDistance: 0,
+      lat: 3.15,
+      lng: 101.7,
+      lastPlace: undefined,
+      deviceId: s.services.device.getDeviceId(),
+    });
+    s.http
+      .last('area/nearest/3.15/101.7')
+      .respond({ _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' });
+    first.respond({
+      data: places('p', 3),
+      chunkSize: 3,
+      offset: 3,
+      minDistance: 120,
+      lastPlace: 'p2',
+    });
+    await flush();
+
+    expect(s.ctrl.state.stateselect).toBe('Kuala Lumpur');
+    expect(s.fakes.storage.values.get('stateselect')).toBe('"Kuala Lumpur"');
+    expect(s.fakes.push.tags).toEqual([
+      { deviceId: s.services.device.getDeviceId(), state: 'Kuala Lumpur' },
+    ]);
+    expect(s.services.appState.lists?.map((p) => p._id)).toEqual(['p0', 'p1', 'p2']);
+    expect(JSON.parse(s.fakes.storage.values.get('lists') ?? '[]')).toHaveLength(3);
+    expect(s.http.last('place/distance').body).toEqual({
+      lat: 3.15,
+      lng: 101.7,
+      places: ['p0', 'p1', 'p2'],
+    });
+  });
+
+  it('paints the list, title and areas the last run stored before any answer', async () => {
+    const s = await openScreen({
+      stored: {
+        lists: JSON.stringify([place('old1'), place('old2')]),
+        headerTitle: 'Bangsar',
+        areas: JSON.stringify([{ _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' }]),
+      },
+    });
+    expect(s.services.appState.lists?.map((p) => p._id)).toEqual(['old1', 'old2']);
+    expect(s.ctrl.state.headerTitle).toBe('Bangsar');
+    expect(s.ctrl.state.areas).toHaveLength(1);
+    expect(s.http.find('area')).toHaveLength(0);
+  });
+
+  it('reads corrupt stored values as nothing stored', async () => {
+    const s = await openScreen({
+      stored: { lists: '{not json', area: '"x"', stateselect: '[1]', position: 'null' },
+    });
+    expect(s.services.appState.lists).toEqual([]);
+    expect(s.ctrl.state.area).toEqual({});
+    expect(s.ctrl.state.stateselect).toBe('Selangor');
+    expect(s.services.appState.position).toBeUndefined();
+  });
+});
+
+describe('paging', () => {
+  it('asks each next nearest page with the cursor of the previous answer, unchanged', async () => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition();
+    const cursor = {
+      offset: 20,
+      limit: 20,
+      minDistance: 812.5,
+      maxDistance: 900,
+      lastPlace: 'p19',
+    };
+    s.http.last('v2/place/nearest').respond({ data: places('p', 20), chunkSize: 20, ...cursor });
+    await flush();
+
+    s.ctrl.loadMorePlaces();
+    const next = s.http.last('v2/place/nearest');
+    expect(next.query).toMatchObject({
+      offset: 20,
+      limit: 20,
+      minDistance: 812.5,
+      lastPlace: 'p19',
+    });
+    expect(next.query).not.toHaveProperty('maxDistance');
+    next.respond({ data: places('q', 2), chunkSize: 2, offset: 22 });
+    await flush();
+    expect(s.services.appState.lists).toHaveLength(22);
+    expect(s.view.loadsFinished).toBe(1);
+
+    s.ctrl.loadMorePlaces();
+    s.http.last('v2/place/nearest').respond({ data: [], chunkSize: 0 });
+    await flush();
+    expect(s.ctrl.state.moreData).toBe(false);
+  });
+
+  it('asks the fourth page of an area search with offset 60 and limit 20', async () => {
+    const s = await openScreen({
+      stored: { areas: JSON.stringify([{ _id: 'a1', name: 'Subang Jaya', state: 'Selangor' }]) },
+    });
+    await s.ready();
+    await s.findPosition();
+    s.ctrl.selectArea('a1');
+    s.ctrl.state.searchFood = 'nasi';
+    s.ctrl.searchsubmit();
+    await s.findPosition();
+    for (const page of [0, 1, 2]) {
+      s.http.last('place/search_area').respond(places(`page${page}-`, 20));
+      await flush();
+      s.ctrl.loadMorePlaces();
+    }
+    expect(s.http.last('place/search_area').query).toEqual({
+      limit: 20,
+      offset: 60,
+      area: 'Subang Jaya',
+      state: 'Selangor',
+      searchFood: 'nasi',
+    });
+  });
+
+  it('treats an answer that is not a list as an empty page and keeps cards with bad fields', async () => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition();
+    s.http.last('v2/place/nearest').respond({
+      data: [{ _id: 'ok', name: 42, photos: 'x', location: { address: ['no'] } }, 'junk', null],
+    });
+    await flush();
+    expect(s.services.appState.lists).toEqual([{ _id: 'ok', location: {} }]);
+
+    s.ctrl.loadMorePlaces();
+    s.http.last('v2/place/nearest').respond('<html>oops</html>');
+    await flush();
+    expect(s.services.appState.lists).toHaveLength(1);
+    expect(s.ctrl.state.moreData).toBe(false);
+  });
+
+  it('does nothing but finish the load while no position is known', async () => {
+    const s = await openScreen();
+    s.ctrl.loadMorePlaces();
+    expect(s.view.loadsFinished).toBe(1);
+    expect(s.http.requests.filter((r) => r.url.includes('place/'))).toHaveLength(0);
+  });
+});
+
+describe('a refresh whose position request fails, with a list on screen', () => {
+  const stored = (title: string, area?: object) => ({
+    lists: JSON.stringify([place('kept', { distance: 4 })]),
+    headerTitle: title,
+    position: JSON.stringify({ coords: { latitude: 3.1, longitude: 101.6 } }),
+    ...(area ? { area: JSON.stringify(area) } : {}),
+  });
+  const area = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
+
+  it.each([
+    ['the nearest title keeps nearest mode', stored('Berdekatan', area), 'Berdekatan', true],
+    ['an area title returns to that area', stored('Bangsar', area), 'Bangsar', false],
+    ['a screen that never chose an area stays nearest', stored('Selerika'), 'Selerika', true],
+  ])('%s', async (_case, values, title, nearest) => {
+    const s = await openScreen({ stored: values });
+    await s.ready();
+    await s.failPosition();
+
+    expect(s.ctrl.state.headerTitle).toBe(title);
+    expect(s.ctrl.state.nearest).toBe(nearest);
+    expect(s.services.appState.lists?.map((p) => p._id)).toEqual(['kept']);
+    // No list request, but the travel times are asked again from the known position.
+    expect(
+      s.http.requests.filter((r) => r.method === 'GET' && r.url.includes('place')),
+    ).toHaveLength(0);
+    expect(s.http.last('place/distance').body).toMatchObject({ lat: 3.1, lng: 101.6 });
+    expect(s.view.refreshes).toBe(1);
+  });
+
+  it('restores the stored list when an area page fails', async () => {
+    const s = await openScreen({
+      stored: { ...stored('Berdekatan'), areas: JSON.stringify([area]) },
+    });
+    s.ctrl.selectArea('a1');
+    expect(s.services.appState.lists).toEqual([]);
+    expect(s.services.appState.loadingData).toBe(true);
+    expect(s.ctrl.state.headerTitle).toBe('Bangsar');
+    s.http.last('place/by_area').fail(500);
+    await flush();
+    expect(s.services.appState.lists?.map((p) => p._id)).toEqual(['kept']);
+    expect(s.services.appState.loadingData).toBe(false);
+  });
+});
+
+describe('answers that race', () => {
+  it.each([
+    ['in the order asked', [0, 1], 'second'],
+    ['in reverse order', [1, 0], 'first'],
+  ])('two refreshes answering %s: the last answer wins', async (_order, order, winner) => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition();
+    s.ctrl.doRefresh();
+    await s.findPosition();
+    const [a, b] = s.http.find('v2/place/nearest');
+    const answers = [
+      () => a.respond({ data: [place('first')] }),
+      () => b.respond({ data: [place('second')] }),
+    ];
+    for (const index of order) {
+      answers[index]();
+      await flush();
+    }
+    expect(s.services.appState.lists?.map((p) => p._id)).toEqual([winner]);
+  });
+
+  it('applies travel times by id to the list as it stands when they arrive', async () => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition();
+    s.http.last('v2/place/nearest').respond({ data: [place('a'), place('b')] });
+    await flush();
+    const firstTimes = s.http.last('place/distance');
+    s.ctrl.doRefresh();
+    await s.findPosition();
+    s.http.last('v2/place/nearest').respond({ data: [place('b'), place('c')] });
+    await flush();
+    firstTimes.respond([
+      { _id: 'a', matrix: { durationValue: 60 } },
+      { _id: 'b', matrix: { durationValue: 150 } },
+    ]);
+    await flush();
+    const [b, c] = s.services.appState.lists ?? [];
+    expect(b.distance).toBe(2.5);
+    expect(c.distance).toBeUndefined();
+  });
+
+  it('clears the loading flag at the first page load to complete', async () => {
+    const s = await openScreen({
+      stored: { areas: JSON.stringify([{ _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' }]) },
+    });
+    s.ctrl.selectArea('a1');
+    s.http.last('place/by_area').respond([]);
+    await flush();
+    expect(s.services.appState.loadingData).toBe(false);
+  });
+});
+
+describe('search', () => {
+  it('in nearest mode with no result empties the list, alerts and stops paging', async () => {
+    const s = await openScreen({ stored: { lists: JSON.stringify([place('old')]) } });
+    await s.ready();
+    await s.findPosition();
+    s.ctrl.state.searchFood = 'zzqx';
+    s.ctrl.searchsubmit();
+    expect(s.services.appState.lists).toEqual([]);
+    expect(s.ctrl.state.showSortToggle).toBe(false);
+    expect(s.fakes.analytics.events).toContainEqual(['SearchNearby', 'zzqx']);
+    await s.findPosition();
+    const search = s.http.last('place/search_nearest');
+    expect(search.query).toMatchObject({ limit: 20, offset: 0, searchFood: 'zzqx' });
+    search.respond([]);
+    await flush();
+    expect(s.fakes.dialogs.shown).toMatchObject([
+      {
+        message: 'Tak jumpa tempat tu. Cuba buat carian lain.',
+        title: 'Tak Jumpa!',
+        buttons: ['OK'],
+      },
+    ]);
+    expect(s.ctrl.state.moreData).toBe(false);
+  });
+
+  it('keeps paging after a short search page; the next empty page ends it', async () => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition();
+    s.ctrl.state.searchFood = 'laksa';
+    s.ctrl.searchsubmit();
+    await s.findPosition();
+    s.http.last('place/search_nearest').respond(places('l', 5));
+    await flush();
+    expect(s.ctrl.state.moreData).toBe(true);
+    s.ctrl.loadMorePlaces();
+    expect(s.http.last('place/search_nearest').query).toMatchObject({ offset: 5 });
+  });
+
+  it('clearing the search scrolls up and goes back to the nearest list', async () => {
+    const s = await openScreen();
+    await s.ready();
+    s.ctrl.state.searchFood = 'mee';
+    s.ctrl.clearsearch();
+    expect(s.ctrl.state.searchFood).toBe('');
+    expect(s.view.scrolled).toBe(1);
+    expect(s.ctrl.state.showSortToggle).toBe(true);
+  });
+});
+
+describe('sorting and popups', () => {
+  it('sorting by popularity closes the popup and reloads around the known position', async () => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition();
+    s.ctrl.sortPopup();
+    await flush();
+    expect(s.overlays.built.at(-1)).toMatchObject({ template: 'sort', title: 'Susun Mengikut' });
+    s.ctrl.sortByPopular();
+    expect(s.overlays.built.at(-1)?.hidden).toBe(1);
+    expect(s.ctrl.state.sortvalue).toBe('popular');
+    expect(s.http.last('v2/place/popular').query).toMatchObject({ offset: 0, minDistance: 0 });
+  });
+
+  it('opens the merchant portal from the add/claim popup', async () => {
+    const s = await openScreen();
+    s.ctrl.addClaimPopup();
+    await flush();
+    s.ctrl.addKedai();
+    s.ctrl.claimKedai();
+    const portal = s.config.merchantPortalBase;
+    expect(s.fakes.launcher.opened).toEqual([`${portal}/tambah`, portal]);
+  });
+
+  it('choosing an area from the location sheet closes it and loads the area', async () => {
+    const s = await openScreen({
+      stored: { areas: JSON.stringify([{ _id: 'a1', name: 'Shah Alam', state: 'Selangor' }]) },
+    });
+    s.ctrl.popupLocationModal();
+    await flush();
+    const sheet = s.overlays.built.at(-1);
+    expect(sheet).toMatchObject({ template: 'location', shown: 1 });
+    s.ctrl.selectArea('a1');
+    expect(sheet?.hidden).toBe(1);
+    expect(s.fakes.storage.values.get('headerTitle')).toBe('Shah Alam');
+    expect(JSON.parse(s.fakes.storage.values.get('area') ?? '{}')).toMatchObject({
+      name: 'Shah Alam',
+    });
+    expect(s.http.last('place/by_area').query).toEqual({
+      area: 'Shah Alam',
+      state: 'Selangor',
+      limit: 20,
+      offset: undefined,
+    });
+    expect(s.fakes.analytics.events).toContainEqual(['SelectArea', 'Change']);
+  });
+});
+
+describe('cards', () => {
+  const hex = (msAgo: number) =>
+    Math.floor((Date.now() - msAgo) / 1000)
+      .toString(16)
+      .padStart(8, '0') + '0000000000000000';
+  const day = 86_400_000;
+
+  it.each([
+    [hex(4 * day), true],
+    [hex(5 * day), false],
+    [hex(30 * day), false],
+    ['zz', false],
+    [undefined, false],
+  ])('"Baru" for id %s is %s', async (id, isNew) => {
+    const s = await openScreen();
+    expect(s.ctrl.isNewData(id)).toBe(isNew);
+  });
+});
+
+describe('area filter', () => {
+  const areas = [
+    { _id: '1', name: 'Petaling Jaya', state: 'Selangor' },
+    { _id: '2', name: 'Subang Jaya', state: 'Selangor' },
+    { _id: '3', name: 'Bangsar', state: 'Kuala Lumpur' },
+    { _id: '4', name: 'Taman Jaya', state: 'Johor', extra: { note: 'dekat Selangor' } },
+    { _id: '5', name: 'Shah Alam', state: 'Selangor' },
+  ];
+
+  it.each([
+    ['jaya', 'Selangor', ['1', '2', '4']],
+    ['JAYA', 'selangor', ['1', '2', '4']],
+    ['', 'Kuala Lumpur', ['3']],
+    ['', '', ['1', '2', '3', '4', '5']],
+    ['zzz', 'Selangor', []],
+  ])('search %j in state %j keeps %j', (search, state, ids) => {
+    expect(filterAreas(areas, search, state).map((a) => a._id)).toEqual(ids);
+  });
+});

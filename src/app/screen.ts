@@ -1,0 +1,55 @@
+/**
+ * What a screen controller may ask of the screen framework, kept as small ports so that
+ * controllers stay free of the DOM and are tested in Node.
+ */
+
+/** Route names of the app (see the route table). */
+export type RouteName = 'main.browse' | 'main.browse-show';
+
+export interface Navigator {
+  go(route: RouteName, params?: Record<string, string>): void;
+  back(): void;
+}
+
+/** Sheets and popups, named; the view layer maps each name to its component. */
+export type SheetTemplate = 'location';
+export type PopupTemplate = 'sort' | 'addClaim';
+
+export interface Overlay {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface Overlays {
+  /** Builds a sheet sliding up from the bottom over `owner`; it is shown by the caller. */
+  sheet(template: SheetTemplate, owner: object): Promise<Overlay>;
+  /** Builds and shows a popup with a title over `owner`. */
+  popup(template: PopupTemplate, title: string, owner: object): Promise<Overlay>;
+}
+
+/** The controls a controller drives in its own view. */
+export interface ListView {
+  scrollTop(): void;
+  refreshFinished(): void;
+  loadMoreFinished(): void;
+}
+
+/** A screen that can be destroyed; services that equip it clean up after it. */
+export interface Screen {
+  onDestroy(cleanup: () => void): void;
+}
+
+/** Collects clean-up steps and runs them once when the screen goes away. */
+export class ScreenLifetime implements Screen {
+  private cleanups: (() => void)[] = [];
+
+  onDestroy(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  destroy(): void {
+    const cleanups = this.cleanups;
+    this.cleanups = [];
+    cleanups.forEach((cleanup) => cleanup());
+  }
+}

@@ -1,0 +1,91 @@
+import { inject, type InjectionKey } from 'vue';
+import { AreaModel } from '@/common/models/AreaModel';
+import { BookmarkModel } from '@/common/models/BookmarkModel';
+import { LogModel } from '@/common/models/LogModel';
+import { PlaceModel } from '@/common/models/PlaceModel';
+import { ReportModel } from '@/common/models/ReportModel';
+import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
+import { Cacher } from '@/common/services/Cacher';
+import { CheckDevice } from '@/common/services/CheckDevice';
+import { CheckNetwork } from '@/common/services/CheckNetwork';
+import { CheckVersion } from '@/common/services/CheckVersion';
+import { Distance } from '@/common/services/Distance';
+import { GA } from '@/common/services/GA';
+import type { LocalStore } from '@/common/services/LocalStore';
+import { LocationService } from '@/common/services/LocationService';
+import { ModalCtrl } from '@/common/services/ModalCtrl';
+import { Utils } from '@/common/services/utils';
+import type { Platform } from '@/platform/ports';
+import { createAppState } from './AppState';
+import type { Config } from './config';
+import { PlatformReady } from './PlatformReady';
+import type { Navigator, Overlays } from './screen';
+
+export interface ServiceInputs {
+  platform: Platform;
+  config: Config;
+  /** Opened before the app mounts, so reads are synchronous. */
+  store: LocalStore;
+  overlays: Overlays;
+  navigator: Navigator;
+}
+
+/** Builds every service of one app; tests build a fresh one with fakes. */
+export function createServices({ platform, config, store, overlays, navigator }: ServiceInputs) {
+  const appState = createAppState();
+  const { http, dialogs, launcher, appInfo } = platform;
+  const utils = new Utils(config);
+  const device = new CheckDevice(store);
+  const ga = new GA(platform.analytics, config.analyticsTrackerId);
+  const placeModel = new PlaceModel({ http, utils, device, appState });
+  const areaModel = new AreaModel({ http, utils });
+  const logModel = new LogModel({ http, utils });
+  return {
+    platform,
+    config,
+    store,
+    navigator,
+    appState,
+    utils,
+    device,
+    ga,
+    ready: new PlatformReady(platform.ready()),
+    placeModel,
+    v2PlaceModel: new V2PlaceModel({ http, utils, device }),
+    areaModel,
+    logModel,
+    bookmarkModel: new BookmarkModel({ http, utils, appState }),
+    reportModel: new ReportModel({ http, utils, device }),
+    location: new LocationService({
+      geolocation: platform.geolocation,
+      dialogs,
+      launcher,
+      ga,
+      appState,
+      platform: appInfo.platform,
+    }),
+    checkNetwork: new CheckNetwork(platform.network, dialogs, appState),
+    checkVersion: new CheckVersion({
+      appInfo,
+      logModel,
+      areaModel,
+      store,
+      dialogs,
+      launcher,
+      config,
+    }),
+    modalCtrl: new ModalCtrl(overlays),
+    cacher: new Cacher(store, areaModel),
+    distance: new Distance(placeModel, appState),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;
+
+export const servicesKey: InjectionKey<Services> = Symbol('services');
+
+export function useServices(): Services {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('services were not provided to the app');
+  return services;
+}

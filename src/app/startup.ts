@@ -1,0 +1,36 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/ms-my';
+import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '@/common/services/CheckNetwork';
+import type { Services } from './services';
+
+export const SOUND_CLIPS: Record<string, string> = {
+  like: 'sounds/glass_up.wav',
+  dislike: 'sounds/glass_down.wav',
+  pull_complete: 'sounds/pull_complete.wav',
+  pulling: 'sounds/pulling.wav',
+};
+
+const SPLASH_DELAY_MS = 500;
+
+/** The once-per-start steps of a ready platform, in their order. */
+export function runPlatformStartup(services: Services): void {
+  const { platform, config, ga, checkNetwork } = services;
+  platform.push?.start(config.pushAppId);
+  dayjs.locale('ms-my');
+  ga.initialize();
+  const sounds = platform.sounds;
+  if (sounds) {
+    for (const [id, file] of Object.entries(SOUND_CLIPS)) {
+      sounds.preload(id, file).catch(() => ga.trackException('AudioError.cannotPreload'));
+    }
+  }
+  setTimeout(() => platform.splash?.hide(), SPLASH_DELAY_MS);
+  if (platform.keyboard) {
+    platform.keyboard.setAccessoryBarVisible(false);
+    if (platform.appInfo.platform === 'ios') platform.keyboard.setScrollDisabled(true);
+  }
+  platform.statusBar?.styleDefault();
+  services.checkVersion.isOutdated();
+  checkNetwork.startWatching();
+  if (checkNetwork.isOffline()) void platform.dialogs.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'Ok');
+}

@@ -1,0 +1,30 @@
+import type { AppState } from '@/app/AppState';
+import type { Utils } from '@/common/services/utils';
+import type { Http } from '@/platform/ports';
+import type { Place } from './records';
+import { toPlaces } from './records';
+
+/** The device's bookmark list kept on the server. */
+export class BookmarkModel {
+  constructor(private readonly deps: { http: Http; utils: Utils; appState: AppState }) {}
+
+  async find(deviceId: string): Promise<Place[]> {
+    return toPlaces((await this.deps.http.get(this.url(deviceId))).data);
+  }
+
+  create(deviceId: string, place: Place): Promise<unknown> {
+    return this.deps.http.post(this.url(deviceId), { place });
+  }
+
+  remove(deviceId: string, placeId: string): Promise<unknown> {
+    return this.deps.http.delete(this.url(`${deviceId}/${placeId}`));
+  }
+
+  findPlace(placeId: string): Place | undefined {
+    return this.deps.appState.bookmark?.find((place) => place._id === placeId);
+  }
+
+  private url(path: string): string {
+    return this.deps.utils.prepareUrl(`bookmark/${path}`);
+  }
+}

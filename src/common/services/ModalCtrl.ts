@@ -1,0 +1,36 @@
+import type { Overlay, Overlays, PopupTemplate, Screen, SheetTemplate } from '@/app/screen';
+
+/** What a sheet gives its owner. */
+export interface SheetOwner extends Screen {
+  modal?: Overlay;
+  openModal?: () => void;
+  closeModal?: () => void;
+}
+
+/** What a popup gives its opener. */
+export interface PopupOwner {
+  closePopup?: () => void;
+}
+
+export class ModalCtrl {
+  constructor(private readonly overlays: Overlays) {}
+
+  /** Builds a sheet for `owner`; the newest sheet is the one `openModal`/`closeModal` drive. */
+  async init(template: SheetTemplate, owner: SheetOwner): Promise<Overlay> {
+    const modal = await this.overlays.sheet(template, owner);
+    owner.modal = modal;
+    owner.openModal = () => void modal.show();
+    owner.closeModal = () => void modal.hide();
+    owner.onDestroy(() => {
+      void modal.hide();
+      if (owner.modal === modal) owner.modal = undefined;
+    });
+    return modal;
+  }
+
+  /** Opens a popup; the opener's `closePopup` then closes this one. */
+  async popup(template: PopupTemplate, title: string, opener: PopupOwner): Promise<void> {
+    const popup = await this.overlays.popup(template, title, opener);
+    opener.closePopup = () => void popup.hide();
+  }
+}

@@ -1,0 +1,72 @@
+/** Builds a whole app of services over fakes, as each unit test needs a fresh one. */
+import { createConfig } from '@/app/config';
+import type { Navigator, Overlay, Overlays, RouteName } from '@/app/screen';
+import { createServices } from '@/app/services';
+import { LocalStore } from '@/common/services/LocalStore';
+import { fakePlatform } from './fakes';
+
+export class FakeOverlay implements Overlay {
+  shown = 0;
+  hidden = 0;
+  constructor(
+    readonly template: string,
+    readonly owner: object,
+    readonly title?: string,
+  ) {}
+  async show() {
+    this.shown++;
+  }
+  async hide() {
+    this.hidden++;
+  }
+}
+
+export class FakeOverlays implements Overlays {
+  readonly built: FakeOverlay[] = [];
+  async sheet(template: string, owner: object) {
+    return this.add(new FakeOverlay(template, owner));
+  }
+  async popup(template: string, title: string, owner: object) {
+    const popup = this.add(new FakeOverlay(template, owner, title));
+    popup.shown++;
+    return popup;
+  }
+  private add(overlay: FakeOverlay) {
+    this.built.push(overlay);
+    return overlay;
+  }
+}
+
+export class FakeNavigator implements Navigator {
+  readonly visits: { route: RouteName; params?: Record<string, string> }[] = [];
+  backs = 0;
+  go(route: RouteName, params?: Record<string, string>) {
+    this.visits.push({ route, params });
+  }
+  back() {
+    this.backs++;
+  }
+}
+
+export const TEST_ORIGIN = 'https://selerika.test';
+
+/** `stored` seeds the key-value store as the last run left it (values as stored text). */
+export async function buildTestApp(
+  options: { stored?: Record<string, string>; platform?: string } = {},
+) {
+  const fakes = fakePlatform(options.platform);
+  for (const [key, value] of Object.entries(options.stored ?? {}))
+    fakes.storage.values.set(key, value);
+  const overlays = new FakeOverlays();
+  const navigator = new FakeNavigator();
+  const store = await LocalStore.open(fakes.storage);
+  const config = createConfig(TEST_ORIGIN);
+  const services = createServices({ platform: fakes.port, config, store, overlays, navigator });
+  return { services, fakes, overlays, navigator, config };
+}
+
+/** Lets every settled promise run its handlers. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
