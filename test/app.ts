@@ -3,6 +3,7 @@ import { createConfig } from '@/app/config';
 import type { Navigator, Overlay, Overlays, RouteName } from '@/app/screen';
 import { createServices } from '@/app/services';
 import { LocalStore } from '@/common/services/LocalStore';
+import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { fakePlatform } from './fakes';
 
 export class FakeOverlay implements Overlay {
@@ -39,9 +40,13 @@ export class FakeOverlays implements Overlays {
 
 export class FakeNavigator implements Navigator {
   readonly visits: { route: RouteName; params?: Record<string, string> }[] = [];
+  readonly paths: { path: string; root: boolean }[] = [];
   backs = 0;
   go(route: RouteName, params?: Record<string, string>) {
     this.visits.push({ route, params });
+  }
+  goToPath(path: string, root: boolean) {
+    this.paths.push({ path, root });
   }
   back() {
     this.backs++;
@@ -61,8 +66,16 @@ export async function buildTestApp(
   const navigator = new FakeNavigator();
   const store = await LocalStore.open(fakes.storage);
   const config = createConfig(TEST_ORIGIN);
-  const services = createServices({ platform: fakes.port, config, store, overlays, navigator });
-  return { services, fakes, overlays, navigator, config };
+  const openUrlEvent = new OpenUrlEvent();
+  const services = createServices({
+    platform: fakes.port,
+    config,
+    store,
+    overlays,
+    navigator,
+    openUrlEvent,
+  });
+  return { services, fakes, overlays, navigator, config, openUrlEvent };
 }
 
 /** Lets every settled promise run its handlers. */

@@ -9,11 +9,13 @@ export type RouteName = 'main.browse' | 'main.browse-show';
 export interface Navigator {
   go(route: RouteName, params?: Record<string, string>): void;
   back(): void;
+  /** Goes to a full address with no transition animation; `root` clears the history first. */
+  goToPath(path: string, root: boolean): void;
 }
 
 /** Sheets and popups, named; the view layer maps each name to its component. */
 export type SheetTemplate = 'location';
-export type PopupTemplate = 'sort' | 'addClaim';
+export type PopupTemplate = 'sort' | 'addClaim' | 'rating' | 'dislikeReason';
 
 export interface Overlay {
   show(): Promise<void>;

@@ -7,6 +7,7 @@ import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
 import { Cacher } from '@/common/services/Cacher';
 import { CheckDevice } from '@/common/services/CheckDevice';
+import { CheckExternal } from '@/common/services/CheckExternal';
 import { CheckNetwork } from '@/common/services/CheckNetwork';
 import { CheckVersion } from '@/common/services/CheckVersion';
 import { Distance } from '@/common/services/Distance';
@@ -14,6 +15,8 @@ import { GA } from '@/common/services/GA';
 import type { LocalStore } from '@/common/services/LocalStore';
 import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
+import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
+import { Preference } from '@/common/services/Preference';
 import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
 import { createAppState } from './AppState';
@@ -28,10 +31,13 @@ export interface ServiceInputs {
   store: LocalStore;
   overlays: Overlays;
   navigator: Navigator;
+  /** Registered while the page loads, so links that arrive early are remembered. */
+  openUrlEvent: OpenUrlEvent;
 }
 
 /** Builds every service of one app; tests build a fresh one with fakes. */
-export function createServices({ platform, config, store, overlays, navigator }: ServiceInputs) {
+export function createServices(inputs: ServiceInputs) {
+  const { platform, config, store, overlays, navigator, openUrlEvent } = inputs;
   const appState = createAppState();
   const { http, dialogs, launcher, appInfo } = platform;
   const utils = new Utils(config);
@@ -40,6 +46,7 @@ export function createServices({ platform, config, store, overlays, navigator }:
   const placeModel = new PlaceModel({ http, utils, device, appState });
   const areaModel = new AreaModel({ http, utils });
   const logModel = new LogModel({ http, utils });
+  const modalCtrl = new ModalCtrl(overlays);
   return {
     platform,
     config,
@@ -74,7 +81,14 @@ export function createServices({ platform, config, store, overlays, navigator }:
       launcher,
       config,
     }),
-    modalCtrl: new ModalCtrl(overlays),
+    modalCtrl,
+    preference: new Preference({ store, logModel, device, ga, modalCtrl, sounds: platform.sounds }),
+    checkExternal: new CheckExternal({
+      event: openUrlEvent,
+      appInfo,
+      navigator,
+      scheme: config.urlScheme,
+    }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),
   };

@@ -20,3 +20,38 @@ export class Utils {
     return `${base ?? this.config.placeholderBase}/${path}`;
   }
 }
+
+export interface Marks {
+  /** Whole marks shown in full. */
+  rating: number;
+  range: number[];
+  hasHalfStar: boolean;
+  /** One entry per empty mark. */
+  balRange: number[];
+}
+
+/**
+ * Marks for a value out of `max`: whole marks, then a half mark when the value is nearer a half
+ * than a whole (quarters go up), then empty marks. A missing or 0 value takes the fallback.
+ */
+export function rating(
+  value: number | undefined,
+  fallback: number,
+  max: number,
+  wholeOnly: boolean,
+): Marks {
+  const v = value ? value : fallback;
+  const full = clamp(Math.floor(v), 0, max);
+  const halfSteps = Math.round(v * 2);
+  const hasHalfStar = !wholeOnly && halfSteps % 2 !== 0 && full < max;
+  const empty = clamp(max - full - (hasHalfStar ? 1 : 0), 0, max);
+  return { rating: full, range: marks(full), hasHalfStar, balRange: marks(empty) };
+}
+
+function clamp(n: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, n));
+}
+
+function marks(count: number): number[] {
+  return Array.from({ length: count }, (_, i) => i);
+}

@@ -1,0 +1,49 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import type { AppState } from '@/app/AppState';
+import BrowseView from './browse/BrowseView.vue';
+import TabsPage from './TabsPage.vue';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The tab a route belongs to, as screens form the names of the routes they link to. */
+    parentState?: string;
+  }
+}
+
+export const HOME = '/main/browse';
+
+/** The browse list is the start screen, so it is in the first bundle; every other screen is a
+ *  chunk of its own, loaded when first opened. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: HOME },
+  {
+    path: '/main',
+    name: 'main',
+    component: TabsPage,
+    children: [
+      { path: '', redirect: HOME },
+      { path: 'browse', name: 'main.browse', component: BrowseView },
+      {
+        path: 'browse/place/:id',
+        name: 'main.browse-show',
+        component: () => import('@/app/show/ShowView.vue'),
+        meta: { parentState: 'browse' },
+      },
+    ],
+  },
+  { path: '/:unmatched(.*)*', redirect: HOME },
+];
+
+export function createAppRouter(appState: AppState): Router {
+  const router = createRouter({ history: createWebHistory(), routes });
+  // Written before the target screen is built, so a screen reads its own route while building.
+  router.beforeEach((to) => {
+    appState.toState = { name: String(to.name ?? ''), parentState: to.meta.parentState };
+  });
+  // Styling may depend on the current route.
+  router.afterEach((to) => {
+    document.body.dataset.route = String(to.name ?? '');
+  });
+  return router;
+}

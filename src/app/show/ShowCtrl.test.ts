@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import type { Place } from '@/common/models/records';
+import { buildTestApp, flush } from '@test/app';
+import { formatUrl, ShowCtrl } from './ShowCtrl';
+
+const kedai: Place = {
+  _id: '5f0000000000000000000001',
+  name: 'Nasi Kandar Pelita',
+  location: { area: 'Ampang', formattedAddress: ['Jalan Ampang', '50450 Kuala Lumpur'] },
+  rating: { overall: 81, price: 2.7, taste: 3.25, service: 3.8 },
+  hours: { timeframes: [{ days: [1, 2, 3, 4, 5, 6, 7], open: [{ start: '0000', end: '2359' }] }] },
+};
+
+async function open(id: string, lists: Place[] = []) {
+  const app = await buildTestApp();
+  app.services.appState.lists = lists;
+  const ctrl = new ShowCtrl(app.services, id);
+  await flush();
+  return { ...app, ctrl, http: app.fakes.http };
+}
+
+describe('the place screen', () => {
+  it('opens a place of the list at once, sharing its record, and sets it up', async () => {
+    const listed = structuredClone(kedai);
+    const s = await open(kedai._id!, [listed]);
+    expect(s.fakes.analytics.events[0]).toEqual(['OpenKedai', 'Nasi Kandar Pelita:Ampang']);
+    expect(s.fakes.analytics.views).toEqual(['Detail Page']);
+    expect(s.services.appState.lists?.[0].openingHours).toBe('12:00 AM - 11:59 PM');
+    expect(s.http.last('ml/log_event').query).toMatchObject({
+      placeId: kedai._id,
+      eventType: 'view',
+    });
+    expect(s.http.last('ml/set_event').query).toMatchObject({ type: 'views' });
+    // No distance yet: the travel time is asked from the default position.
+    expect(s.http.last('place/distance').body).toEqual({
+      lat: 3.133333,
+      lng: 101.683333,
+      places: [kedai._id],
+    });
+    const { state } = s.ctrl;
+    expect([state.priceRange.length, state.priceBalRange.length, state.priceText]).toEqual([
+      2,
+      2,
+      'Berpatutan',
+    ]);
+    expect([state.tasteRange.length, state.tasteHalfStar, state.tasteBalRange.length]).toEqual([
+      3,
+      true,
+      1,
+    ]);
+    expect([
+      state.serviceRange.length,
+      state.serviceHalfStar,
+      state.serviceBalRange.length,
+    ]).toEqual([3, false, 2]);
+  });
+
+  it('fetches a place that is not in the list', async () => {
+    const s = await open('abc123');
+    expect(s.ctrl.state.place).toBeUndefined();
+    s.http.last('place/by_owner').respond({ ...kedai, _id: 'abc123', rating: undefined });
+    await flush();
+    expect(s.ctrl.state.place?._id).toBe('abc123');
+    expect(s.fakes.analytics.events[0]).toEqual([
+      'OpenKedaiExternalURL',
+      'Nasi Kandar Pelita:Ampang',
+    ]);
+    // Without a rating record: middle marks.
+    expect(s.ctrl.state.priceText).toBe('Berpatutan');
+    expect(s.ctrl.state.tasteRange).toHaveLength(3);
+  });
+
+  it.each([
+    ['an unknown id', (r: { fail: (s: number) => void }) => r.fail(404)],
+    [
+      'an answer that is not a place',
+      (r: { respond: (d: unknown) => void }) => r.respond('<html>'),
+    ],
+  ])('alerts "Tak Jumpa" and steps back for %s', async (_case, answer) => {
+    const s = await open('nope');
+    answer(s.http.last('place/by_owner'));
+    await flush();
+    expect(s.fakes.dialogs.shown).toMatchObject([
+      {
+        message: 'Tempat makan tersebut tak dijumpai dalam Selerika. Harap Maaf',
+        title: 'Tak Jumpa',
+      },
+    ]);
+    expect(s.navigator.backs).toBe(1);
+  });
+
+  it('does not ask the travel time again when it is known', async () => {
+    const s = await open(kedai._id!, [{ ...structuredClone(kedai), distance: 6 }]);
+    expect(s.http.find('place/distance')).toHaveLength(0);
+  });
+
+  it('dials only the digits of the phone number', async () => {
+    const s = await open(kedai._id!, [
+      { ...structuredClone(kedai), contact: { phone: '+60 3-2142 1234' } },
+    ]);
+    s.ctrl.callPlace();
+    expect(s.fakes.launcher.opened).toEqual(['tel:+60321421234']);
+  });
+
+  it('opens the rating popup with its event', async () => {
+    const s = await open(kedai._id!, [structuredClone(kedai)]);
+    s.ctrl.ratingPopup();
+    await flush();
+    expect(s.fakes.analytics.events).toContainEqual(['Rating', 'Popup']);
+    expect(s.overlays.built.at(-1)).toMatchObject({ template: 'rating', title: 'Rating' });
+  });
+});
+
+describe('formatUrl', () => {
+  it.each([
+    ['https://makan.blogspot.com/2019/05/nasi.html', 'makan.blogspot.com'],
+    ['http://host', 'host'],
+    [undefined, ''],
+    ['', ''],
+    ['no-slashes', ''],
+  ])('%s gives %j', (url, host) => {
+    expect(formatUrl(url)).toBe(host);
+  });
+});

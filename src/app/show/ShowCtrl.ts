@@ -1,0 +1,127 @@
+import { reactive } from 'vue';
+import type { Services } from '@/app/services';
+import { ScreenLifetime } from '@/app/screen';
+import type { DislikeReason } from '@/common/models/LogModel';
+import type { Place } from '@/common/models/records';
+import type { OpinionScreen } from '@/common/services/Preference';
+import { rating } from '@/common/services/utils';
+import { openingHoursText } from './openingHours';
+
+const PRICE_WORDS = ['Murah', 'Berpatutan', 'Mahal', 'Sangat Mahal'];
+
+export interface ShowState {
+  place?: Place;
+  parentState: string;
+  bookmark: boolean;
+  likeshop: boolean;
+  dislikeshop: boolean;
+  priceRange: number[];
+  priceBalRange: number[];
+  priceText: string;
+  tasteRange: number[];
+  tasteBalRange: number[];
+  tasteHalfStar: boolean;
+  serviceRange: number[];
+  serviceBalRange: number[];
+  serviceHalfStar: boolean;
+}
+
+/** One food place, found in the current list or asked of the server. */
+export class ShowCtrl extends ScreenLifetime implements OpinionScreen {
+  readonly state: ShowState;
+  taplikeshop?: () => void;
+  tapdislikeshop?: () => void;
+  dislikereason?: (key: DislikeReason) => void;
+  closePopup?: () => void;
+
+  constructor(
+    private readonly services: Services,
+    private readonly placeId: string,
+  ) {
+    super();
+    const { appState, ga, placeModel } = services;
+    this.state = reactive<ShowState>({
+      parentState: appState.toState?.parentState ?? 'browse',
+      bookmark: false,
+      likeshop: false,
+      dislikeshop: false,
+      priceRange: [],
+      priceBalRange: [],
+      priceText: '',
+      tasteRange: [],
+      tasteBalRange: [],
+      tasteHalfStar: false,
+      serviceRange: [],
+      serviceBalRange: [],
+      serviceHalfStar: false,
+    });
+    ga.trackView('Detail Page');
+    const listed = placeModel.findPlace(placeId);
+    if (listed) {
+      this.show(listed, 'OpenKedai');
+      return;
+    }
+    placeModel.getPlaceById(placeId).then(
+      (place) => this.show(place, 'OpenKedaiExternalURL'),
+      () => {
+        const { dialogs } = services.platform;
+        void dialogs.alert(
+          'Tempat makan tersebut tak dijumpai dalam Selerika. Harap Maaf',
+          'Tak Jumpa',
+          'Ok',
+        );
+        services.navigator.back();
+      },
+    );
+  }
+
+  private show(found: Place, event: string): void {
+    const { services, state } = this;
+    state.place = found;
+    // Read back through the state so that what is written below is seen by the view.
+    const place = state.place;
+    services.ga.trackEvent(event, `${place.name}:${place.location?.area}`);
+    services.logModel.view(this.placeId, services.device.getDeviceId()).catch(() => {
+      // A lost view count is not the user's concern.
+    });
+    this.setMarks(place);
+    place.openingHours = openingHoursText(place.hours);
+    if (!place.distance) services.distance.calculateSingle(place, services.appState.position);
+    services.preference.activate(this);
+    if (place._id) services.preference.sendEvent('views', place._id);
+  }
+
+  private setMarks(place: Place): void {
+    const { state } = this;
+    // A missing record or value and a 0 alike take the middle marks.
+    const price = rating(place.rating?.price, 2, 4, true);
+    state.priceRange = price.range;
+    state.priceBalRange = price.balRange;
+    state.priceText = price.rating > 0 ? PRICE_WORDS[price.rating - 1] : '';
+    const taste = rating(place.rating?.taste, 3, 5, false);
+    state.tasteRange = taste.range;
+    state.tasteBalRange = taste.balRange;
+    state.tasteHalfStar = taste.hasHalfStar;
+    const service = rating(place.rating?.service, 3, 5, false);
+    state.serviceRange = service.range;
+    state.serviceBalRange = service.balRange;
+    state.serviceHalfStar = service.hasHalfStar;
+  }
+
+  ratingPopup(): void {
+    this.services.ga.trackEvent('Rating', 'Popup');
+    void this.services.modalCtrl.popup('rating', 'Rating', this);
+  }
+
+  callPlace(): void {
+    const phone = this.state.place?.contact?.phone;
+    // Only what a dialler understands goes into the link.
+    const number = phone?.replace(/[^\d+]/g, '');
+    if (number) this.services.platform.launcher.openUrl(`tel:${number}`);
+  }
+}
+
+/** The host of a URL of the form scheme://host/path; empty without a URL. */
+export function formatUrl(url: string | undefined): string {
+  return url ? (url.split('/')[2] ?? '') : '';
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildTestApp } from '@test/app';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const placeLink = 'selerika://main/browse/place/5f1a2b3c4d5e6f7a8b9c0d1e';
+
+async function setUp() {
+  const app = await buildTestApp();
+  return { ...app, raise: (url: string) => app.openUrlEvent.raise(url) };
+}
+
+describe('deep links', () => {
+  it('takes a link raised before anyone listens once the listener is armed', async () => {
+    const s = await setUp();
+    s.raise(placeLink);
+    s.services.checkExternal.arm();
+    expect(s.navigator.paths).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toEqual([
+      { path: '/main/browse', root: true },
+      { path: '/main/browse/place/5f1a2b3c4d5e6f7a8b9c0d1e', root: false },
+    ]);
+  });
+
+  it('handles a second link only after the app has come back from the background', async () => {
+    const s = await setUp();
+    s.services.checkExternal.arm();
+    s.raise(placeLink);
+    s.raise('selerika://main/browse/place/second');
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toHaveLength(2);
+    s.fakes.appInfo.resume();
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths.at(-1)).toEqual({ path: '/main/browse/place/second', root: false });
+    // Resuming while listening adds no second listener.
+    s.fakes.appInfo.resume();
+    s.raise(placeLink);
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toHaveLength(6);
+  });
+
+  it.each([
+    ['a path that matches neither prefix', 'selerika://main/newsfeed'],
+    ['a coupon address that is not a shared link', 'selerika://main/offer/detail/42'],
+    ['an id that is not a plain identifier', 'selerika://main/browse/place/../../x'],
+    ['another scheme', 'javascript://main/browse/place/abc'],
+  ])('drops %s and stops listening until the next resume', async (_case, url) => {
+    const s = await setUp();
+    s.services.checkExternal.arm();
+    s.raise(url);
+    s.raise(placeLink);
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toEqual([]);
+    s.fakes.appInfo.resume();
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toHaveLength(2);
+  });
+});

@@ -1,0 +1,111 @@
+import type { DislikeReason, LogModel, WeeklyEvent } from '@/common/models/LogModel';
+import type { Place } from '@/common/models/records';
+import type { Sounds } from '@/platform/ports';
+import type { CheckDevice } from './CheckDevice';
+import { dayjs, dayText } from './dates';
+import type { GA } from './GA';
+import type { LocalStore } from './LocalStore';
+import type { ModalCtrl, PopupOwner } from './ModalCtrl';
+
+export const DISLIKE_REASONS: { key: DislikeReason; text: string }[] = [
+  { key: 'tasteless', text: 'Makanan tak sedap' },
+  { key: 'bad_service', text: 'Servis teruk ah, muka ketat' },
+  { key: 'pricey', text: 'Mahal gile wei' },
+];
+
+/** A screen that shows a place and its two opinion buttons. */
+export interface OpinionScreen extends PopupOwner {
+  state: { place?: Place; likeshop: boolean; dislikeshop: boolean };
+  taplikeshop?: () => void;
+  tapdislikeshop?: () => void;
+  dislikereason?: (key: DislikeReason) => void;
+}
+
+const EVENT_EVERY_DAYS = 7;
+
+/** The device's opinion of places, and the once-a-week usage events. */
+export class Preference {
+  constructor(
+    private readonly deps: {
+      store: LocalStore;
+      logModel: LogModel;
+      device: CheckDevice;
+      ga: GA;
+      modalCtrl: ModalCtrl;
+      sounds?: Sounds;
+    },
+  ) {}
+
+  activate(screen: OpinionScreen): void {
+    const place = screen.state.place;
+    const id = place?._id;
+    if (!place || !id) return;
+    const { store, logModel, device } = this.deps;
+    const { state } = screen;
+    state.likeshop = store.get(`${id}likeshop`) === 'true';
+    state.dislikeshop = store.get(`${id}dislikeshop`) === 'true';
+    let tapped = false;
+
+    const choose = (like: boolean) => {
+      state.likeshop = like;
+      state.dislikeshop = !like;
+      store.set(`${id}likeshop`, like);
+      store.set(`${id}dislikeshop`, !like);
+    };
+    const showRating = (answer: Promise<number | undefined>) => {
+      answer.then(
+        (overall) => {
+          if (overall === undefined) return;
+          place.rating = { ...place.rating, overall };
+        },
+        () => {
+          // The percentage stays as it was.
+        },
+      );
+    };
+
+    if (!state.likeshop && !state.dislikeshop) {
+      logModel.getLike(id, device.getDeviceId()).then(
+        (like) => {
+          // An opinion tapped while the question was out is newer than the server's record.
+          if (!tapped) choose(like);
+        },
+        () => {
+          // Both buttons stay unselected; the next visit asks again.
+        },
+      );
+    }
+
+    screen.taplikeshop = () => {
+      this.deps.sounds?.play('like');
+      tapped = true;
+      choose(true);
+      showRating(logModel.setLike(id, device.getDeviceId()));
+      this.deps.ga.trackEvent('GiveFeedback', 'Like');
+    };
+
+    screen.tapdislikeshop = () => {
+      this.deps.sounds?.play('dislike');
+      screen.dislikereason = (key) => {
+        tapped = true;
+        choose(false);
+        showRating(logModel.setDislike(id, device.getDeviceId(), key));
+        this.deps.ga.trackEvent('GiveFeedback', 'Dislike');
+        screen.closePopup?.();
+      };
+      void this.deps.modalCtrl.popup('dislikeReason', 'Kenapa?', screen);
+    };
+  }
+
+  /** Sends a usage event for a place at most once in seven days. */
+  sendEvent(type: WeeklyEvent, placeId: string, today = dayjs()): void {
+    const { store, logModel, device } = this.deps;
+    const key = `placeEvent${type}${placeId}`;
+    const nextAllowed = store.get(key);
+    if (nextAllowed !== undefined && dayText(today) < nextAllowed) return;
+    logModel.setEvent(type, placeId, device.getDeviceId()).catch(() => {
+      // Not sent again: the next allowed day is already stored.
+    });
+    store.set(key, dayText(today.add(EVENT_EVERY_DAYS, 'day')));
+  }
+}
