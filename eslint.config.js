@@ -14,6 +14,8 @@ export default defineConfigWithVueTs(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Ionic's components are web components, which place children with the native attribute.
+      'vue/no-deprecated-slot-attribute': 'off',
     },
   },
   {
