@@ -1,0 +1,33 @@
+import type { KeyValueStorage } from '../ports';
+
+/** Keeps this app's keys apart from other apps served from the same origin. */
+const PREFIX = 'selerika:';
+
+/**
+ * localStorage under a prefix. A storage the browser refuses (private mode, blocked cookies, a
+ * full quota) reads as empty and ignores writes; the app then keeps its values for this run only.
+ */
+export class WebStorage implements KeyValueStorage {
+  async readAll(): Promise<Map<string, string>> {
+    const values = new Map<string, string>();
+    try {
+      const storage = localStorage;
+      for (let index = 0; index < storage.length; index++) {
+        const key = storage.key(index);
+        const value = key?.startsWith(PREFIX) ? storage.getItem(key) : null;
+        if (key && value !== null) values.set(key.slice(PREFIX.length), value);
+      }
+    } catch {
+      return new Map();
+    }
+    return values;
+  }
+
+  write(key: string, value: string): void {
+    try {
+      localStorage.setItem(PREFIX + key, value);
+    } catch {
+      // Refused or full: the value lives on in memory until the app closes.
+    }
+  }
+}

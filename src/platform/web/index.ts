@@ -1,0 +1,31 @@
+import { FetchHttp } from '../http/FetchHttp';
+import type { Platform } from '../ports';
+import { AudioSounds } from './AudioSounds';
+import { browserAppInfo } from './browserAppInfo';
+import { browserGeolocation } from './browserGeolocation';
+import { BrowserNetwork } from './BrowserNetwork';
+import { createLauncher } from './createLauncher';
+import { GtagAnalytics } from './GtagAnalytics';
+import { ionicDialogs } from './ionicDialogs';
+import { WebStorage } from './WebStorage';
+
+/** A plain browser: no push, keyboard, status bar or splash screen to drive. */
+export function createWebPlatform(): Platform {
+  return {
+    http: new FetchHttp(),
+    storage: new WebStorage(),
+    geolocation: browserGeolocation,
+    network: new BrowserNetwork(),
+    dialogs: ionicDialogs,
+    appInfo: browserAppInfo,
+    launcher: createLauncher('_blank'),
+    sounds: new AudioSounds(),
+    analytics: new GtagAnalytics(),
+    inAppBrowser: {
+      async open(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    ready: () => Promise.resolve(),
+  };
+}
