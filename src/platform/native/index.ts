@@ -1,0 +1,53 @@
+import { Browser } from '@capacitor/browser';
+import { FetchHttp } from '../http/FetchHttp';
+import type { Platform } from '../ports';
+import { AudioSounds } from '../web/AudioSounds';
+import { createLauncher } from '../web/createLauncher';
+import { GtagAnalytics } from '../web/GtagAnalytics';
+import { createCapacitorAppInfo } from './capacitorAppInfo';
+import { capacitorDialogs } from './capacitorDialogs';
+import { capacitorGeolocation } from './capacitorGeolocation';
+import { CapacitorNetwork } from './CapacitorNetwork';
+import { capacitorKeyboard, capacitorSplash, capacitorStatusBar } from './phoneChrome';
+import { PreferencesStorage } from './PreferencesStorage';
+
+function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * The phone app. Left out: push (the official plugin has no device tags; the push provider's own
+ * plugin belongs here) and opening the location settings (no official plugin does it).
+ */
+export function createNativePlatform(): Platform {
+  const network = new CapacitorNetwork();
+  return {
+    http: new FetchHttp(),
+    storage: new PreferencesStorage(),
+    geolocation: capacitorGeolocation,
+    network,
+    dialogs: capacitorDialogs,
+    appInfo: createCapacitorAppInfo(),
+    // The web view hands '_system' windows and other schemes to the phone's own apps.
+    launcher: createLauncher('_system'),
+    sounds: new AudioSounds(),
+    analytics: new GtagAnalytics(),
+    keyboard: capacitorKeyboard,
+    statusBar: capacitorStatusBar,
+    splash: capacitorSplash,
+    inAppBrowser: {
+      open(url, options) {
+        return Browser.open({
+          url,
+          toolbarColor: options.toolbarColor,
+          presentationStyle: 'fullscreen',
+        });
+      },
+    },
+    // Capacitor is ready once the page is; start-up also asks whether the phone is offline.
+    ready: () => Promise.all([documentReady(), network.firstStatus]).then(() => undefined),
+  };
+}
