@@ -1,0 +1,62 @@
+import type { Plugin } from 'vue';
+import type { GA } from '@/common/services/GA';
+import type { InAppBrowser, Keyboard } from '@/platform/ports';
+import { actorUndefined } from './actorUndefined';
+import { createBrowseTo } from './browseTo';
+import { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inputBehaviours';
+import SegmentedControl from './SegmentedControl.vue';
+import { vAvatar } from './vAvatar';
+import { vEllipsis } from './vEllipsis';
+
+export { actorUndefined, NAMELESS } from './actorUndefined';
+export { avatarDefault, avatarColourOf, colourIndexOf, initialsOf } from './avatarDefault';
+export { ellipsis, ellipsisRemoved, updateEllipsis, ELLIPSIS_SYMBOL } from './ellipsis';
+export { createBrowseTo, openInAppBrowser, IN_APP_BROWSER_OPTIONS } from './browseTo';
+export { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inputBehaviours';
+export type { SegmentButton } from './SegmentedControl.vue';
+export type { EllipsisContent } from './vEllipsis';
+export { SegmentedControl, vAvatar, vEllipsis };
+
+export interface PresentationServices {
+  ga: GA;
+  /** Absent where the phone offers no keyboard service: the accessory bar is then left alone. */
+  keyboard?: Keyboard;
+  inAppBrowser?: InAppBrowser;
+}
+
+/**
+ * Makes the shared display rules and input behaviours available to every template:
+ * `{{ actorUndefined(name) }}`, `v-avatar`, `v-ellipsis`, `v-keyboard-acc`, `v-return-close`,
+ * `v-select`, `v-uppercase`, `v-browse-to` and `<SegmentedControl>`.
+ */
+export const presentation: Plugin<[PresentationServices]> = {
+  install(app, { ga, keyboard, inAppBrowser }) {
+    app.config.globalProperties.actorUndefined = actorUndefined;
+    app.component('SegmentedControl', SegmentedControl);
+    app.directive('avatar', vAvatar);
+    app.directive('ellipsis', vEllipsis);
+    app.directive('keyboardAcc', createKeyboardAcc(keyboard));
+    app.directive('select', createSelect(keyboard));
+    app.directive('returnClose', vReturnClose);
+    app.directive('uppercase', vUppercase);
+    app.directive('browseTo', createBrowseTo(ga, inAppBrowser));
+  },
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    actorUndefined: typeof actorUndefined;
+  }
+  interface GlobalComponents {
+    SegmentedControl: typeof SegmentedControl;
+  }
+  interface GlobalDirectives {
+    vAvatar: typeof vAvatar;
+    vEllipsis: typeof vEllipsis;
+    vKeyboardAcc: ReturnType<typeof createKeyboardAcc>;
+    vSelect: ReturnType<typeof createSelect>;
+    vReturnClose: typeof vReturnClose;
+    vUppercase: typeof vUppercase;
+    vBrowseTo: ReturnType<typeof createBrowseTo>;
+  }
+}
