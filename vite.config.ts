@@ -19,7 +19,7 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : null),
+        moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
       },
     },
   },

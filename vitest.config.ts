@@ -12,6 +12,8 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    // Layout tests run in Chromium with their own configuration.
+    exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
     environment: 'node',
     restoreMocks: true,
   },

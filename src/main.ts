@@ -16,7 +16,6 @@ import { runPlatformStartup } from './app/startup';
 import { LocalStore } from './common/services/LocalStore';
 import { OpenUrlEvent } from './common/services/OpenUrlEvent';
 import { presentation } from './common/ui';
-import { createNativePlatform } from './platform/native';
 import { createWebPlatform } from './platform/web';
 
 declare global {
@@ -31,7 +30,10 @@ const openUrlEvent = new OpenUrlEvent();
 window.handleOpenURL = (url) => openUrlEvent.raise(url);
 
 async function start() {
-  const platform = Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+  // The phone adapters are a chunk of their own: a browser never loads the plugins.
+  const platform = Capacitor.isNativePlatform()
+    ? (await import('./platform/native')).createNativePlatform()
+    : createWebPlatform();
   platform.appInfo.onOpenUrl((url) => openUrlEvent.raise(url));
   const config = createConfig(window.location.origin, import.meta.env);
   const store = await LocalStore.open(platform.storage);
