@@ -61,6 +61,8 @@ export interface BrowseState {
   nextOffset: number;
   nextOptions: PageCursor;
   loadingLocation: boolean;
+  /** First pages still being asked for; the list shows a spinner rather than its empty state. */
+  firstPagesLoading: number;
 }
 
 /** An area that can be loaded: one with both a name and a state. */
@@ -98,6 +100,7 @@ export class BrowseCtrl extends ScreenLifetime {
       nextOffset: 0,
       nextOptions: {},
       loadingLocation: false,
+      firstPagesLoading: 0,
     });
     this.restoreLastRun();
     hooks.screenBuilt?.(this);
@@ -241,7 +244,7 @@ export class BrowseCtrl extends ScreenLifetime {
     append: boolean,
   ) {
     const { placeModel, cacher } = this.services;
-    this.load(placeModel.findByArea(area.name, area.state, PAGE_SIZE, offset), {
+    this.load(placeModel.findByArea(area.name, area.state, PAGE_SIZE, offset), append, {
       done: (places) => this.applyOffsetPage(append, places),
       failed: () => {
         void cacher.getList().then((list) => {
@@ -276,7 +279,7 @@ export class BrowseCtrl extends ScreenLifetime {
   }
 
   private search(request: Promise<Place[]>, offset: number, append: boolean): void {
-    this.load(request, {
+    this.load(request, append, {
       done: (places) => {
         this.state.showPOTD = false;
         if (!offset) this.appState.lists = [];
@@ -302,7 +305,7 @@ export class BrowseCtrl extends ScreenLifetime {
       this.state.sortvalue === 'popular'
         ? v2PlaceModel.findPopular(position, cursor)
         : v2PlaceModel.findNearest(position, cursor);
-    this.load(request, {
+    this.load(request, append, {
       done: (page) => this.applyCursorPage(append, this.withoutPlaceOfTheDay(page)),
       failed: () => {
         if (append) this.view.loadMoreFinished();
@@ -318,13 +321,19 @@ export class BrowseCtrl extends ScreenLifetime {
   }
 
   /** Every page load, whatever its outcome, ends the loading that an area choice started. */
-  private load<T>(request: Promise<T>, on: { done(answer: T): void; failed(): void }): void {
+  private load<T>(
+    request: Promise<T>,
+    append: boolean,
+    on: { done(answer: T): void; failed(): void },
+  ): void {
+    if (!append) this.state.firstPagesLoading++;
     request
       .then(
         (answer) => on.done(answer),
         () => on.failed(),
       )
       .finally(() => {
+        if (!append) this.state.firstPagesLoading--;
         this.appState.loadingData = false;
       });
   }

@@ -1,0 +1,41 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface BundleFigures {
+  js: { raw: number; gzip: number; files: string[] };
+  css: { raw: number; gzip: number; files: string[] };
+}
+
+/** What the first page load fetches before it can run: the entry script, its preloads, its CSS. */
+export async function measureInitialBundle(distDir = 'dist'): Promise<BundleFigures> {
+  const html = await readFile(join(distDir, 'index.html'), 'utf8');
+  const js = [
+    ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+)"/g),
+  ];
+  const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)];
+  const sizes = async (paths: string[]) => {
+    let raw = 0;
+    let gzip = 0;
+    for (const path of paths) {
+      const content = await readFile(join(distDir, path));
+      raw += content.length;
+      gzip += gzipSync(content, { level: 9 }).length;
+    }
+    return { raw, gzip, files: paths };
+  };
+  return {
+    js: await sizes(js.map((match) => match[1])),
+    css: await sizes(css.map((match) => match[1])),
+  };
+}
+
+export function printBundle(figures: BundleFigures): void {
+  const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  console.log('Initial bundle');
+  for (const [kind, part] of Object.entries(figures)) {
+    console.log(
+      `  ${kind.padEnd(4)} ${kB(part.raw)} raw, ${kB(part.gzip)} gzip (${part.files.length} files)`,
+    );
+  }
+}
