@@ -1,0 +1,15 @@
+// npm run bench: prints the figures of every benchmark; nothing passes or fails here.
+import { execSync } from 'node:child_process';
+import { measureInitialBundle, printBundle } from './bundle';
+import { printEllipsis, runEllipsisBench } from './ellipsis';
+import { runServerBench } from './server';
+import { runStartupBench } from './startup';
+
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+printBundle(await measureInitialBundle());
+console.log();
+await runStartupBench();
+console.log();
+printEllipsis(await runEllipsisBench());
+console.log();
+await runServerBench();

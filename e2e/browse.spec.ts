@@ -1,0 +1,111 @@
+import { cards, expect, pullToRefresh, settle, test } from './fixtures';
+
+const title = (page: import('@playwright/test').Page) =>
+  page.getByRole('button', { name: 'Pilih lokasi' });
+
+test.describe('with the position granted', () => {
+  test('shows the nearest places with their travel times', async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page)).toContainText('Berdekatan');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(cards(page).first()).toContainText(/\d+\s*minit/);
+    await expect(cards(page).first()).toContainText('Pilihan Selerika');
+  });
+
+  test('sorts by popularity', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    const nearestFirst = await cards(page).first().getAttribute('aria-label');
+    await page.getByRole('button', { name: 'Susun' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeVisible();
+    await page.getByText('Popular', { exact: true }).tap();
+    await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeHidden();
+    await expect(cards(page).first()).not.toHaveAttribute('aria-label', nearestFirst ?? '');
+  });
+
+  test('searches by food, and says so when nothing matches', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    const search = page.getByPlaceholder('Cari makanan atau kedai makan');
+    await search.fill('nasi lemak');
+    await search.press('Enter');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Susun' })).toBeHidden();
+
+    await search.fill('zzqx');
+    await search.press('Enter');
+    await expect(page.getByRole('alertdialog')).toContainText('Tak Jumpa!');
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'Tak jumpa tempat tu. Cuba buat carian lain.',
+    );
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('chooses an area from the location sheet', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await title(page).tap();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Berdekatan')).toBeVisible();
+    await sheet.getByLabel('Pilih Negeri').selectOption('Selangor');
+    await sheet.getByPlaceholder('Cari Kawasan').fill('petaling');
+    await sheet.getByText('Petaling Jaya', { exact: true }).tap();
+    await expect(sheet).toBeHidden();
+    await expect(title(page)).toContainText('Petaling Jaya');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(cards(page).first()).toContainText('Petaling Jaya');
+  });
+
+  test('refreshes on a pull', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await settle(page);
+    const asked = page.waitForRequest((request) => request.url().includes('/api/v2/place/nearest'));
+    await pullToRefresh(page);
+    await asked;
+    await expect(title(page)).toContainText('Berdekatan');
+  });
+
+  test('loads the next page when scrolled to the end', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    const firstPage = await cards(page).count();
+    const next = page.waitForRequest(
+      (request) =>
+        request.url().includes('/api/v2/place/nearest') && request.url().includes('lastPlace'),
+    );
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await next;
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage);
+  });
+
+  test('shows the last list and title at once when the server is unreachable', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(title(page)).toContainText('Berdekatan');
+    const names = await cards(page).evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label')),
+    );
+
+    await page.route('**/api/**', (route) => route.abort());
+    await page.reload();
+    await expect(cards(page).first()).toHaveAttribute('aria-label', names[0] ?? '');
+    await expect(cards(page)).toHaveCount(names.length);
+    await expect(title(page)).toContainText('Berdekatan');
+  });
+});
+
+test.describe('with the position denied', () => {
+  test.use({ permissions: [] });
+
+  test('the first start shows "Tak Diketahui" and the places around Kuala Lumpur', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('alertdialog')).toContainText('Lokasi Diperlukan');
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await expect(title(page)).toContainText('Tak Diketahui');
+    await expect(cards(page).first()).toBeVisible();
+  });
+});

@@ -1,0 +1,103 @@
+import { cards, expect, settle, test } from './fixtures';
+
+test.describe('the place screen', () => {
+  test('a card opens its place with the information grid', async ({ page }) => {
+    await page.goto('/');
+    const card = cards(page).first();
+    const name = (await card.getAttribute('aria-label')) ?? '';
+    await card.tap();
+    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+    for (const label of ['Jenis Makanan', 'SUKA', 'Waktu Operasi', 'Harga']) {
+      await expect(page.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Rating suka' })).toContainText(/\d+%/);
+    await expect(
+      page.getByText(/\d\d:\d\d [AP]M - \d\d:\d\d [AP]M|Tutup|Tak Dinyatakan/),
+    ).toBeVisible();
+  });
+
+  test('"Suka" shows the new percentage from the server', async ({ page }) => {
+    await page.goto('/');
+    await cards(page).first().tap();
+    const like = page.getByRole('button', { name: 'Suka', exact: true });
+    await expect(like).toBeVisible();
+    const answer = page.waitForResponse((response) => response.url().includes('/api/ml/set_like'));
+    await like.tap();
+    const { rating } = (await (await answer).json()) as { rating: number };
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Rating suka' })).toContainText(
+      `${Math.round(rating)}%`,
+    );
+  });
+
+  test('"Tak Suka" asks "Kenapa?" and a reason sends it', async ({ page }) => {
+    await page.goto('/');
+    await cards(page).nth(1).tap();
+    await page.getByRole('button', { name: 'Tak Suka' }).tap();
+    const popup = page.getByRole('dialog', { name: 'Kenapa?' });
+    await expect(popup).toBeVisible();
+    const sent = page.waitForRequest((request) => request.url().includes('/api/ml/set_dislike'));
+    await popup.getByText('Mahal gile wei').tap();
+    expect(new URL((await sent).url()).searchParams.get('reason')).toBe('pricey');
+    await expect(popup).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Tak Suka' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('a link from another app opens a place that is not in the list', async ({
+    page,
+    request,
+  }) => {
+    const far = await request.get(
+      '/api/v2/place/nearest?offset=0&minDistance=0&lat=5.4164&lng=100.3327',
+    );
+    const [place] = ((await far.json()) as { data: { _id: string; name: string }[] }).data;
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await settle(page);
+    const fetched = page.waitForRequest((r) => r.url().includes('/api/place/by_owner'));
+    await page.evaluate(
+      (id) =>
+        (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(
+          `selerika://main/browse/place/${id}`,
+        ),
+      place._id,
+    );
+    await fetched;
+    await expect(page.getByRole('heading', { name: place.name, level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).tap();
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('an unknown place alerts "Tak Jumpa" and goes back', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await settle(page);
+    await page.evaluate(() =>
+      (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(
+        'selerika://main/browse/place/000000000000000000000000',
+      ),
+    );
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'Tempat makan tersebut tak dijumpai dalam Selerika. Harap Maaf',
+    );
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await expect(page).toHaveURL(/\/main\/browse$/);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('tapping "Carian" on a place goes back to a freshly built list', async ({ page }) => {
+    await page.goto('/');
+    await cards(page).first().tap();
+    await expect(page.getByRole('button', { name: 'Suka', exact: true })).toBeVisible();
+    await settle(page);
+    const rebuilt = page.waitForRequest((r) => r.url().includes('/api/v2/place/nearest'));
+    await page.getByRole('tab', { name: 'Carian' }).tap();
+    await rebuilt;
+    await expect(page).toHaveURL(/\/main\/browse$/);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kembali' })).toBeHidden();
+  });
+});
