@@ -1,0 +1,36 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+const port = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? '127.0.0.1';
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
+  process.exit(1);
+}
+
+const app = buildServer({
+  dataDir: resolve(process.env.SELERIKA_DATA_DIR ?? '.data'),
+  appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+  logger: { level: 'warn' },
+  rateLimit: { max: 1200, timeWindowMs: 60_000 },
+});
+
+await app.listen({ port, host });
+const address = app.server.address() as AddressInfo;
+const shownHost = ['0.0.0.0', '::'].includes(host)
+  ? 'localhost'
+  : host.includes(':')
+    ? `[${host}]`
+    : host;
+console.log(`Selerika: http://${shownHost}:${address.port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

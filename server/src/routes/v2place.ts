@@ -1,0 +1,79 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { badRequest } from '../errors';
+import type { Stores } from '../store/stores';
+import { originOf, placeAnswer } from './answers';
+import { AnyDeviceId, DEFAULT_PAGE_SIZE, Limit, Offset, PlaceId, Position } from './schemas';
+
+/** The popular list ranks the places within this distance (a box around the user). */
+export const POPULAR_RADIUS_M = 20_000;
+
+const CursorQuery = Type.Object({
+  ...Position,
+  limit: Type.Optional(Limit),
+  offset: Type.Optional(Offset),
+  minDistance: Type.Optional(Type.Number({ minimum: 0, finite: true })),
+  lastPlace: Type.Optional(PlaceId),
+  deviceId: Type.Optional(AnyDeviceId),
+});
+
+/**
+ * Cursor-paged lists. A page's cursor says where it ended, so the next page starts right after it
+ * even when places share a distance or a popularity:
+ * - nearest: (minDistance, lastPlace) = distance in metres and id of the page's last place; the next
+ *   page holds the places after it in (distance, id) order. maxDistance = the same distance.
+ * - popular: lastPlace = id of the page's last place; the next page holds the places after it in
+ *   (popularity descending, id) order. minDistance is 0, maxDistance the radius ranked.
+ * offset counts the places served so far; limit is the page size.
+ */
+export const v2PlaceRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async (
+  app,
+  { stores },
+) => {
+  const { places } = stores;
+
+  app.get('/v2/place/nearest', { schema: { querystring: CursorQuery } }, (request) => {
+    const {
+      lat,
+      lng,
+      lastPlace,
+      offset = 0,
+      minDistance = 0,
+      limit = DEFAULT_PAGE_SIZE,
+    } = request.query;
+    const found = places.nearest({ lat, lng }, { distance: minDistance, id: lastPlace }, limit);
+    const last = found.at(-1);
+    const origin = originOf(request);
+    return {
+      data: found.map((place) => placeAnswer(place.record, origin)),
+      chunkSize: found.length,
+      offset: offset + found.length,
+      limit,
+      minDistance: last?.distance ?? minDistance,
+      maxDistance: last?.distance ?? minDistance,
+      lastPlace: last?.record._id ?? lastPlace,
+    };
+  });
+
+  app.get('/v2/place/popular', { schema: { querystring: CursorQuery } }, (request) => {
+    const { lat, lng, lastPlace, offset = 0, limit = DEFAULT_PAGE_SIZE } = request.query;
+    const after = lastPlace === undefined ? undefined : popularityCursor(lastPlace);
+    const found = places.popular({ lat, lng }, POPULAR_RADIUS_M, after, limit);
+    const origin = originOf(request);
+    return {
+      data: found.map((place) => placeAnswer(place, origin)),
+      chunkSize: found.length,
+      offset: offset + found.length,
+      limit,
+      minDistance: 0,
+      maxDistance: POPULAR_RADIUS_M,
+      lastPlace: found.at(-1)?._id ?? lastPlace,
+    };
+  });
+
+  function popularityCursor(id: string) {
+    const popularity = places.popularityOf(id);
+    if (popularity === undefined) throw badRequest('lastPlace is not a known place.');
+    return { popularity, id };
+  }
+};

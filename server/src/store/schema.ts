@@ -1,0 +1,71 @@
+/** The whole schema; every statement is safe to run on an existing database. */
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS areas (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  state TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL
+);
+
+-- A place is kept whole as JSON; the columns beside it are what queries filter and order by.
+CREATE TABLE IF NOT EXISTS places (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  area TEXT NOT NULL,
+  state TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  popularity INTEGER NOT NULL,
+  -- The seeded like percentage, which the votes of users then move.
+  prior_overall REAL NOT NULL,
+  overall REAL NOT NULL,
+  search_text TEXT NOT NULL,
+  record TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS places_by_area ON places (state, area, popularity DESC, id);
+CREATE INDEX IF NOT EXISTS places_by_popularity ON places (popularity DESC, id);
+
+-- Exact coordinates and the id ride along, so nearest queries need no join.
+CREATE VIRTUAL TABLE IF NOT EXISTS place_positions USING rtree (
+  seq, min_lat, max_lat, min_lng, max_lng, +lat, +lng, +id
+);
+
+CREATE TABLE IF NOT EXISTS opinions (
+  device_id TEXT NOT NULL,
+  place_id TEXT NOT NULL,
+  liked INTEGER NOT NULL,
+  reason TEXT,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (device_id, place_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS opinions_by_place ON opinions (place_id, liked);
+
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  channel TEXT NOT NULL,
+  type TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  place_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS bookmarks (
+  device_id TEXT NOT NULL,
+  place_id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  record TEXT NOT NULL,
+  PRIMARY KEY (device_id, place_id)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  place_id TEXT NOT NULL,
+  report_types TEXT NOT NULL,
+  comment TEXT,
+  lat TEXT,
+  lng TEXT,
+  created_at INTEGER NOT NULL
+);
+`;
