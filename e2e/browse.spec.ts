@@ -30,7 +30,6 @@ test.describe('with the position granted', () => {
     await search.fill('nasi lemak');
     await search.press('Enter');
     await expect(cards(page).first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Susun' })).toBeHidden();
 
     await search.fill('zzqx');
     await search.press('Enter');

@@ -29,12 +29,12 @@ export async function pullToRefresh(page: Page): Promise<void> {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 520; y += 15) {
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 600; y += 10) {
     await touch('touchMove', y);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', 520);
+  await touch('touchEnd', 600);
   await cdp.detach();
 }
 

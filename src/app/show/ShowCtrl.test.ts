@@ -14,7 +14,7 @@ const kedai: Place = {
 async function open(id: string, lists: Place[] = []) {
   const app = await buildTestApp();
   app.services.appState.lists = lists;
-  const ctrl = new ShowCtrl(app.services, id);
+  const ctrl = new ShowCtrl(app.services, id, Promise.resolve());
   await flush();
   return { ...app, ctrl, http: app.fakes.http };
 }

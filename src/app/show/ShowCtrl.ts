@@ -37,6 +37,8 @@ export class ShowCtrl extends ScreenLifetime implements OpinionScreen {
   constructor(
     private readonly services: Services,
     private readonly placeId: string,
+    /** Settles once the screen has fully entered; stepping back before that would be lost. */
+    private readonly entered: Promise<void>,
   ) {
     super();
     const { appState, ga, placeModel } = services;
@@ -70,7 +72,7 @@ export class ShowCtrl extends ScreenLifetime implements OpinionScreen {
           'Tak Jumpa',
           'Ok',
         );
-        services.navigator.back();
+        void entered.then(() => services.navigator.back());
       },
     );
   }
