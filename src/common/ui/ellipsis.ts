@@ -28,6 +28,11 @@ export function ellipsis(box: HTMLElement, text: string, tail = ''): void {
   contents.set(box, { text, tail });
   refitQueue.leave(box);
   box.textContent = text;
+  // A screen still being put together has no layout to measure yet: fit it on the next turn.
+  if (!box.isConnected || box.getClientRects().length === 0) {
+    refitQueue.join(box);
+    return;
+  }
   const plan = planCut(box, { text, tail });
   if (plan) cut(box, text, tail, plan);
 }
