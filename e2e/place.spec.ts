@@ -14,6 +14,8 @@ test.describe('the place screen', () => {
     await expect(
       page.getByText(/\d\d:\d\d [AP]M - \d\d:\d\d [AP]M|Tutup|Tak Dinyatakan/),
     ).toBeVisible();
+    // Blog reviews are cut to two lines at a word, once the screen has its layout.
+    await expect(page.getByRole('button').filter({ hasText: 'BACA' }).first()).toContainText('…');
   });
 
   test('"Suka" shows the new percentage from the server', async ({ page }) => {
