@@ -4,7 +4,7 @@ import { HttpError, notFound } from '../errors';
 import { MAX_BOOKMARKS } from '../store/BookmarkStore';
 import type { Stores } from '../store/stores';
 import { OK } from './answers';
-import { DeviceId, PlaceId } from './schemas';
+import { DeviceId, PlaceId, strictJson } from './schemas';
 
 const Device = Type.Object({ deviceId: DeviceId });
 
@@ -22,6 +22,7 @@ export const bookmarkRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asy
   app.post(
     '/bookmark/:deviceId',
     {
+      ...strictJson,
       schema: {
         params: Device,
         // The place record as the device holds it, with whatever fields it added.

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { notFound } from '../errors';
 import type { Stores } from '../store/stores';
 import { OK } from './answers';
-import { DeviceId, PlaceId } from './schemas';
+import { DeviceId, PlaceId, strictJson } from './schemas';
 
 /** Coordinates typed by the user are kept as the text they typed. */
 const TypedCoordinate = Type.String({ maxLength: 32 });
@@ -43,7 +43,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asy
   app,
   { stores },
 ) => {
-  app.post('/feedback/report', { schema: { body: ReportBody } }, (request) => {
+  app.post('/feedback/report', { ...strictJson, schema: { body: ReportBody } }, (request) => {
     const { deviceId, placeId, reportTypes, reportMsg } = request.body;
     if (!stores.places.has(placeId)) throw notFound('No place has this id.');
     stores.reports.add({ deviceId, placeId, reportTypes, ...reportMsg });

@@ -15,6 +15,7 @@ import {
   Position,
   SearchText,
   StateName,
+  strictJson,
 } from './schemas';
 
 /** The place of the day is drawn from this many places nearest to the user. */
@@ -95,7 +96,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
   );
 
   app.get('/place/random', { schema: { querystring: Type.Object(Position) } }, (request) => {
-    const nearby = places.nearest(request.query, { distance: 0 }, RANDOM_POOL);
+    const nearby = places.nearest(request.query, { distance: 0 }, RANDOM_POOL) ?? [];
     if (nearby.length === 0) throw notFound('There is no place to choose from.');
     const { record } = nearby[Math.floor(Math.random() * nearby.length)];
     return { ...placeAnswer(record, originOf(request)), randomText: randomLine(record) };
@@ -104,6 +105,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
   app.post(
     '/place/distance',
     {
+      ...strictJson,
       schema: {
         body: Type.Object({
           ...Position,

@@ -1,3 +1,4 @@
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyServerOptions } from 'fastify';
 import { Type } from 'typebox';
 import { OBJECT_ID_PATTERN } from '../objectId';
@@ -46,3 +47,9 @@ export const finiteKeyword: AjvPlugin = (ajv) => {
   validate.errors = undefined as undefined | object[];
   return ajv.addKeyword({ keyword: 'finite', validate, errors: true });
 };
+
+/**
+ * Route option for JSON bodies: they are checked as sent. The shared validator coerces, which
+ * query texts need ("20" is 20) but a body must not get (true would pass as 1).
+ */
+export const strictJson = { validatorCompiler: TypeBoxValidatorCompiler };

@@ -8,6 +8,8 @@ import { AnyDeviceId, DEFAULT_PAGE_SIZE, Limit, Offset, PlaceId, Position } from
 /** The popular list ranks the places within this distance (a box around the user). */
 export const POPULAR_RADIUS_M = 20_000;
 
+const UNKNOWN_CURSOR = 'lastPlace is not a known place.';
+
 const CursorQuery = Type.Object({
   ...Position,
   limit: Type.Optional(Limit),
@@ -21,7 +23,8 @@ const CursorQuery = Type.Object({
  * Cursor-paged lists. A page's cursor says where it ended, so the next page starts right after it
  * even when places share a distance or a popularity:
  * - nearest: (minDistance, lastPlace) = distance in metres and id of the page's last place; the next
- *   page holds the places after it in (distance, id) order. maxDistance = the same distance.
+ *   page holds the places after it by distance (places at one distance in the order they were
+ *   stored). maxDistance = the same distance.
  * - popular: lastPlace = id of the page's last place; the next page holds the places after it in
  *   (popularity descending, id) order. minDistance is 0, maxDistance the radius ranked.
  * offset counts the places served so far; limit is the page size.
@@ -41,7 +44,8 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asyn
       minDistance = 0,
       limit = DEFAULT_PAGE_SIZE,
     } = request.query;
-    const found = places.nearest({ lat, lng }, { distance: minDistance, id: lastPlace }, limit);
+    const found = places.nearest({ lat, lng }, { distance: minDistance, lastPlace }, limit);
+    if (!found) throw badRequest(UNKNOWN_CURSOR);
     const last = found.at(-1);
     const origin = originOf(request);
     return {
@@ -73,7 +77,7 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asyn
 
   function popularityCursor(id: string) {
     const popularity = places.popularityOf(id);
-    if (popularity === undefined) throw badRequest('lastPlace is not a known place.');
+    if (popularity === undefined) throw badRequest(UNKNOWN_CURSOR);
     return { popularity, id };
   }
 };

@@ -14,10 +14,14 @@ export interface NearbyPlace {
   distance: number;
 }
 
-/** Where the previous page ended: places come after it in (distance, id) order. */
+/**
+ * Where the previous page ended: places come after it in (distance, place) order. Places at the
+ * same distance follow the order they were stored in.
+ */
 export interface DistanceCursor {
   distance: number;
-  id?: string;
+  /** Id of the last place served; none on the first page. */
+  lastPlace?: string;
 }
 
 /** Where the previous page ended: places come after it in (popularity desc, id) order. */
@@ -37,10 +41,14 @@ interface RecordRow {
   record: string;
 }
 
-type Candidate = { seq: number; id: string; lat: number; lng: number };
+type Candidate = { seq: number; lat: number; lng: number };
+/** A place found around a position: its row, and metres from there. */
+type Near = { seq: number; distance: number };
 
-/** First search radius of a nearest page, grown fourfold until the page is full. */
-const FIRST_REACH_M = 500;
+/** Positions are indexed in millionths of a degree. */
+const INDEX_SCALE = 1e6;
+/** First search radius beyond the cursor; it grows until the page is full. */
+const FIRST_REACH_M = 150;
 
 /** The text searches look in: the name, the kinds of food and the signature dish. */
 export function searchTextOf(record: PlaceRecord): string {
@@ -65,10 +73,10 @@ export class PlaceStore {
         `INSERT INTO places (id, area, state, lat, lng, popularity, prior_overall, overall, search_text, record)
          VALUES (@id, @area, @state, @lat, @lng, @popularity, @overall, @overall, @searchText, @record)`,
       ),
-      insertPosition: db.prepare(
-        `INSERT INTO place_positions (seq, min_lat, max_lat, min_lng, max_lng, lat, lng, id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      insertPosition: db.prepare<[number | bigint, number, number, number, number]>(
+        'INSERT INTO place_positions (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
       ),
+      seqOf: db.prepare<[string], { seq: number }>('SELECT seq FROM places WHERE id = ?'),
       has: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM places WHERE id = ?'),
       byId: db.prepare<[string], RecordRow>('SELECT id, overall, record FROM places WHERE id = ?'),
       bySeq: db.prepare<[number], RecordRow>(
@@ -84,12 +92,14 @@ export class PlaceStore {
          ORDER BY popularity DESC, id LIMIT ? OFFSET ?`,
       ),
       matching: db.prepare<[string], Candidate>(
-        'SELECT seq, id, lat, lng FROM places WHERE instr(search_text, ?) > 0',
+        'SELECT seq, lat, lng FROM places WHERE instr(search_text, ?) > 0',
       ),
-      inBox: db.prepare<[number, number, number, number], Candidate>(
-        `SELECT seq, id, lat, lng FROM place_positions
-         WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
-      ),
+      inBox: db
+        .prepare<[number, number, number, number], [number, number, number]>(
+          `SELECT seq, min_lat, min_lng FROM place_positions
+           WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
+        )
+        .raw(true),
       popularInBox: db.prepare<
         [number, number, number, number, number, number, string, number],
         RecordRow
@@ -130,7 +140,8 @@ export class PlaceStore {
       searchText: searchTextOf(record),
       record: JSON.stringify(rest),
     });
-    this.sql.insertPosition.run(lastInsertRowid, lat, lat, lng, lng, lat, lng, id);
+    const [indexLat, indexLng] = [Math.round(lat * INDEX_SCALE), Math.round(lng * INDEX_SCALE)];
+    this.sql.insertPosition.run(lastInsertRowid, indexLat, indexLat, indexLng, indexLng);
   }
 
   has(id: string): boolean {
@@ -159,35 +170,56 @@ export class PlaceStore {
 
   /** Places matching the text, nearest first. */
   searchNearest(origin: Point, text: string, page: Page): PlaceRecord[] {
-    return withDistances(this.sql.matching.all(normaliseSearch(text)), origin)
-      .sort(byDistanceThenId)
+    return this.sql.matching
+      .all(normaliseSearch(text))
+      .map((row) => ({ seq: row.seq, distance: distanceMetres(origin, row) }))
+      .sort(byDistanceThenSeq)
       .slice(page.offset, page.offset + page.limit)
       .map((candidate) => this.recordAt(candidate.seq));
   }
 
   /**
-   * The `limit` places nearest to `origin` that come after the cursor in (distance, id) order.
-   * The R*Tree gives the places within a growing radius; only those within it count, so what is
-   * returned is exact however the radius grew.
+   * The `limit` places nearest to `origin` that come after the cursor, or undefined when the
+   * cursor names an unknown place. The R*Tree gives the places within a growing radius; only those
+   * within it count, so the page is exact however the radius grew.
    */
-  nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] {
-    for (let reach = FIRST_REACH_M; ; reach *= 4) {
+  nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
+    const afterSeq = after.lastPlace === undefined ? 0 : this.sql.seqOf.get(after.lastPlace)?.seq;
+    if (afterSeq === undefined) return undefined;
+    const comesAfter = (near: Near) =>
+      near.distance > after.distance || (near.distance === after.distance && near.seq > afterSeq);
+    let reach = FIRST_REACH_M;
+    for (;;) {
       const radius = after.distance + reach;
-      const box = boundingBox(origin, radius);
-      const candidates = this.sql.inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng);
-      const found = withDistances(candidates, origin).filter(
-        (candidate) => candidate.distance <= radius && comesAfter(candidate, after),
-      );
+      const found = this.within(origin, radius).filter(comesAfter);
       if (found.length >= limit || radius >= HALF_CIRCUMFERENCE_M) {
         return found
-          .sort(byDistanceThenId)
+          .sort(byDistanceThenSeq)
           .slice(0, limit)
-          .map((candidate) => ({
-            record: this.recordAt(candidate.seq),
-            distance: candidate.distance,
-          }));
+          .map((near) => ({ record: this.recordAt(near.seq), distance: near.distance }));
       }
+      // Guess the radius of a full page from the density so far. Growing in modest steps keeps
+      // the last box small: a box holds every place inside it, even those past the page.
+      const guess = found.length > 0 ? Math.sqrt(limit / found.length) * 1.2 : 2;
+      reach *= Math.min(3, Math.max(1.5, guess));
     }
+  }
+
+  /** Places within `radius` metres, with their distances from the index's positions. */
+  private within(origin: Point, radius: number): Near[] {
+    const box = boundingBox(origin, radius);
+    const rows = this.sql.inBox.all(
+      Math.floor(box.minLat * INDEX_SCALE),
+      Math.ceil(box.maxLat * INDEX_SCALE),
+      Math.floor(box.minLng * INDEX_SCALE),
+      Math.ceil(box.maxLng * INDEX_SCALE),
+    );
+    const found: Near[] = [];
+    for (const [seq, lat, lng] of rows) {
+      const distance = distanceMetres(origin, { lat: lat / INDEX_SCALE, lng: lng / INDEX_SCALE });
+      if (distance <= radius) found.push({ seq, distance });
+    }
+    return found;
   }
 
   /** The most popular places within `radius` metres (a box) of `origin`, after the cursor. */
@@ -240,21 +272,4 @@ function toRecord(row: RecordRow): PlaceRecord {
   return { _id: row.id, ...stored, rating: { ...stored.rating, overall: row.overall } };
 }
 
-function withDistances(candidates: Candidate[], origin: Point) {
-  return candidates.map((candidate) => ({
-    ...candidate,
-    distance: distanceMetres(origin, candidate),
-  }));
-}
-
-function comesAfter(candidate: { distance: number; id: string }, after: DistanceCursor): boolean {
-  if (candidate.distance !== after.distance) return candidate.distance > after.distance;
-  return after.id === undefined || candidate.id > after.id;
-}
-
-function byDistanceThenId(
-  a: { distance: number; id: string },
-  b: { distance: number; id: string },
-) {
-  return a.distance - b.distance || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-}
+const byDistanceThenSeq = (a: Near, b: Near) => a.distance - b.distance || a.seq - b.seq;

@@ -26,9 +26,10 @@ CREATE TABLE IF NOT EXISTS places (
 CREATE INDEX IF NOT EXISTS places_by_area ON places (state, area, popularity DESC, id);
 CREATE INDEX IF NOT EXISTS places_by_popularity ON places (popularity DESC, id);
 
--- Exact coordinates and the id ride along, so nearest queries need no join.
-CREATE VIRTUAL TABLE IF NOT EXISTS place_positions USING rtree (
-  seq, min_lat, max_lat, min_lng, max_lng, +lat, +lng, +id
+-- Positions in millionths of a degree (about 11 cm): whole numbers, kept exactly, so nearest
+-- queries read them from the index alone.
+CREATE VIRTUAL TABLE IF NOT EXISTS place_positions USING rtree_i32 (
+  seq, min_lat, max_lat, min_lng, max_lng
 );
 
 CREATE TABLE IF NOT EXISTS opinions (

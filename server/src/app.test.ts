@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE, buildServer } from './app';
+import type { TestServer } from './testing';
+import { startTestServer } from './testing';
+
+const folders: string[] = [];
+const tempFolder = () => {
+  const folder = mkdtempSync(join(tmpdir(), 'selerika-app-'));
+  folders.push(folder);
+  return folder;
+};
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+describe('serving the built app', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    const appDir = tempFolder();
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Selerika</title>');
+    writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log(1);');
+    server = await startTestServer({ appDir });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/main/browse', '/browse/place/5f1d7a3c9b1e8a0012345678'])(
+    'answers the app page at %s',
+    async (url) => {
+      const answer = await server.app.inject({ url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.body).toContain('<title>Selerika</title>');
+    },
+  );
+
+  it('serves the app files, and a missing one is not the page', async () => {
+    expect((await server.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1);');
+    const missing = await server.app.inject({ url: '/assets/missing.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ statusCode: 404 });
+  });
+
+  it.each([
+    ['an unknown API path', 'GET', '/api/nothing'],
+    ['an unknown second API path', 'GET', '/v3/nothing'],
+    ['a POST to an app route', 'POST', '/main/browse'],
+  ])('answers JSON 404 for %s', async (_case, method, url) => {
+    const answer = await server.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('serves photos read-only, with nothing in them allowed to run', async () => {
+    const photo = await server.app.inject({ url: '/files/seed/nasi-lemak-1.svg' });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(photo.headers['x-content-type-options']).toBe('nosniff');
+    expect(
+      (await server.app.inject({ method: 'PUT', url: '/files/seed/x.svg', payload: 'x' }))
+        .statusCode,
+    ).toBe(404);
+  });
+});
+
+describe('a server without a built app', () => {
+  it.each([
+    ['no app folder', undefined],
+    ['an app folder never built', '/nonexistent/dist'],
+  ])('starts with %s and answers 404 at the app routes', async (_case, appDir) => {
+    const server = await startTestServer({ appDir });
+    try {
+      expect((await server.app.inject({ url: '/main/browse' })).statusCode).toBe(404);
+      expect((await server.request('/api/health')).body).toEqual({ status: 'ok' });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it('is seeded on the first start only, and keeps what users stored', async () => {
+    const dataDir = tempFolder();
+    const first = buildServer({ dataDir, seedPlaces: 120 });
+    const place = (await first.inject({ url: '/api/place/random?lat=3.13&lng=101.68' })).json();
+    const vote = await first.inject({ url: `/api/ml/set_like?deviceId=d1&placeId=${place._id}` });
+    await first.close();
+
+    const second = buildServer({ dataDir, seedPlaces: 999 });
+    const again = (await second.inject({ url: `/api/place/by_owner?placeId=${place._id}` })).json();
+    await second.close();
+    expect(again.rating.overall).toBe(vote.json().rating);
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    expect(db.prepare('SELECT count(*) AS count FROM places').get()).toEqual({ count: 120 });
+    db.close();
+  });
+});
+
+describe('failures', () => {
+  const servers: ReturnType<typeof buildServer>[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+
+  it('answer an unexpected error as JSON 500 without its details', async () => {
+    const server = buildServer({ dataDir: tempFolder(), seedPlaces: 10 });
+    servers.push(server);
+    server.get('/api/boom', () => {
+      throw new Error('secret detail at /srv/selerika');
+    });
+    const answer = await server.inject({ url: '/api/boom' });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: expect.any(String),
+    });
+    expect(answer.body).not.toContain('secret');
+  });
+
+  it('limit the requests of one address when asked, but never from this machine', async () => {
+    const server = buildServer({
+      dataDir: tempFolder(),
+      seedPlaces: 10,
+      rateLimit: { max: 2, timeWindowMs: 60_000 },
+    });
+    servers.push(server);
+    const from = (remoteAddress: string) => server.inject({ url: '/api/health', remoteAddress });
+    expect((await from('10.0.0.2')).statusCode).toBe(200);
+    expect((await from('10.0.0.2')).statusCode).toBe(200);
+    const limited = await from('10.0.0.2');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toMatchObject({ statusCode: 429, message: expect.any(String) });
+    for (let i = 0; i < 3; i++) expect((await from('127.0.0.1')).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_BOOKMARKS } from '../store/BookmarkStore';
+import type { TestServer } from '../testing';
+import { startTestServer } from '../testing';
+
+let server: TestServer;
+let ids: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ids = server.rows<{ id: string }>('SELECT id FROM places LIMIT 30').map((row) => row.id);
+});
+afterAll(() => server.close());
+
+const list = (deviceId: string) =>
+  server.request<Record<string, unknown>[]>(`/api/bookmark/${deviceId}`);
+const add = (deviceId: string, place: Record<string, unknown>) =>
+  server.request({ method: 'POST', url: `/api/bookmark/${deviceId}`, payload: { place } });
+const remove = (deviceId: string, placeId: string) =>
+  server.request({ method: 'DELETE', url: `/api/bookmark/${deviceId}/${placeId}` });
+
+describe('bookmarks', () => {
+  it('keep the whole record each device sent, in the order added, per device', async () => {
+    const first = {
+      _id: ids[0],
+      name: 'Kedai A',
+      distance: 4.5,
+      openingHours: '07:00 AM - 02:00 PM',
+    };
+    await add('phone-1', first);
+    await add('phone-1', { _id: ids[1], name: 'Kedai B' });
+    await add('phone-2', { _id: ids[2], name: 'Kedai C' });
+    expect((await list('phone-1')).body).toEqual([first, { _id: ids[1], name: 'Kedai B' }]);
+    expect((await list('phone-2')).body).toEqual([{ _id: ids[2], name: 'Kedai C' }]);
+    expect((await list('phone-3')).body).toEqual([]);
+  });
+
+  it('replace an earlier copy of the same place where it stands', async () => {
+    await add('phone-4', { _id: ids[0], name: 'old' });
+    await add('phone-4', { _id: ids[1] });
+    await add('phone-4', { _id: ids[0], name: 'new' });
+    expect((await list('phone-4')).body).toEqual([{ _id: ids[0], name: 'new' }, { _id: ids[1] }]);
+  });
+
+  it('are removed only under the device that holds them', async () => {
+    await add('phone-5', { _id: ids[3] });
+    expect((await remove('phone-6', ids[3])).status).toBe(404);
+    expect((await list('phone-5')).body).toEqual([{ _id: ids[3] }]);
+    expect((await remove('phone-5', ids[3])).status).toBe(200);
+    expect((await list('phone-5')).body).toEqual([]);
+  });
+
+  it(`hold at most ${MAX_BOOKMARKS} places per device`, async () => {
+    for (const id of ids.slice(0, MAX_BOOKMARKS))
+      expect((await add('phone-7', { _id: id })).status).toBe(200);
+    expect((await add('phone-7', { _id: ids[MAX_BOOKMARKS] })).status).toBe(409);
+    expect((await add('phone-7', { _id: ids[0], name: 'still replaceable' })).status).toBe(200);
+    expect((await list('phone-7')).body).toHaveLength(MAX_BOOKMARKS);
+  });
+
+  it.each([
+    ['an unknown place', { _id: 'c'.repeat(24) }, 404],
+    ['a place without an id', { name: 'Kedai' }, 400],
+    ['a malformed id', { _id: '../x' }, 400],
+  ])('refuse %s and store nothing', async (_case, place, status) => {
+    expect((await add('phone-8', place)).status).toBe(status);
+    expect((await list('phone-8')).body).toEqual([]);
+  });
+});
