@@ -16,6 +16,12 @@ test.describe('the place screen', () => {
     ).toBeVisible();
     // Blog reviews are cut to two lines at a word, once the screen has its layout.
     await expect(page.getByRole('button').filter({ hasText: 'BACA' }).first()).toContainText('…');
+    await page.getByRole('button', { name: 'Rating harga' }).tap();
+    const popup = page.getByRole('dialog', { name: 'Rating' });
+    for (const row of ['Makanan', 'Servis', 'Harga']) await expect(popup).toContainText(row);
+    await expect(popup.getByRole('img', { name: /bintang$/ }).first()).toBeVisible();
+    await popup.getByText('Tutup').tap();
+    await expect(popup).toBeHidden();
   });
 
   test('"Suka" shows the new percentage from the server', async ({ page }) => {
