@@ -33,7 +33,8 @@ const query = (values: Record<string, unknown>) =>
 async function walk(list: 'nearest' | 'popular', limit?: number) {
   const seen: PlaceRecord[] = [];
   let cursor: Record<string, unknown> = { offset: 0, minDistance: 0, limit };
-  for (;;) {
+  // A cursor that fails to move on would repeat a page forever.
+  for (let pages = 0; pages <= server.rows('SELECT seq FROM places').length; pages++) {
     const { status, body } = await server.request<PlacePage>(
       `/api/v2/place/${list}?${query({ ...cursor, lat: KL.lat, lng: KL.lng, deviceId: 'walker' })}`,
     );
@@ -45,6 +46,7 @@ async function walk(list: 'nearest' | 'popular', limit?: number) {
     const { offset, minDistance, lastPlace } = body;
     cursor = { offset, limit: body.limit, minDistance, lastPlace };
   }
+  throw new Error('The walk never reached an empty page.');
 }
 
 const ids = (places: PlaceRecord[]) => places.map((place) => place._id);

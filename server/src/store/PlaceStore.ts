@@ -1,4 +1,4 @@
-import type { Point } from '../geo';
+import type { Box, Point } from '../geo';
 import { HALF_CIRCUMFERENCE_M, boundingBox, distanceMetres } from '../geo';
 import type { Db } from './database';
 import type { PlaceRecord } from './records';
@@ -41,7 +41,6 @@ interface RecordRow {
   record: string;
 }
 
-type Candidate = { seq: number; lat: number; lng: number };
 /** A place found around a position: its row, and metres from there. */
 type Near = { seq: number; distance: number };
 
@@ -49,6 +48,16 @@ type Near = { seq: number; distance: number };
 const INDEX_SCALE = 1e6;
 /** First search radius beyond the cursor; it grows until the page is full. */
 const FIRST_REACH_M = 150;
+/**
+ * A box holding at least this many places is ranked by walking the popularity index; a box with
+ * fewer by sorting its places.
+ */
+const CROWDED_BOX = 2000;
+
+export interface PlaceStoreOptions {
+  /** Places in a box from which the popular list walks the popularity index. */
+  crowdedBox?: number;
+}
 
 /** The text searches look in: the name, the kinds of food and the signature dish. */
 export function searchTextOf(record: PlaceRecord): string {
@@ -63,52 +72,87 @@ export function normaliseSearch(text: string): string {
   return text.toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
+/** A box in the units of the position index, rounded outwards. */
+function indexBox(box: Box) {
+  return {
+    minLatE6: Math.floor(box.minLat * INDEX_SCALE),
+    maxLatE6: Math.ceil(box.maxLat * INDEX_SCALE),
+    minLngE6: Math.floor(box.minLng * INDEX_SCALE),
+    maxLngE6: Math.ceil(box.maxLng * INDEX_SCALE),
+  };
+}
+
+const IN_INDEX_BOX =
+  'max_lat >= @minLatE6 AND min_lat <= @maxLatE6 AND max_lng >= @minLngE6 AND min_lng <= @maxLngE6';
+
 export class PlaceStore {
   private readonly sql;
+  private readonly crowdedBox: number;
 
-  constructor(db: Db) {
+  constructor(db: Db, options: PlaceStoreOptions = {}) {
+    this.crowdedBox = options.crowdedBox ?? CROWDED_BOX;
+    const record = (where: string) =>
+      `SELECT p.id, p.overall, r.record FROM places p JOIN place_records r ON r.seq = p.seq ${where}`;
+    const afterPopularity =
+      '(p.popularity < @popularity OR (p.popularity = @popularity AND p.id > @id))';
     this.sql = {
       count: db.prepare<[], { count: number }>('SELECT count(*) AS count FROM places'),
       insert: db.prepare(
-        `INSERT INTO places (id, area, state, lat, lng, popularity, prior_overall, overall, search_text, record)
-         VALUES (@id, @area, @state, @lat, @lng, @popularity, @overall, @overall, @searchText, @record)`,
+        `INSERT INTO places (id, area, state, lat, lng, popularity, prior_overall, overall, search_text)
+         VALUES (@id, @area, @state, @lat, @lng, @popularity, @overall, @overall, @searchText)`,
+      ),
+      insertRecord: db.prepare<[number | bigint, string]>(
+        'INSERT INTO place_records (seq, record) VALUES (?, ?)',
       ),
       insertPosition: db.prepare<[number | bigint, number, number, number, number]>(
         'INSERT INTO place_positions (seq, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
       ),
       seqOf: db.prepare<[string], { seq: number }>('SELECT seq FROM places WHERE id = ?'),
-      has: db.prepare<[string], { found: number }>('SELECT 1 AS found FROM places WHERE id = ?'),
-      byId: db.prepare<[string], RecordRow>('SELECT id, overall, record FROM places WHERE id = ?'),
-      bySeq: db.prepare<[number], RecordRow>(
-        'SELECT id, overall, record FROM places WHERE seq = ?',
-      ),
+      byId: db.prepare<[string], RecordRow>(record('WHERE p.id = ?')),
+      bySeq: db.prepare<[number], RecordRow>(record('WHERE p.seq = ?')),
       byArea: db.prepare<[string, string, number, number], RecordRow>(
-        `SELECT id, overall, record FROM places WHERE state = ? AND area = ?
-         ORDER BY popularity DESC, id LIMIT ? OFFSET ?`,
+        record(
+          'WHERE p.state = ? AND p.area = ? ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?',
+        ),
       ),
       searchInArea: db.prepare<[string, string, string, number, number], RecordRow>(
-        `SELECT id, overall, record FROM places
-         WHERE state = ? AND area = ? AND instr(search_text, ?) > 0
-         ORDER BY popularity DESC, id LIMIT ? OFFSET ?`,
+        record(
+          `WHERE p.state = ? AND p.area = ? AND instr(p.search_text, ?) > 0
+           ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
+        ),
       ),
-      matching: db.prepare<[string], Candidate>(
-        'SELECT seq, lat, lng FROM places WHERE instr(search_text, ?) > 0',
-      ),
-      inBox: db
-        .prepare<[number, number, number, number], [number, number, number]>(
-          `SELECT seq, min_lat, min_lng FROM place_positions
-           WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
+      matching: db
+        .prepare<[string], [number, number, number]>(
+          'SELECT seq, lat, lng FROM places WHERE instr(search_text, ?) > 0',
         )
         .raw(true),
-      popularInBox: db.prepare<
-        [number, number, number, number, number, number, string, number],
-        RecordRow
-      >(
-        `SELECT id, overall, record FROM places
-         WHERE lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
-           AND (popularity < ? OR (popularity = ? AND id > ?))
-         ORDER BY popularity DESC, id LIMIT ?`,
-      ),
+      inBox: db
+        .prepare<[ReturnType<typeof indexBox>], [number, number, number]>(
+          `SELECT seq, min_lat, min_lng FROM place_positions WHERE ${IN_INDEX_BOX}`,
+        )
+        .raw(true),
+      boxHolds: db
+        .prepare<[ReturnType<typeof indexBox> & { most: number }], number>(
+          `SELECT count(*) FROM (SELECT 1 FROM place_positions WHERE ${IN_INDEX_BOX} LIMIT @most)`,
+        )
+        .pluck(),
+      popularByIndex: db
+        .prepare<[PopularQuery], number>(
+          `SELECT p.seq FROM places p INDEXED BY places_by_popularity
+           WHERE p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng
+             AND ${afterPopularity}
+           ORDER BY p.popularity DESC, p.id LIMIT @limit`,
+        )
+        .pluck(),
+      popularInBox: db
+        .prepare<[PopularQuery], number>(
+          `SELECT p.seq FROM place_positions JOIN places p ON p.seq = place_positions.seq
+           WHERE ${IN_INDEX_BOX}
+             AND p.lat BETWEEN @minLat AND @maxLat AND p.lng BETWEEN @minLng AND @maxLng
+             AND ${afterPopularity}
+           ORDER BY p.popularity DESC, p.id LIMIT @limit`,
+        )
+        .pluck(),
       popularity: db.prepare<[string], { popularity: number }>(
         'SELECT popularity FROM places WHERE id = ?',
       ),
@@ -129,23 +173,17 @@ export class PlaceStore {
   insert({ record, popularity }: NewPlace): void {
     const { _id: id, ...rest } = record;
     const { lat, lng, area, state } = record.location;
-    const { lastInsertRowid } = this.sql.insert.run({
-      id,
-      area,
-      state,
-      lat,
-      lng,
-      popularity,
-      overall: record.rating.overall,
-      searchText: searchTextOf(record),
-      record: JSON.stringify(rest),
-    });
+    const overall = record.rating.overall;
+    const searchText = searchTextOf(record);
+    const row = { id, area, state, lat, lng, popularity, overall, searchText };
+    const { lastInsertRowid: seq } = this.sql.insert.run(row);
+    this.sql.insertRecord.run(seq, JSON.stringify(rest));
     const [indexLat, indexLng] = [Math.round(lat * INDEX_SCALE), Math.round(lng * INDEX_SCALE)];
-    this.sql.insertPosition.run(lastInsertRowid, indexLat, indexLat, indexLng, indexLng);
+    this.sql.insertPosition.run(seq, indexLat, indexLat, indexLng, indexLng);
   }
 
   has(id: string): boolean {
-    return this.sql.has.get(id) !== undefined;
+    return this.sql.seqOf.get(id) !== undefined;
   }
 
   byId(id: string): PlaceRecord | undefined {
@@ -158,68 +196,41 @@ export class PlaceStore {
   }
 
   searchInArea(area: string, state: string, text: string, page: Page): PlaceRecord[] {
-    const rows = this.sql.searchInArea.all(
-      state,
-      area,
-      normaliseSearch(text),
-      page.limit,
-      page.offset,
-    );
-    return rows.map(toRecord);
+    const search = normaliseSearch(text);
+    return this.sql.searchInArea.all(state, area, search, page.limit, page.offset).map(toRecord);
   }
 
   /** Places matching the text, nearest first. */
   searchNearest(origin: Point, text: string, page: Page): PlaceRecord[] {
     return this.sql.matching
       .all(normaliseSearch(text))
-      .map((row) => ({ seq: row.seq, distance: distanceMetres(origin, row) }))
+      .map(([seq, lat, lng]) => ({ seq, distance: distanceMetres(origin, { lat, lng }) }))
       .sort(byDistanceThenSeq)
       .slice(page.offset, page.offset + page.limit)
-      .map((candidate) => this.recordAt(candidate.seq));
+      .map((near) => this.recordAt(near.seq));
   }
 
   /**
    * The `limit` places nearest to `origin` that come after the cursor, or undefined when the
-   * cursor names an unknown place. The R*Tree gives the places within a growing radius; only those
-   * within it count, so the page is exact however the radius grew.
+   * cursor names an unknown place. The R*Tree gives the places in the box around a growing circle;
+   * only those within the circle count, so the page is exact however the circle grew.
    */
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
     const afterSeq = after.lastPlace === undefined ? 0 : this.sql.seqOf.get(after.lastPlace)?.seq;
     if (afterSeq === undefined) return undefined;
     const comesAfter = (near: Near) =>
       near.distance > after.distance || (near.distance === after.distance && near.seq > afterSeq);
-    let reach = FIRST_REACH_M;
-    for (;;) {
-      const radius = after.distance + reach;
-      const found = this.within(origin, radius).filter(comesAfter);
+    for (let radius = after.distance + FIRST_REACH_M; ;) {
+      const inBox = this.inBox(origin, radius).filter(comesAfter);
+      const found = inBox.filter((near) => near.distance <= radius);
       if (found.length >= limit || radius >= HALF_CIRCUMFERENCE_M) {
         return found
           .sort(byDistanceThenSeq)
           .slice(0, limit)
           .map((near) => ({ record: this.recordAt(near.seq), distance: near.distance }));
       }
-      // Guess the radius of a full page from the density so far. Growing in modest steps keeps
-      // the last box small: a box holds every place inside it, even those past the page.
-      const guess = found.length > 0 ? Math.sqrt(limit / found.length) * 1.2 : 2;
-      reach *= Math.min(3, Math.max(1.5, guess));
+      radius = nextRadius(radius, after.distance, inBox, found.length, limit);
     }
-  }
-
-  /** Places within `radius` metres, with their distances from the index's positions. */
-  private within(origin: Point, radius: number): Near[] {
-    const box = boundingBox(origin, radius);
-    const rows = this.sql.inBox.all(
-      Math.floor(box.minLat * INDEX_SCALE),
-      Math.ceil(box.maxLat * INDEX_SCALE),
-      Math.floor(box.minLng * INDEX_SCALE),
-      Math.ceil(box.maxLng * INDEX_SCALE),
-    );
-    const found: Near[] = [];
-    for (const [seq, lat, lng] of rows) {
-      const distance = distanceMetres(origin, { lat: lat / INDEX_SCALE, lng: lng / INDEX_SCALE });
-      if (distance <= radius) found.push({ seq, distance });
-    }
-    return found;
   }
 
   /** The most popular places within `radius` metres (a box) of `origin`, after the cursor. */
@@ -230,18 +241,15 @@ export class PlaceStore {
     limit: number,
   ): PlaceRecord[] {
     const box = boundingBox(origin, radius);
+    const inIndex = indexBox(box);
     const cursor = after ?? { popularity: Number.MAX_SAFE_INTEGER, id: '' };
-    const rows = this.sql.popularInBox.all(
-      box.minLat,
-      box.maxLat,
-      box.minLng,
-      box.maxLng,
-      cursor.popularity,
-      cursor.popularity,
-      cursor.id,
-      limit,
-    );
-    return rows.map(toRecord);
+    const query = { ...box, ...inIndex, ...cursor, limit };
+    // Where places crowd, popular ones in the box come soon along the popularity index; where
+    // they are few, sorting the box's own places is quicker than walking the whole index.
+    const most = this.crowdedBox;
+    const crowded = this.sql.boxHolds.get({ ...inIndex, most }) === most;
+    const seqs = (crowded ? this.sql.popularByIndex : this.sql.popularInBox).all(query);
+    return seqs.map((seq) => this.recordAt(seq));
   }
 
   popularityOf(id: string): number | undefined {
@@ -262,9 +270,37 @@ export class PlaceStore {
     return new Map(rows.map((row) => [row.id, { lat: row.lat, lng: row.lng }]));
   }
 
+  /** The places in the box around a circle, with their distances from the index's positions. */
+  private inBox(origin: Point, radius: number): Near[] {
+    const rows = this.sql.inBox.all(indexBox(boundingBox(origin, radius)));
+    return rows.map(([seq, lat, lng]) => ({
+      seq,
+      distance: distanceMetres(origin, { lat: lat / INDEX_SCALE, lng: lng / INDEX_SCALE }),
+    }));
+  }
+
   private recordAt(seq: number): PlaceRecord {
     return toRecord(this.sql.bySeq.get(seq)!);
   }
+}
+
+interface PopularQuery extends Box, ReturnType<typeof indexBox>, PopularityCursor {
+  limit: number;
+}
+
+/**
+ * The radius to try after one that held too few places. When the box already holds a full page
+ * beyond the cursor, the circle through the page's last place is enough; otherwise the radius
+ * grows by a guess from the density so far, in modest steps because a box holds every place
+ * inside it, also those past the page.
+ */
+function nextRadius(radius: number, start: number, inBox: Near[], found: number, limit: number) {
+  if (inBox.length >= limit) {
+    const distances = inBox.map((near) => near.distance).sort((a, b) => a - b);
+    return Math.max(distances[limit - 1], radius * 1.01);
+  }
+  const guess = found > 0 ? Math.sqrt(limit / found) * 1.2 : 2;
+  return start + (radius - start) * Math.min(3, Math.max(1.5, guess));
 }
 
 function toRecord(row: RecordRow): PlaceRecord {

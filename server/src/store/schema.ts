@@ -8,7 +8,8 @@ CREATE TABLE IF NOT EXISTS areas (
   lng REAL NOT NULL
 );
 
--- A place is kept whole as JSON; the columns beside it are what queries filter and order by.
+-- What queries filter and order places by. The whole record, as JSON, sits in place_records, so
+-- that scans of this table stay small.
 CREATE TABLE IF NOT EXISTS places (
   seq INTEGER PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,
@@ -20,7 +21,10 @@ CREATE TABLE IF NOT EXISTS places (
   -- The seeded like percentage, which the votes of users then move.
   prior_overall REAL NOT NULL,
   overall REAL NOT NULL,
-  search_text TEXT NOT NULL,
+  search_text TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS place_records (
+  seq INTEGER PRIMARY KEY REFERENCES places (seq),
   record TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS places_by_area ON places (state, area, popularity DESC, id);

@@ -1,0 +1,85 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { distanceMetres } from '../geo';
+import { generatePlaces } from '../seed/generatePlaces';
+import { openDatabase } from './database';
+import type { DistanceCursor, PopularityCursor } from './PlaceStore';
+import { PlaceStore } from './PlaceStore';
+
+const db = openDatabase(':memory:');
+const places = new PlaceStore(db);
+const seeded = [...generatePlaces({ count: 400, nowSeconds: 1_750_000_000 })];
+db.transaction(() => seeded.forEach((place) => places.insert(place)))();
+afterAll(() => db.close());
+
+/** Every place, in the order a nearest walk from `origin` must give them. */
+function byDistance(origin: { lat: number; lng: number }) {
+  const indexed = (value: number) => Math.round(value * 1e6) / 1e6;
+  return seeded
+    .map(({ record }, seq) => ({
+      id: record._id,
+      seq,
+      distance: distanceMetres(origin, {
+        lat: indexed(record.location.lat),
+        lng: indexed(record.location.lng),
+      }),
+    }))
+    .sort((a, b) => a.distance - b.distance || a.seq - b.seq)
+    .map((entry) => entry.id);
+}
+
+function walkNearest(origin: { lat: number; lng: number }, limit: number): string[] {
+  const ids: string[] = [];
+  let cursor: DistanceCursor = { distance: 0 };
+  while (ids.length <= seeded.length) {
+    const page = places.nearest(origin, cursor, limit)!;
+    if (page.length === 0) return ids;
+    ids.push(...page.map((place) => place.record._id));
+    cursor = { distance: page.at(-1)!.distance, lastPlace: page.at(-1)!.record._id };
+  }
+  return ids;
+}
+
+function walkPopular(store: PlaceStore, origin: { lat: number; lng: number }, limit: number) {
+  const ids: string[] = [];
+  let cursor: PopularityCursor | undefined;
+  while (ids.length <= seeded.length) {
+    const page = store.popular(origin, 20_000, cursor, limit);
+    if (page.length === 0) return ids;
+    const last = page.at(-1)!._id;
+    ids.push(...page.map((place) => place._id));
+    cursor = { popularity: store.popularityOf(last)!, id: last };
+  }
+  return ids;
+}
+
+describe('PlaceStore.nearest', () => {
+  it.each([
+    ['in Kuala Lumpur', { lat: 3.133333, lng: 101.683333 }, 9],
+    ['in Sabah', { lat: 5.98, lng: 116.07 }, 25],
+    ['far out at sea', { lat: -40, lng: -120 }, 50],
+    ['at a pole', { lat: 90, lng: 0 }, 100],
+  ])('walks every place in distance order from a position %s', (_case, origin, limit) => {
+    expect(walkNearest(origin, limit)).toEqual(byDistance(origin));
+  });
+
+  it('knows no cursor of an unknown place', () => {
+    expect(
+      places.nearest({ lat: 3, lng: 101 }, { distance: 5, lastPlace: 'f'.repeat(24) }, 20),
+    ).toBeUndefined();
+  });
+});
+
+describe('PlaceStore.popular', () => {
+  it('ranks a crowded box along the index exactly as it sorts a sparse one', () => {
+    const crowded = new PlaceStore(db, { crowdedBox: 1 });
+    const sparse = new PlaceStore(db, { crowdedBox: 1_000_000 });
+    for (const origin of [
+      { lat: 3.133333, lng: 101.683333 },
+      { lat: 1.5, lng: 110.35 },
+    ]) {
+      const walked = walkPopular(sparse, origin, 3);
+      expect(walked.length).toBeGreaterThan(5);
+      expect(walkPopular(crowded, origin, 3)).toEqual(walked);
+    }
+  });
+});
