@@ -20,6 +20,12 @@ export function placeAnswer(record: PlaceRecord, origin: string): PlaceRecord {
   };
 }
 
+/** A list of places as answered to this request. */
+export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): PlaceRecord[] {
+  const origin = originOf(request);
+  return records.map((record) => placeAnswer(record, origin));
+}
+
 /** An area as answered: its centre stays on the server. */
 export function areaAnswer({ _id, name, state }: AreaRecord) {
   return { _id, name, state };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HttpError, notFound } from '../errors';
+import { HttpError, notFound, unknownPlace } from '../errors';
 import { MAX_BOOKMARKS } from '../store/BookmarkStore';
 import type { Stores } from '../store/stores';
 import { OK } from './answers';
@@ -31,7 +31,7 @@ export const bookmarkRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asy
     },
     (request) => {
       const { place } = request.body;
-      if (!places.has(place._id)) throw notFound('No place has this id.');
+      if (!places.has(place._id)) throw unknownPlace();
       if (!bookmarks.save(request.params.deviceId, place)) {
         throw new HttpError(409, `The bookmark list already holds ${MAX_BOOKMARKS} places.`);
       }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { notFound } from '../errors';
+import { unknownPlace } from '../errors';
 import type { Stores } from '../store/stores';
 import { OK } from './answers';
 import { DeviceId, PlaceId, strictJson } from './schemas';
@@ -45,7 +45,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asy
 ) => {
   app.post('/feedback/report', { ...strictJson, schema: { body: ReportBody } }, (request) => {
     const { deviceId, placeId, reportTypes, reportMsg } = request.body;
-    if (!stores.places.has(placeId)) throw notFound('No place has this id.');
+    if (!stores.places.has(placeId)) throw unknownPlace();
     stores.reports.add({ deviceId, placeId, reportTypes, ...reportMsg });
     return OK;
   });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { notFound } from '../errors';
+import { notFound, unknownPlace } from '../errors';
 import type { Vote } from '../store/OpinionStore';
 import type { PlaceEvent } from '../store/EventStore';
 import type { Stores } from '../store/stores';
@@ -14,21 +14,19 @@ const DislikeReason = Type.Union([
   Type.Literal('pricey'),
 ]);
 
-const UNKNOWN_PLACE = 'No place has this id.';
-
 /** Usage events and opinions. They are GET requests although most of them store something. */
 export const mlRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async (app, { stores }) => {
   const { places, events, opinions } = stores;
 
   function record(event: PlaceEvent) {
-    if (!places.has(event.placeId)) throw notFound(UNKNOWN_PLACE);
+    if (!places.has(event.placeId)) throw unknownPlace();
     events.record(event);
     return OK;
   }
 
   function vote(choice: Vote) {
     const rating = opinions.vote(choice);
-    if (rating === undefined) throw notFound(UNKNOWN_PLACE);
+    if (rating === undefined) throw unknownPlace();
     return { rating };
   }
 

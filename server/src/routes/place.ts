@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { notFound } from '../errors';
-import { RANDOM_LINES } from '../seed/vocabulary';
+import { notFound, unknownPlace } from '../errors';
+import { RANDOM_LINES, fillLine } from '../seed/vocabulary';
 import type { PlaceRecord } from '../store/records';
 import type { Stores } from '../store/stores';
 import { estimateTravelSeconds } from '../travelTime';
-import { originOf, placeAnswer } from './answers';
+import { originOf, placeAnswer, placesAnswer } from './answers';
 import {
   AnyDeviceId,
   AreaName,
@@ -39,10 +39,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
     { schema: { querystring: Type.Object({ area: AreaName, state: StateName, ...OffsetPage }) } },
     (request) => {
       const { area, state } = request.query;
-      const origin = originOf(request);
-      return places
-        .byArea(area, state, page(request.query))
-        .map((place) => placeAnswer(place, origin));
+      return placesAnswer(places.byArea(area, state, page(request.query)), request);
     },
   );
 
@@ -60,10 +57,8 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
     },
     (request) => {
       const { area, state, searchFood } = request.query;
-      const origin = originOf(request);
-      return places
-        .searchInArea(area, state, searchFood, page(request.query))
-        .map((place) => placeAnswer(place, origin));
+      const found = places.searchInArea(area, state, searchFood, page(request.query));
+      return placesAnswer(found, request);
     },
   );
 
@@ -74,10 +69,8 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
     },
     (request) => {
       const { lat, lng, searchFood } = request.query;
-      const origin = originOf(request);
-      return places
-        .searchNearest({ lat, lng }, searchFood, page(request.query))
-        .map((place) => placeAnswer(place, origin));
+      const found = places.searchNearest({ lat, lng }, searchFood, page(request.query));
+      return placesAnswer(found, request);
     },
   );
 
@@ -90,7 +83,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
     },
     (request) => {
       const place = places.byId(request.query.placeId);
-      if (!place) throw notFound('No place has this id.');
+      if (!place) throw unknownPlace();
       return placeAnswer(place, originOf(request));
     },
   );
@@ -129,9 +122,9 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
 };
 
 function randomLine(place: PlaceRecord): string {
-  const line = RANDOM_LINES[Math.floor(Math.random() * RANDOM_LINES.length)];
-  return line
-    .replace('{name}', place.name)
-    .replace('{dish}', place.signatureDish ?? place.categories[0]?.name ?? 'hidangan istimewa')
-    .replace('{area}', place.location.area);
+  return fillLine(RANDOM_LINES[Math.floor(Math.random() * RANDOM_LINES.length)], {
+    name: place.name,
+    dish: place.signatureDish ?? place.categories[0]?.name ?? 'hidangan istimewa',
+    area: place.location.area,
+  });
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest } from '../errors';
 import type { Stores } from '../store/stores';
-import { originOf, placeAnswer } from './answers';
+import { placesAnswer } from './answers';
 import { AnyDeviceId, DEFAULT_PAGE_SIZE, Limit, Offset, PlaceId, Position } from './schemas';
 
 /** The popular list ranks the places within this distance (a box around the user). */
@@ -47,9 +47,11 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asyn
     const found = places.nearest({ lat, lng }, { distance: minDistance, lastPlace }, limit);
     if (!found) throw badRequest(UNKNOWN_CURSOR);
     const last = found.at(-1);
-    const origin = originOf(request);
     return {
-      data: found.map((place) => placeAnswer(place.record, origin)),
+      data: placesAnswer(
+        found.map((place) => place.record),
+        request,
+      ),
       chunkSize: found.length,
       offset: offset + found.length,
       limit,
@@ -63,9 +65,8 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asyn
     const { lat, lng, lastPlace, offset = 0, limit = DEFAULT_PAGE_SIZE } = request.query;
     const after = lastPlace === undefined ? undefined : popularityCursor(lastPlace);
     const found = places.popular({ lat, lng }, POPULAR_RADIUS_M, after, limit);
-    const origin = originOf(request);
     return {
-      data: found.map((place) => placeAnswer(place, origin)),
+      data: placesAnswer(found, request),
       chunkSize: found.length,
       offset: offset + found.length,
       limit,

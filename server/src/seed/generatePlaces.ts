@@ -15,6 +15,7 @@ import {
   MALAY_NAMES,
   REVIEW_LINES,
   STREETS,
+  fillLine,
 } from './vocabulary';
 
 export interface SeedOptions {
@@ -229,11 +230,7 @@ function reviews(random: Random, name: string, dish: string, area: AreaSeed) {
       : blog.host.includes('wordpress')
         ? `${blog.host}/${year}/${month}/${String(random.int(1, 28)).padStart(2, '0')}/${path}/`
         : `${blog.host}/review/${path}`;
-    const review = random
-      .pick(REVIEW_LINES)
-      .replace('{name}', name)
-      .replace('{dish}', dish)
-      .replace('{area}', area.name);
+    const review = fillLine(random.pick(REVIEW_LINES), { name, dish, area: area.name });
     return { author: blog.author, url, review };
   });
 }

@@ -1,5 +1,7 @@
-/** Words the demo places are made of. `{malay}`, `{chinese}`, `{indian}`, `{brand}`, `{area}` in a
- * shop name stand for a name of that kind or the place's area. */
+/**
+ * Words the demo places are made of. In a shop name, `{malay}`, `{chinese}`, `{indian}` and
+ * `{brand}` stand for a name of that kind, `{area}` for the place's area.
+ */
 
 export type HoursStyle = 'breakfast' | 'daytime' | 'split' | 'allDay' | 'night' | 'roundTheClock';
 export type DishStyle = 'rice' | 'noodles' | 'soup' | 'grill' | 'skewers' | 'bread' | 'dessert';
@@ -473,3 +475,14 @@ export const RANDOM_LINES = [
   'Hari ni makan di {name}, jangan lupa order {dish}.',
   'Kedai makan pilihan hari ini untuk anda di {area}.',
 ];
+
+/** A line with the `{name}`, `{dish}` and `{area}` of a place put in. */
+export function fillLine(
+  line: string,
+  place: { name: string; dish: string; area: string },
+): string {
+  return line
+    .replace('{name}', place.name)
+    .replace('{dish}', place.dish)
+    .replace('{area}', place.area);
+}
