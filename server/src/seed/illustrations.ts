@@ -33,7 +33,7 @@ const TABLES = ['#6d4c41', '#8d6e63', '#a1887f', '#5d4037', '#37474f', '#455a64'
 const PLATES = ['#fafafa', '#fff8e1', '#e3f2fd', '#fbe9e7'];
 
 /** A simple top view of a dish on a table, drawn from the kind of food and a variant number. */
-export function illustration(cuisine: Cuisine, variant: number): string {
+function illustration(cuisine: Cuisine, variant: number): string {
   const random = new Random(hash(`${cuisine.category}:${variant}`));
   const table = random.pick(TABLES);
   const plate = random.pick(PLATES);
@@ -111,7 +111,7 @@ function escapeXml(text: string): string {
 }
 
 /** A small stable hash of a text (FNV-1a), to seed each picture on its own. */
-export function hash(text: string): number {
+function hash(text: string): number {
   let value = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     value ^= text.charCodeAt(i);
