@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { IonicVue, useIonRouter } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from '@/App.vue';
+import { createConfig } from './config';
+import { createAppRouter } from './main/routes';
+import { IonicOverlays } from './overlays/IonicOverlays';
+import { RouterNavigator } from './RouterNavigator';
+import { createServices, servicesKey } from './services';
+import { runPlatformStartup } from './startup';
+import { LocalStore } from '@/common/services/LocalStore';
+import type { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
+import { presentation } from '@/common/ui';
+import { createWebPlatform } from '@/platform/web';
+
+/** Builds the app's services and screens and mounts them. */
+export async function start(openUrlEvent: OpenUrlEvent) {
+  // The phone adapters are a chunk of their own: a browser never loads the plugins.
+  const platform = Capacitor.isNativePlatform()
+    ? (await import('@/platform/native')).createNativePlatform()
+    : createWebPlatform();
+  platform.appInfo.onOpenUrl((url) => openUrlEvent.raise(url));
+  const config = createConfig(window.location.origin, import.meta.env);
+  const store = await LocalStore.open(platform.storage);
+  const navigator = new RouterNavigator();
+  const services = createServices({
+    platform,
+    config,
+    store,
+    overlays: new IonicOverlays(),
+    navigator,
+    openUrlEvent,
+  });
+  // Registered before any screen, so these steps run before the browse screen's own.
+  services.ready.onReady(() => runPlatformStartup(services));
+
+  const router = createAppRouter(services.appState);
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'md', swipeBackEnabled: false, backButtonText: '' })
+    .use(router)
+    .use(presentation, {
+      ga: services.ga,
+      keyboard: platform.keyboard,
+      inAppBrowser: platform.inAppBrowser,
+    })
+    .provide(servicesKey, services);
+  navigator.ionRouter = app.runWithContext(() => useIonRouter());
+  services.checkExternal.arm();
+  await router.isReady();
+  app.mount('#app');
+}

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+async function paintAt(path: string, stored: Record<string, string>) {
+  history.replaceState(null, '', path);
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(`selerika:${key}`, value);
+  vi.resetModules();
+  await import('./paintStoredList');
+  return document.getElementById('boot-paint');
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  localStorage.clear();
+});
+
+describe('the start-up paint of the stored list', () => {
+  it('draws the stored title and cards, with markup shown as text', async () => {
+    const lists = JSON.stringify([
+      {
+        name: '<b>Kedai</b>',
+        location: { address: 'Jalan Ampang' },
+        distance: 2.5,
+        photos: [{ url: '/a.svg' }, { url: '/b.svg' }],
+      },
+      { name: 'Gerai', notSelerika: true },
+      'junk',
+    ]);
+    const paint = await paintAt('/main/browse', { lists, headerTitle: 'Berdekatan' });
+    expect(paint?.querySelector('.boot-title')?.textContent).toBe('Berdekatan');
+    const cards = [...(paint?.querySelectorAll('.place-card') ?? [])];
+    expect(cards.map((card) => card.querySelector('.name')?.textContent)).toEqual([
+      '<b>Kedai</b>',
+      'Gerai',
+    ]);
+    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('/b.svg');
+    expect(cards[0].textContent).toContain('3 minit');
+    expect(cards[1].textContent).not.toContain('Pilihan Selerika');
+  });
+
+  it.each([
+    ['a stored list that is not JSON', '/main/browse', '[{"name"'],
+    ['an empty stored list', '/', '[]'],
+    ['a start on another screen', '/main/browse/place/abc', '[{"name":"Kedai"}]'],
+  ])('draws nothing for %s', async (_case, path, lists) => {
+    expect(await paintAt(path, { lists })).toBeNull();
+  });
+});
