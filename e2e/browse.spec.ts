@@ -56,6 +56,20 @@ test.describe('with the position granted', () => {
     await expect(cards(page).first()).toContainText('Petaling Jaya');
   });
 
+  test('sends shop owners to the merchant portal from "+"', async ({ page, context }) => {
+    await context.route('https://tauke.selerika.my/**', (route) =>
+      route.fulfill({ body: 'Tauke' }),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Tambah atau tuntut kedai' }).tap();
+    const popup = page.getByRole('dialog', { name: 'Selerika' });
+    await expect(popup).toContainText('Anda Tauke Kedai?');
+    const portal = page.waitForEvent('popup');
+    await popup.getByText('Tambah Kedai Makan', { exact: true }).tap();
+    expect((await portal).url()).toBe('https://tauke.selerika.my/tambah');
+    await expect(popup).toBeHidden();
+  });
+
   test('refreshes on a pull', async ({ page }) => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
