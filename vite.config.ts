@@ -57,6 +57,8 @@ export default defineConfig({
     ),
   },
   build: {
+    // Vue, Ionic and the browse screen make one chunk of this size by design.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),

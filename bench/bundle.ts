@@ -25,8 +25,8 @@ export async function measureInitialBundle(distDir = 'dist'): Promise<BundleFigu
     return { raw, gzip, files: paths };
   };
   return {
-    js: await sizes(js.map((match) => match[1])),
-    css: await sizes(css.map((match) => match[1])),
+    js: await sizes([...new Set(js.map((match) => match[1]))]),
+    css: await sizes([...new Set(css.map((match) => match[1]))]),
   };
 }
 
