@@ -27,14 +27,28 @@ for (const place of list) {
 }
 </script></body></html>`;
 
-/** Records when the first card is in the document, then waits for the frame that paints it. */
+/**
+ * When the first card is in the document, and when the page first painted content. The stored
+ * list is the first thing either page shows, so that paint is the first card's, provided the
+ * card was in by then. Paint timing rather than a timer: a timer set after the card would also
+ * wait for whatever script runs before its turn.
+ */
 const FIRST_CARD_PROBE = `
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.place-card')) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now(); }, 0));
+    window.__cardIn = performance.now();
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    const fcp = list.getEntriesByName('first-contentful-paint')[0];
+    if (fcp) window.__contentPainted = fcp.startTime;
+  }).observe({ type: 'paint', buffered: true });
 `;
+
+interface ProbeWindow {
+  __cardIn?: number;
+  __contentPainted?: number;
+}
 
 async function timeFirstCard(browser: Browser, url: string, stored: Record<string, string>) {
   const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
@@ -54,8 +68,14 @@ async function timeFirstCard(browser: Browser, url: string, stored: Record<strin
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  const ms = await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard);
-  const value = (await ms.jsonValue()) as number;
+  const times = await page.waitForFunction(() => {
+    const { __cardIn, __contentPainted } = window as ProbeWindow;
+    return __cardIn !== undefined && __contentPainted !== undefined && [__cardIn, __contentPainted];
+  });
+  const [cardIn, contentPainted] = (await times.jsonValue()) as [number, number];
+  if (contentPainted < cardIn)
+    throw new Error(`${url} painted other content before its first card`);
+  const value = contentPainted;
   await context.close();
   return value;
 }
