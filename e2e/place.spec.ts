@@ -24,6 +24,20 @@ test.describe('the place screen', () => {
     await expect(popup).toBeHidden();
   });
 
+  test('a blog review opens in the in-app browser', async ({ page, context, baseURL }) => {
+    await context.route(
+      (url) => !url.href.startsWith(baseURL ?? ''),
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>Blog</title>' }),
+    );
+    await page.goto('/');
+    await cards(page).first().tap();
+    const review = page.getByRole('button').filter({ hasText: 'BACA' }).first();
+    const host = (await review.locator('small').textContent()) ?? '';
+    const opened = page.waitForEvent('popup');
+    await review.tap();
+    expect(new URL((await opened).url()).host).toBe(host);
+  });
+
   test('"Suka" shows the new percentage from the server', async ({ page }) => {
     await page.goto('/');
     await cards(page).first().tap();
