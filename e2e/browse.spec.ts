@@ -16,8 +16,12 @@ test.describe('with the position granted', () => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
     const nearestFirst = await cards(page).first().getAttribute('aria-label');
+    const sortPopup = page.getByRole('dialog', { name: 'Susun Mengikut' });
     await page.getByRole('button', { name: 'Susun' }).tap();
-    await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeVisible();
+    await sortPopup.getByText('Batal').tap();
+    await expect(sortPopup).toBeHidden();
+    await page.getByRole('button', { name: 'Susun' }).tap();
+    await expect(sortPopup).toBeVisible();
     await page.getByText('Popular', { exact: true }).tap();
     await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeHidden();
     await expect(cards(page).first()).not.toHaveAttribute('aria-label', nearestFirst ?? '');

@@ -25,10 +25,11 @@ export class IonicOverlays implements Overlays {
   }
 
   async popup(template: PopupTemplate, title: string, owner: object): Promise<Overlay> {
-    const content = markRaw((await popupTemplates[template]()).default);
+    const { load, closeLabel } = popupTemplates[template];
+    const content = markRaw((await load()).default);
     const modal = await modalController.create({
       component: vueComponent(PopupFrame),
-      componentProps: { title, content, owner },
+      componentProps: { title, content, owner, closeLabel },
       cssClass: 'popup',
     });
     await modal.present();

@@ -8,9 +8,10 @@ export const sheetTemplates: Record<SheetTemplate, Loader> = {
   location: () => import('@/app/main/browse/LocationSheet.vue'),
 };
 
-export const popupTemplates: Record<PopupTemplate, Loader> = {
-  sort: () => import('@/app/main/browse/SortPopup.vue'),
-  addClaim: () => import('@/app/main/browse/AddClaimPopup.vue'),
-  rating: () => import('@/app/show/RatingPopup.vue'),
-  dislikeReason: () => import('@/app/show/DislikeReasonPopup.vue'),
+/** A popup's choices, and the label of its last item, which closes it and changes nothing. */
+export const popupTemplates: Record<PopupTemplate, { load: Loader; closeLabel: string }> = {
+  sort: { load: () => import('@/app/main/browse/SortPopup.vue'), closeLabel: 'Batal' },
+  addClaim: { load: () => import('@/app/main/browse/AddClaimPopup.vue'), closeLabel: 'Batal' },
+  rating: { load: () => import('@/app/show/RatingPopup.vue'), closeLabel: 'Tutup' },
+  dislikeReason: { load: () => import('@/app/show/DislikeReasonPopup.vue'), closeLabel: 'Batal' },
 };
