@@ -49,6 +49,21 @@ describe('v-browse-to', () => {
     },
   );
 
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>1</script>'], ['//no-scheme']])(
+    'records a tap on a link that is no web page (%j), and opens nothing',
+    async (url) => {
+      const inAppBrowser = new FakeInAppBrowser();
+      const { wrapper, analytics } = mountWithPresentation(
+        `<a v-browse-to="url">Blog</a>`,
+        () => ({ url }),
+        { inAppBrowser },
+      );
+      await wrapper.get('a').trigger('click');
+      expect(analytics.events).toEqual([['OpenInAppBrowser', url]]);
+      expect(inAppBrowser.opened).toEqual([]);
+    },
+  );
+
   it.each([
     ['rejects', () => Promise.reject(new Error('page failed to load'))],
     [

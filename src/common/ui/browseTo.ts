@@ -11,7 +11,8 @@ export async function openInAppBrowser(
   browser: InAppBrowser | undefined,
 ): Promise<void> {
   ga.trackEvent('OpenInAppBrowser', url ?? '');
-  if (!url || !browser) return;
+  // The URL comes from the server: only web pages are opened, never a script or inline document.
+  if (!url || !browser || !/^https?:\/\//i.test(url)) return;
   try {
     await browser.open(url, IN_APP_BROWSER_OPTIONS);
   } catch {
