@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATES } from '../seed/areas';
+import { STATES } from '../../../src/common/states';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 

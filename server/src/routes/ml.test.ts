@@ -14,10 +14,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  // A fresh place per test, so votes of one test do not move another's.
+  // A place no earlier test has touched, so votes and events of one test do not show in another.
   const [row] = server.rows<{ id: string; prior: number }>(
     `SELECT id, prior_overall AS prior FROM places
-     WHERE id NOT IN (SELECT place_id FROM opinions) ORDER BY random() LIMIT 1`,
+     WHERE id NOT IN (SELECT place_id FROM opinions) AND id NOT IN (SELECT place_id FROM events)
+     ORDER BY id LIMIT 1`,
   );
   [placeId, prior] = [row.id, row.prior];
 });

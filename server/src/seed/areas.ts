@@ -1,23 +1,5 @@
-/** The state names exactly as the app's location sheet lists them. */
-export const STATES = [
-  'Johor',
-  'Kedah',
-  'Kelantan',
-  'Melaka',
-  'Negeri Sembilan',
-  'Pahang',
-  'Pulau Pinang',
-  'Perak',
-  'Perlis',
-  'Putrajaya',
-  'Selangor',
-  'Kuala Lumpur',
-  'Sabah',
-  'Sarawak',
-  'Terengganu',
-] as const;
-
-export type StateName = (typeof STATES)[number];
+// The demo areas cover exactly the states the app lists.
+import { STATES, type StateName } from '../../../src/common/states';
 
 /** Bumped whenever the area list below changes, so installed apps download it again. */
 export const AREA_LIST_VERSION = 1;

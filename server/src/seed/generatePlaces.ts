@@ -1,6 +1,7 @@
 import { objectId } from '../objectId';
 import type { AreaRecord, PlaceRecord, Timeframe } from '../store/records';
-import type { AreaSeed, StateName } from './areas';
+import type { StateName } from '../../../src/common/states';
+import type { AreaSeed } from './areas';
 import { AREAS } from './areas';
 import { ILLUSTRATIONS_PER_CUISINE, illustrationPath } from './illustrations';
 import { Random } from './Random';

@@ -34,35 +34,24 @@ describe('v-browse-to', () => {
     expect(inAppBrowser.opened).toEqual([{ url: BLOG, options: { toolbarColor: '#E94D14' } }]);
   });
 
-  it.each([[''], [undefined], [null]])(
-    'records a tap on a link without URL (%j) with an empty action, and opens nothing',
-    async (url) => {
-      const inAppBrowser = new FakeInAppBrowser();
-      const { wrapper, analytics } = mountWithPresentation(
-        `<a v-browse-to="url">Blog</a>`,
-        () => ({ url }),
-        { inAppBrowser },
-      );
-      await wrapper.get('a').trigger('click');
-      expect(analytics.events).toEqual([['OpenInAppBrowser', '']]);
-      expect(inAppBrowser.opened).toEqual([]);
-    },
-  );
-
-  it.each([['javascript:alert(1)'], ['data:text/html,<script>1</script>'], ['//no-scheme']])(
-    'records a tap on a link that is no web page (%j), and opens nothing',
-    async (url) => {
-      const inAppBrowser = new FakeInAppBrowser();
-      const { wrapper, analytics } = mountWithPresentation(
-        `<a v-browse-to="url">Blog</a>`,
-        () => ({ url }),
-        { inAppBrowser },
-      );
-      await wrapper.get('a').trigger('click');
-      expect(analytics.events).toEqual([['OpenInAppBrowser', url]]);
-      expect(inAppBrowser.opened).toEqual([]);
-    },
-  );
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['data:text/html,<script>1</script>', 'data:text/html,<script>1</script>'],
+    ['//no-scheme', '//no-scheme'],
+  ])('records a tap on %j, which is no web page, as %j and opens nothing', async (url, action) => {
+    const inAppBrowser = new FakeInAppBrowser();
+    const { wrapper, analytics } = mountWithPresentation(
+      `<a v-browse-to="url">Blog</a>`,
+      () => ({ url }),
+      { inAppBrowser },
+    );
+    await wrapper.get('a').trigger('click');
+    expect(analytics.events).toEqual([['OpenInAppBrowser', action]]);
+    expect(inAppBrowser.opened).toEqual([]);
+  });
 
   it.each([
     ['rejects', () => Promise.reject(new Error('page failed to load'))],

@@ -15,24 +15,6 @@ const UNKNOWN_TITLE = 'Tak Diketahui';
 const DEFAULT_TITLE = 'Selerika';
 const DEFAULT_STATE = 'Selangor';
 
-export const STATES = [
-  'Johor',
-  'Kedah',
-  'Kelantan',
-  'Melaka',
-  'Negeri Sembilan',
-  'Pahang',
-  'Pulau Pinang',
-  'Perak',
-  'Perlis',
-  'Putrajaya',
-  'Selangor',
-  'Kuala Lumpur',
-  'Sabah',
-  'Sarawak',
-  'Terengganu',
-];
-
 /**
  * Where the features that stand on the browse screen plug in: the place of the day, bookmarks,
  * announcements and promotions. Each is optional until the feature is part of the app.
