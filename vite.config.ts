@@ -34,7 +34,9 @@ function preloadApp(): Plugin {
         const chunks = Object.values(bundle).flatMap((item) =>
           item.type === 'chunk' ? [item] : [],
         );
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/start.ts'));
+        const start = chunks.find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/app/mountApp.ts'),
+        );
         if (!start) return [];
         return [start.fileName, ...start.imports].map((file) => ({
           tag: 'link',

@@ -22,6 +22,6 @@ window.handleOpenURL = (url) => openUrlEvent.raise(url);
 // after that paint rather than holding it back.
 requestAnimationFrame(() => {
   setTimeout(() => {
-    void import('./app/start').then(({ start }) => start(openUrlEvent));
+    void import('./app/mountApp').then(({ mountApp }) => mountApp(openUrlEvent));
   }, 0);
 });

@@ -1,6 +1,6 @@
 /** Builds a whole app of services over fakes, as each unit test needs a fresh one. */
-import { createConfig } from '@/app/config';
-import type { Navigator, Overlay, Overlays, RouteName } from '@/app/screen';
+import { createConfig } from '@/common/core/Config';
+import type { Navigator, Overlay, Overlays, RouteName } from '@/common/core/screen';
 import { createServices } from '@/app/services';
 import { LocalStore } from '@/common/services/LocalStore';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';

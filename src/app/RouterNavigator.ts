@@ -1,5 +1,5 @@
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
-import type { Navigator, RouteName } from './screen';
+import type { Navigator, RouteName } from '@/common/core/screen';
 
 const noAnimation = () => createAnimation().duration(0);
 

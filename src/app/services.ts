@@ -19,10 +19,10 @@ import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { Preference } from '@/common/services/Preference';
 import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
-import { createAppState } from './AppState';
-import type { Config } from './config';
-import { PlatformReady } from './PlatformReady';
-import type { Navigator, Overlays } from './screen';
+import { createAppState } from '@/common/core/AppState';
+import type { Config } from '@/common/core/Config';
+import { PlatformReady } from '@/common/core/PlatformReady';
+import type { Navigator, Overlays } from '@/common/core/screen';
 
 export interface ServiceInputs {
   platform: Platform;
@@ -43,7 +43,7 @@ export function createServices(inputs: ServiceInputs) {
   const utils = new Utils(config);
   const device = new CheckDevice(store);
   const ga = new GA(platform.analytics, config.analyticsTrackerId);
-  const placeModel = new PlaceModel({ http, utils, device, appState });
+  const placeModel = new PlaceModel({ http, utils, device });
   const areaModel = new AreaModel({ http, utils });
   const logModel = new LogModel({ http, utils });
   const modalCtrl = new ModalCtrl(overlays);
@@ -61,7 +61,7 @@ export function createServices(inputs: ServiceInputs) {
     v2PlaceModel: new V2PlaceModel({ http, utils, device }),
     areaModel,
     logModel,
-    bookmarkModel: new BookmarkModel({ http, utils, appState }),
+    bookmarkModel: new BookmarkModel({ http, utils }),
     reportModel: new ReportModel({ http, utils, device }),
     location: new LocationService({
       geolocation: platform.geolocation,

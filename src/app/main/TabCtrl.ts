@@ -1,4 +1,4 @@
-import type { Navigator } from '@/app/screen';
+import type { Navigator } from '@/common/core/screen';
 
 export interface Tab {
   tab: string;

@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router, RouteRecordRaw } from 'vue-router';
-import type { AppState } from '@/app/AppState';
+import type { AppState } from '@/common/core/AppState';
+import { HOME } from '@/common/core/screen';
 import BrowseView from './browse/BrowseView.vue';
 import TabsPage from './TabsPage.vue';
 
@@ -10,8 +11,6 @@ declare module 'vue-router' {
     parentState?: string;
   }
 }
-
-export const HOME = '/main/browse';
 
 /** The browse list is the start screen, so it is in the first bundle; every other screen is a
  *  chunk of its own, loaded when first opened. */

@@ -1,7 +1,7 @@
 import type { ComponentRef } from '@ionic/core';
 import { modalController } from '@ionic/vue';
 import { markRaw, type Component } from 'vue';
-import type { Overlay, Overlays, PopupTemplate, SheetTemplate } from '@/app/screen';
+import type { Overlay, Overlays, PopupTemplate, SheetTemplate } from '@/common/core/screen';
 import PopupFrame from './PopupFrame.vue';
 import { popupTemplates, sheetTemplates } from './templates';
 

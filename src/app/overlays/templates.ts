@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PopupTemplate, SheetTemplate } from '@/app/screen';
+import type { PopupTemplate, SheetTemplate } from '@/common/core/screen';
 
 type Loader = () => Promise<{ default: Component }>;
 

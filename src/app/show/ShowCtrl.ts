@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '@/app/services';
-import { ScreenLifetime } from '@/app/screen';
+import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@/common/models/LogModel';
 import type { Place } from '@/common/models/records';
 import type { OpinionScreen } from '@/common/services/Preference';
@@ -58,7 +58,7 @@ export class ShowCtrl extends ScreenLifetime implements OpinionScreen {
       serviceHalfStar: false,
     });
     ga.trackView('Detail Page');
-    const listed = placeModel.findPlace(placeId);
+    const listed = placeModel.findPlace(placeId, appState.lists);
     if (listed) {
       this.show(listed, 'OpenKedai');
       return;

@@ -1,4 +1,3 @@
-import type { AppState } from '@/app/AppState';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
 import type { Place } from './records';
@@ -6,7 +5,7 @@ import { toPlaces } from './records';
 
 /** The device's bookmark list kept on the server. */
 export class BookmarkModel {
-  constructor(private readonly deps: { http: Http; utils: Utils; appState: AppState }) {}
+  constructor(private readonly deps: { http: Http; utils: Utils }) {}
 
   async find(deviceId: string): Promise<Place[]> {
     return toPlaces((await this.deps.http.get(this.url(deviceId))).data);
@@ -20,8 +19,8 @@ export class BookmarkModel {
     return this.deps.http.delete(this.url(`${deviceId}/${placeId}`));
   }
 
-  findPlace(placeId: string): Place | undefined {
-    return this.deps.appState.bookmark?.find((place) => place._id === placeId);
+  findPlace(placeId: string, bookmarks: Place[] | undefined): Place | undefined {
+    return bookmarks?.find((place) => place._id === placeId);
   }
 
   private url(path: string): string {

@@ -49,6 +49,9 @@ describe('event log requests', () => {
       reportTypes: { closeDown: 1 },
       reportMsg: { comment: 'Dah tutup' },
     });
-    expect(services.bookmarkModel.findPlace('p9')).toBeUndefined();
+    expect(services.bookmarkModel.findPlace('p9', undefined)).toBeUndefined();
+    expect(services.bookmarkModel.findPlace('p9', [{ _id: 'p8' }, { _id: 'p9' }])).toEqual({
+      _id: 'p9',
+    });
   });
 });

@@ -1,4 +1,3 @@
-import type { AppState } from '@/app/AppState';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
@@ -7,9 +6,7 @@ import { toPlace, toPlaces, toTravelTimes } from './records';
 
 /** First-generation place requests, paged by offset. */
 export class PlaceModel {
-  constructor(
-    private readonly deps: { http: Http; utils: Utils; device: CheckDevice; appState: AppState },
-  ) {}
+  constructor(private readonly deps: { http: Http; utils: Utils; device: CheckDevice }) {}
 
   async findByArea(area: string, state: string, limit: number, offset?: number): Promise<Place[]> {
     return toPlaces(await this.get('place/by_area', { area, state, limit, offset }));
@@ -51,27 +48,20 @@ export class PlaceModel {
     return toPlace(await this.get('place/random', { lat, lng }));
   }
 
-  getDistance(position: Position): Promise<TravelTime[]> {
-    return this.distance(position, this.deps.appState.lists ?? []);
-  }
-
-  getDistanceBookmark(position: Position): Promise<TravelTime[]> {
-    return this.distance(position, this.deps.appState.bookmark ?? []);
-  }
-
-  getDistanceSingle(place: Place, position: Position): Promise<TravelTime[]> {
-    return this.distance(position, [place]);
-  }
-
-  findPlace(placeId: string): Place | undefined {
-    return this.deps.appState.lists?.find((place) => place._id === placeId);
-  }
-
-  private async distance(position: Position, places: Place[]): Promise<TravelTime[]> {
+  /** Travel times from `position` to each of `places`, asked in their order. */
+  async getDistance(position: Position, places: Place[]): Promise<TravelTime[]> {
     const { latitude: lat, longitude: lng } = position.coords;
     const body = { lat, lng, places: places.map((place) => place._id) };
     const answer = await this.deps.http.post(this.deps.utils.prepareUrl('place/distance'), body);
     return toTravelTimes(answer.data);
+  }
+
+  getDistanceSingle(place: Place, position: Position): Promise<TravelTime[]> {
+    return this.getDistance(position, [place]);
+  }
+
+  findPlace(placeId: string, places: Place[] | undefined): Place | undefined {
+    return places?.find((place) => place._id === placeId);
   }
 
   private async get(path: string, query: Record<string, string | number | undefined>) {

@@ -1,10 +1,10 @@
-import type { Navigator } from '@/app/screen';
+import { HOME, type Navigator } from '@/common/core/screen';
 import type { AppInfo } from '@/platform/ports';
 import type { OpenUrlEvent } from './OpenUrlEvent';
 
 /** The link shapes other apps may open, each with its tab's root under it. */
 const LINKS: { pattern: RegExp; root: string }[] = [
-  { pattern: /^\/main\/browse\/place\/[A-Za-z0-9_-]+$/, root: '/main/browse' },
+  { pattern: /^\/main\/browse\/place\/[A-Za-z0-9_-]+$/, root: HOME },
 ];
 
 /**

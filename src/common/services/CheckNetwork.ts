@@ -1,4 +1,4 @@
-import type { AppState } from '@/app/AppState';
+import type { AppState } from '@/common/core/AppState';
 import type { Dialogs, Network } from '@/platform/ports';
 
 export const OFFLINE_MESSAGE =

@@ -1,4 +1,4 @@
-import type { Config } from '@/app/config';
+import type { Config } from '@/common/core/Config';
 import type { AreaModel } from '@/common/models/AreaModel';
 import type { LogModel } from '@/common/models/LogModel';
 import type { AppInfo, Dialogs, Launcher } from '@/platform/ports';

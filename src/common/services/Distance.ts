@@ -1,4 +1,4 @@
-import type { AppState } from '@/app/AppState';
+import type { AppState } from '@/common/core/AppState';
 import type { PlaceModel } from '@/common/models/PlaceModel';
 import type { Place, Position, TravelTime } from '@/common/models/records';
 import { DefaultPosition } from './DefaultPosition';
@@ -15,7 +15,10 @@ export class Distance {
   ) {}
 
   calculate(position: Position): void {
-    this.annotate(this.placeModel.getDistance(position), () => this.appState.lists);
+    this.annotate(
+      this.placeModel.getDistance(position, this.appState.lists ?? []),
+      () => this.appState.lists,
+    );
   }
 
   calculateSingle(place: Place, position: Position = DefaultPosition): void {
@@ -23,7 +26,8 @@ export class Distance {
   }
 
   calcBookmark(position: Position = DefaultPosition): void {
-    this.annotate(this.placeModel.getDistanceBookmark(position), () => this.appState.bookmark);
+    const bookmarks = this.appState.bookmark ?? [];
+    this.annotate(this.placeModel.getDistance(position, bookmarks), () => this.appState.bookmark);
   }
 
   private annotate(answer: Promise<TravelTime[]>, targets: () => Place[] | undefined): void {

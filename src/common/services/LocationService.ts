@@ -1,4 +1,4 @@
-import type { AppState } from '@/app/AppState';
+import type { AppState } from '@/common/core/AppState';
 import type { Dialogs, Geolocation, Launcher, Position, PositionFailure } from '@/platform/ports';
 import type { GA } from './GA';
 

@@ -1,4 +1,4 @@
-import type { Overlay, Overlays, PopupTemplate, Screen, SheetTemplate } from '@/app/screen';
+import type { Overlay, Overlays, PopupTemplate, Screen, SheetTemplate } from '@/common/core/screen';
 
 /** What a sheet gives its owner. */
 export interface SheetOwner extends Screen {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createConfig } from '@/app/config';
+import { createConfig } from '@/common/core/Config';
 import { rating, Utils } from './utils';
 
 describe('URL builders', () => {

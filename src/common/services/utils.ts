@@ -1,4 +1,4 @@
-import type { Config } from '@/app/config';
+import type { Config } from '@/common/core/Config';
 
 /** URL builders: each joins its base, one "/", and a path given without a leading slash. */
 export class Utils {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAnalytics, FakeInAppBrowser } from '@test/fakes';
 import type { InAppBrowserOptions } from '@/platform/ports';
-import { mountWithPresentation } from './mountWithPresentation';
+import { mountWithPresentation } from '@test/mountWithPresentation';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKeyboard } from '@test/fakes';
-import { mountWithPresentation } from './mountWithPresentation';
+import { mountWithPresentation } from '@test/mountWithPresentation';
 
 beforeEach(() => {
   vi.useFakeTimers();

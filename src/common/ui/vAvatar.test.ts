@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountWithPresentation } from './mountWithPresentation';
+import { mountWithPresentation } from '@test/mountWithPresentation';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { ellipsis } from './ellipsis';
-import { mountWithPresentation } from './mountWithPresentation';
+import { mountWithPresentation } from '@test/mountWithPresentation';
 
 /**
  * happy-dom lays nothing out, so a box here is 0 pixels high and its content as high as its text

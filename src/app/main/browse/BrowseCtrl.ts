@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '@/app/services';
-import { ScreenLifetime, type ListView, type Overlay } from '@/app/screen';
+import { ScreenLifetime, type ListView, type Overlay } from '@/common/core/screen';
 import type { Area, PageCursor, Place, PlacePage, Position } from '@/common/models/records';
 import { toArea } from '@/common/models/records';
 import { FIRST_PAGE } from '@/common/models/v2/V2PlaceModel';

@@ -2,19 +2,19 @@ import { Capacitor } from '@capacitor/core';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
-import { createConfig } from './config';
+import { createConfig } from '@/common/core/Config';
 import { createAppRouter } from './main/routes';
 import { IonicOverlays } from './overlays/IonicOverlays';
 import { RouterNavigator } from './RouterNavigator';
 import { createServices, servicesKey } from './services';
-import { runPlatformStartup } from './startup';
+import { runPlatformSteps } from './platformSteps';
 import { LocalStore } from '@/common/services/LocalStore';
 import type { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { presentation } from '@/common/ui';
 import { createWebPlatform } from '@/platform/web';
 
 /** Builds the app's services and screens and mounts them. */
-export async function start(openUrlEvent: OpenUrlEvent) {
+export async function mountApp(openUrlEvent: OpenUrlEvent) {
   // The phone adapters are a chunk of their own: a browser never loads the plugins.
   const platform = Capacitor.isNativePlatform()
     ? (await import('@/platform/native')).createNativePlatform()
@@ -32,7 +32,7 @@ export async function start(openUrlEvent: OpenUrlEvent) {
     openUrlEvent,
   });
   // Registered before any screen, so these steps run before the browse screen's own.
-  services.ready.onReady(() => runPlatformStartup(services));
+  services.ready.onReady(() => runPlatformSteps(services));
 
   const router = createAppRouter(services.appState);
   const app = createApp(App)

@@ -6,6 +6,9 @@
 /** Route names of the app (see the route table). */
 export type RouteName = 'main.browse' | 'main.browse-show';
 
+/** Address of the start screen, the browse list; also the root of the "Carian" tab. */
+export const HOME = '/main/browse';
+
 export interface Navigator {
   go(route: RouteName, params?: Record<string, string>): void;
   back(): void;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTestApp } from '@test/app';
-import { runPlatformStartup } from './startup';
+import { runPlatformSteps } from './platformSteps';
 
 describe('platform start-up', () => {
   afterEach(() => {
@@ -11,7 +11,7 @@ describe('platform start-up', () => {
     vi.useFakeTimers();
     const { services, fakes, config } = await buildTestApp({ platform: 'ios' });
     fakes.sounds.failing.add('pulling');
-    runPlatformStartup(services);
+    runPlatformSteps(services);
     await vi.advanceTimersByTimeAsync(499);
     expect(fakes.splash.hidden).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -34,7 +34,7 @@ describe('platform start-up', () => {
   it('alerts when offline at start, and once more when the connection drops later', async () => {
     const { services, fakes } = await buildTestApp();
     fakes.network.offline = true;
-    runPlatformStartup(services);
+    runPlatformSteps(services);
     fakes.network.goOffline();
     fakes.network.goOffline();
     expect(fakes.dialogs.shown.map((d) => [d.title, d.message])).toEqual([

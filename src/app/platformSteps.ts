@@ -13,7 +13,7 @@ export const SOUND_CLIPS: Record<string, string> = {
 const SPLASH_DELAY_MS = 500;
 
 /** The once-per-start steps of a ready platform, in their order. */
-export function runPlatformStartup(services: Services): void {
+export function runPlatformSteps(services: Services): void {
   const { platform, config, ga, checkNetwork } = services;
   platform.push?.start(config.pushAppId);
   dayjs.locale('ms-my');

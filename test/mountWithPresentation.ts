@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { GA } from '@/common/services/GA';
 import type { InAppBrowser, Keyboard } from '@/platform/ports';
 import { FakeAnalytics, FakeInAppBrowser, FakeKeyboard } from '@test/fakes';
-import { presentation } from './index';
+import { presentation } from '@/common/ui';
 
 export interface PresentationFakes {
   analytics: FakeAnalytics;
