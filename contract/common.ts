@@ -1,0 +1,53 @@
+import { Type, type Static, type TLiteral } from 'typebox';
+
+/**
+ * An object id: 8 hexadecimal digits of the creation time in seconds, then 16 of identity. Ids
+ * therefore sort by creation when compared as text.
+ */
+export const OBJECT_ID_PATTERN = '^[0-9a-f]{24}$';
+
+/** A union of literal texts, so the list of values and its type stay one definition. */
+export function oneOf<const Values extends readonly [string, ...string[]]>(values: Values) {
+  const literals = values.map((value) => Type.Literal(value));
+  return Type.Union(literals as { -readonly [Index in keyof Values]: TLiteral<Values[Index]> });
+}
+
+/** Every number of a request carries `finite`: query text such as "1e999" would otherwise pass. */
+const finite = { finite: true } as const;
+
+export const Latitude = Type.Number({ minimum: -90, maximum: 90, ...finite });
+export const Longitude = Type.Number({ minimum: -180, maximum: 180, ...finite });
+export const LatLng = Type.Object({ lat: Latitude, lng: Longitude });
+export type LatLng = Static<typeof LatLng>;
+
+export const PlaceId = Type.String({ pattern: OBJECT_ID_PATTERN });
+
+/** An identifier that records are stored under. */
+export const DeviceId = Type.String({
+  minLength: 1,
+  maxLength: 128,
+  pattern: '^[A-Za-z0-9._:-]+$',
+});
+/** An identifier that is sent along but not needed; the app may send it empty. */
+export const AnyDeviceId = Type.String({ maxLength: 128 });
+
+export const DEFAULT_PAGE_SIZE = 20;
+export const Limit = Type.Integer({ minimum: 1, maximum: 100, ...finite });
+export const Offset = Type.Integer({ minimum: 0, maximum: 100_000, ...finite });
+/** A non-negative distance in metres, as a cursor carries it. */
+export const Metres = Type.Number({ minimum: 0, ...finite });
+
+/** The body of every answer other than success. */
+export const ErrorBody = Type.Object({
+  statusCode: Type.Integer(),
+  error: Type.String(),
+  message: Type.String(),
+});
+export type ErrorBody = Static<typeof ErrorBody>;
+
+/** The answer of a request that only stores or removes something. */
+export const Ok = Type.Object({ ok: Type.Literal(true) });
+export type Ok = Static<typeof Ok>;
+
+export const Health = Type.Object({ status: Type.Literal('ok') });
+export type Health = Static<typeof Health>;

@@ -1,0 +1,146 @@
+import { Type, type Static } from 'typebox';
+import { AnyDeviceId, LatLng, Limit, Metres, Offset, PlaceId } from './common';
+import type { Received } from './received';
+
+export const OpeningInterval = Type.Object({ start: Type.String(), end: Type.String() });
+
+export const Timeframe = Type.Object({
+  /** 1 = Monday to 7 = Sunday. */
+  days: Type.Array(Type.Integer()),
+  open: Type.Array(OpeningInterval),
+});
+
+export const BlogReview = Type.Object({
+  author: Type.String(),
+  url: Type.String(),
+  review: Type.String(),
+});
+
+/** Stored as a path under the server ("/files/..."); answers carry it as an absolute URL. */
+export const Photo = Type.Object({ url: Type.String() });
+
+export const Rating = Type.Object({
+  /** Percentage of likes, one decimal. */
+  overall: Type.Number(),
+  price: Type.Number(),
+  taste: Type.Number(),
+  service: Type.Number(),
+});
+
+export const Place = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  location: Type.Object({
+    address: Type.String(),
+    formattedAddress: Type.Array(Type.String()),
+    area: Type.String(),
+    state: Type.String(),
+    lat: Type.Number(),
+    lng: Type.Number(),
+  }),
+  photos: Type.Array(Photo),
+  userPhotos: Type.Array(Photo),
+  owner: Type.Optional(Type.Object({ merchantId: Type.String() })),
+  notSelerika: Type.Optional(Type.Boolean()),
+  rating: Rating,
+  hours: Type.Object({ timeframes: Type.Array(Timeframe) }),
+  contact: Type.Optional(Type.Object({ phone: Type.String() })),
+  categories: Type.Array(Type.Object({ name: Type.String() })),
+  signatureDish: Type.Optional(Type.String()),
+  reviews: Type.Array(BlogReview),
+  numBuckets: Type.Integer(),
+  /** A line about the place of the day. */
+  randomText: Type.Optional(Type.String()),
+  /** Travel time in minutes from the current position, written by the app. */
+  distance: Type.Optional(Type.Number()),
+  /** Today's opening hours, written by the app's place screen. */
+  openingHours: Type.Optional(Type.String()),
+});
+
+export type OpeningIntervalRecord = Static<typeof OpeningInterval>;
+export type TimeframeRecord = Static<typeof Timeframe>;
+export type BlogReviewRecord = Static<typeof BlogReview>;
+export type PhotoRecord = Static<typeof Photo>;
+export type PlaceRecord = Static<typeof Place>;
+
+export type OpeningInterval = Received<OpeningIntervalRecord>;
+export type Timeframe = Received<TimeframeRecord>;
+export type BlogReview = Received<BlogReviewRecord>;
+export type Photo = Received<PhotoRecord>;
+export type Place = Received<PlaceRecord>;
+
+export const TravelTime = Type.Object({
+  _id: Type.String(),
+  /** Travel time by car in whole seconds. */
+  matrix: Type.Object({ durationValue: Type.Number() }),
+});
+export type TravelTimeRecord = Static<typeof TravelTime>;
+export type TravelTime = Received<TravelTimeRecord>;
+
+/** Where a cursor-paged list stopped; the app echoes these values back for the next page. */
+export const PageCursor = Type.Object({
+  offset: Type.Integer(),
+  limit: Type.Integer(),
+  minDistance: Type.Number(),
+  maxDistance: Type.Number(),
+  /** None while the list has served no place. */
+  lastPlace: Type.Optional(Type.String()),
+});
+export type PageCursorRecord = Static<typeof PageCursor>;
+export type PageCursor = Received<PageCursorRecord>;
+
+export const PlacePage = Type.Object({
+  ...PageCursor.properties,
+  data: Type.Array(Place),
+  chunkSize: Type.Integer(),
+});
+export type PlacePageRecord = Static<typeof PlacePage>;
+export type PlacePage = Received<PlacePageRecord>;
+
+export const AreaNameText = Type.String({ minLength: 1, maxLength: 100 });
+export const StateNameText = Type.String({ minLength: 1, maxLength: 50 });
+export const SearchText = Type.String({ maxLength: 100 });
+
+/** Offset paging; a page holds `DEFAULT_PAGE_SIZE` places unless `limit` says otherwise. */
+const OffsetPage = { limit: Type.Optional(Limit), offset: Type.Optional(Offset) };
+
+export const ByAreaQuery = Type.Object({
+  area: AreaNameText,
+  state: StateNameText,
+  ...OffsetPage,
+});
+export type ByAreaQuery = Static<typeof ByAreaQuery>;
+
+export const SearchAreaQuery = Type.Object({ ...ByAreaQuery.properties, searchFood: SearchText });
+export type SearchAreaQuery = Static<typeof SearchAreaQuery>;
+
+export const SearchNearestQuery = Type.Object({
+  ...LatLng.properties,
+  searchFood: SearchText,
+  ...OffsetPage,
+});
+export type SearchNearestQuery = Static<typeof SearchNearestQuery>;
+
+export const ByOwnerQuery = Type.Object({ placeId: PlaceId, deviceId: Type.Optional(AnyDeviceId) });
+export type ByOwnerQuery = Static<typeof ByOwnerQuery>;
+
+export const RandomQuery = LatLng;
+export type RandomQuery = Static<typeof RandomQuery>;
+
+export const MAX_DISTANCE_IDS = 1000;
+export const DistanceBody = Type.Object({
+  ...LatLng.properties,
+  places: Type.Array(Type.String({ maxLength: 64 }), { maxItems: MAX_DISTANCE_IDS }),
+});
+export type DistanceBody = Static<typeof DistanceBody>;
+
+/** The query of both cursor-paged lists, nearest and popular. */
+export const PlacePageQuery = Type.Object({
+  ...LatLng.properties,
+  limit: Type.Optional(Limit),
+  offset: Type.Optional(Offset),
+  minDistance: Type.Optional(Metres),
+  lastPlace: Type.Optional(PlaceId),
+  deviceId: Type.Optional(AnyDeviceId),
+});
+export type PlacePageQuery = Static<typeof PlacePageQuery>;
