@@ -1,23 +1,41 @@
 import { fileURLToPath, URL } from 'node:url';
-import { readFile } from 'node:fs/promises';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 
 // Ionic marks every component module as having side effects, which defeats tree-shaking;
 // its components are pure definitions, so only those actually imported are kept.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-/** Inlines the start-up paint of the stored list as a classic script, run before any module. */
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
+/**
+ * Inlines the start-up paint of the stored list as a classic script, run before any module. It is
+ * bundled on its own, so it shares the app's storage keys without loading any of the app.
+ */
 function inlineBootPaint(): Plugin {
-  const file = fileURLToPath(new URL('./src/boot/paintStoredList.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('./src/boot/paintStoredList.ts', import.meta.url));
   return {
     name: 'selerika-boot-paint',
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        const { code } = await transformWithOxc(await readFile(file, 'utf8'), file, { lang: 'ts' });
-        // Its own scope, so that nothing it declares becomes a global of the page.
-        return html.replace('<!-- boot-paint -->', `<script>(() => {${code}})();</script>`);
+        const output = await build({
+          configFile: false,
+          logLevel: 'silent',
+          resolve: { alias },
+          build: {
+            write: false,
+            minify: true,
+            // An immediately run function: nothing it declares becomes a global of the page.
+            lib: { entry, formats: ['iife'], name: 'bootPaint' },
+          },
+        });
+        const [
+          {
+            output: [chunk],
+          },
+        ] = [output].flat() as { output: [{ code: string }] }[];
+        return html.replace('<!-- boot-paint -->', `<script>${chunk.code.trim()}</script>`);
       },
     },
   };
@@ -51,7 +69,7 @@ function preloadApp(): Plugin {
 export default defineConfig({
   plugins: [vue(), inlineBootPaint(), preloadApp()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias,
   },
   server: {
     proxy: Object.fromEntries(

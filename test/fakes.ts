@@ -104,6 +104,9 @@ export class FakeStorage implements KeyValueStorage {
   write(key: string, value: string) {
     this.values.set(key, value);
   }
+  remove(key: string) {
+    this.values.delete(key);
+  }
 }
 
 /** Each position request waits until the test settles it. */

@@ -1,9 +1,13 @@
 /**
  * Paints the list the last run stored, before the app's scripts have even loaded, so a slow
- * phone shows its places at once. It is inlined into the page as a classic script and so cannot
- * import anything: the few card rules it needs are written out here. The app removes this paint
- * once its own browse screen is shown.
+ * phone shows its places at once. It is bundled on its own and inlined into the page as a classic
+ * script, so it imports only what costs nothing to carry (constants and types): the few card
+ * rules it needs are written out here. The app removes this paint once its own browse screen is
+ * shown.
  */
+import { HOME } from '@/common/core/screen';
+import { WEB_STORAGE_PREFIX, type RecordKey, type TextKey } from '@/common/core/storageKeys';
+
 interface StoredPlace {
   name?: unknown;
   location?: { address?: unknown };
@@ -12,13 +16,12 @@ interface StoredPlace {
   notSelerika?: unknown;
 }
 
-const PREFIX = 'selerika:';
 /** More cards than any phone shows above the fold. */
 const CARDS = 10;
 
-function stored(key: string): string | null {
+function stored(key: RecordKey | TextKey): string | null {
   try {
-    return localStorage.getItem(PREFIX + key);
+    return localStorage.getItem(WEB_STORAGE_PREFIX + key);
   } catch {
     return null;
   }
@@ -64,7 +67,7 @@ function card(place: StoredPlace): HTMLElement {
 function paint(): void {
   const path = location.pathname.replace(/\/+$/, '');
   const places = storedPlaces();
-  if ((path !== '' && path !== '/main/browse') || places.length === 0) return;
+  if ((path !== '' && path !== HOME) || places.length === 0) return;
   const boot = element('div', 'boot-paint');
   boot.id = 'boot-paint';
   boot.setAttribute('aria-hidden', 'true');

@@ -38,6 +38,7 @@ export class HttpFailure extends Error {
 export interface KeyValueStorage {
   readAll(): Promise<Map<string, string>>;
   write(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 export interface PositionOptions {

@@ -1,7 +1,5 @@
 import type { LocalStore } from './LocalStore';
 
-const KEY = 'deviceId';
-
 /**
  * The device identifier stands for the user. It is made once, kept in the store, and stays the
  * same across restarts.
@@ -10,12 +8,12 @@ export class CheckDevice {
   private readonly id: string;
 
   constructor(store: LocalStore, makeId: () => string = () => crypto.randomUUID()) {
-    const stored = store.get(KEY);
+    const stored = store.get('deviceId');
     if (stored) {
       this.id = stored;
     } else {
       this.id = makeId();
-      store.set(KEY, this.id);
+      store.set('deviceId', this.id);
     }
   }
 

@@ -51,7 +51,7 @@ export class CheckVersion {
 
   private async refreshAreas(areaNumber: number): Promise<void> {
     const { store, areaModel } = this.deps;
-    const stored = Number(store.get('areaVersion', 0));
+    const stored = Number(store.getObject('areaVersion', 0));
     if (!(areaNumber > (Number.isFinite(stored) ? stored : 0))) return;
     const areas = await areaModel.find();
     store.setObject('areas', areas);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { placeKeys } from '@/common/core/storageKeys';
 import { FakeStorage } from '@test/fakes';
 import { LocalStore } from './LocalStore';
 
@@ -6,30 +7,30 @@ describe('LocalStore', () => {
   it('keeps text: values come back in their text form, and are written through', async () => {
     const storage = new FakeStorage();
     const store = await LocalStore.open(storage);
-    store.set('firstRun', true);
-    store.set('count', 7);
-    store.set('off', false);
-    expect([store.get('firstRun'), store.get('count'), store.get('off')]).toEqual([
-      'true',
-      '7',
-      'false',
-    ]);
-    expect(storage.values.get('firstRun')).toBe('true');
+    store.set(placeKeys.like('p1'), true);
+    store.set(placeKeys.dislike('p1'), false);
+    store.set('headerTitle', 'Bangsar');
+    expect([
+      store.get(placeKeys.like('p1')),
+      store.get(placeKeys.dislike('p1')),
+      store.get('headerTitle'),
+    ]).toEqual(['true', 'false', 'Bangsar']);
+    expect(storage.values.get('p1likeshop')).toBe('true');
   });
 
   it('gives the default unchanged for an absent key', async () => {
     const store = await LocalStore.open(new FakeStorage());
     const fallback = { any: 'value' };
-    expect(store.get('missing', fallback)).toBe(fallback);
-    expect(store.get('missing')).toBeUndefined();
+    expect(store.get('headerTitle', fallback)).toBe(fallback);
+    expect(store.get('headerTitle')).toBeUndefined();
   });
 
   it('reads records back, with the default or an empty record when absent', async () => {
     const store = await LocalStore.open(new FakeStorage());
     store.setObject('area', { name: 'Bangsar' });
     expect(store.getObject('area')).toEqual({ name: 'Bangsar' });
-    expect(store.getObject('never', 'Selangor')).toBe('Selangor');
-    expect(store.getObject('never')).toEqual({});
+    expect(store.getObject('stateselect', 'Selangor')).toBe('Selangor');
+    expect(store.getObject('position')).toEqual({});
   });
 
   it('reads a stored text that is not JSON as nothing stored, and keeps it', async () => {
@@ -41,8 +42,51 @@ describe('LocalStore', () => {
 
   it('survives a restart', async () => {
     const storage = new FakeStorage();
-    (await LocalStore.open(storage)).setObject('position', { coords: { latitude: 3 } });
+    const position = { coords: { latitude: 3, longitude: 101 } };
+    (await LocalStore.open(storage)).setObject('position', position);
     const reopened = await LocalStore.open(storage);
-    expect(reopened.getObject('position')).toEqual({ coords: { latitude: 3 } });
+    expect(reopened.getObject('position')).toEqual(position);
+  });
+});
+
+describe('per-place keys', () => {
+  const placeKeysIn = (storage: FakeStorage) =>
+    [...storage.values.keys()].filter((key) => key !== 'recentPlaces').sort();
+
+  it('are kept for the most recently touched places only, across restarts', async () => {
+    const storage = new FakeStorage();
+    const store = await LocalStore.open(storage, 2);
+    store.set('headerTitle', 'Berdekatan');
+    store.set(placeKeys.like('a'), true);
+    store.set(placeKeys.event('views', 'a'), '20261230');
+    store.set(placeKeys.like('b'), true);
+    // Touching "a" again makes "b" the oldest.
+    store.set(placeKeys.dislike('a'), false);
+    store.set(placeKeys.event('go', 'c'), '20261230');
+
+    expect(placeKeysIn(storage)).toEqual([
+      'adislikeshop',
+      'alikeshop',
+      'headerTitle',
+      'placeEventgoc',
+      'placeEventviewsa',
+    ]);
+    const reopened = await LocalStore.open(storage, 2);
+    reopened.set(placeKeys.like('d'), true);
+    expect(reopened.get(placeKeys.like('a'))).toBeUndefined();
+    expect(reopened.get(placeKeys.event('go', 'c'))).toBe('20261230');
+  });
+
+  it('of an earlier version, stored without an order, are forgotten first', async () => {
+    const storage = new FakeStorage(
+      new Map([
+        ['oldlikeshop', 'true'],
+        ['placeEventviewsold', '20200101'],
+        ['deviceId', 'dev'],
+      ]),
+    );
+    const store = await LocalStore.open(storage, 1);
+    store.set(placeKeys.like('new'), true);
+    expect(placeKeysIn(storage)).toEqual(['deviceId', 'newlikeshop']);
   });
 });

@@ -1,3 +1,4 @@
+import { placeKeys } from '@/common/core/storageKeys';
 import type { DislikeReason, LogModel, WeeklyEvent } from '@/common/models/LogModel';
 import type { Place } from '@/common/models/records';
 import type { Sounds } from '@/platform/ports';
@@ -42,15 +43,15 @@ export class Preference {
     if (!place || !id) return;
     const { store, logModel, device } = this.deps;
     const { state } = screen;
-    state.likeshop = store.get(`${id}likeshop`) === 'true';
-    state.dislikeshop = store.get(`${id}dislikeshop`) === 'true';
+    state.likeshop = store.get(placeKeys.like(id)) === 'true';
+    state.dislikeshop = store.get(placeKeys.dislike(id)) === 'true';
     let tapped = false;
 
     const choose = (like: boolean) => {
       state.likeshop = like;
       state.dislikeshop = !like;
-      store.set(`${id}likeshop`, like);
-      store.set(`${id}dislikeshop`, !like);
+      store.set(placeKeys.like(id), like);
+      store.set(placeKeys.dislike(id), !like);
     };
     const showRating = (answer: Promise<number | undefined>) => {
       answer.then(
@@ -100,7 +101,7 @@ export class Preference {
   /** Sends a usage event for a place at most once in seven days. */
   sendEvent(type: WeeklyEvent, placeId: string, today = dayjs()): void {
     const { store, logModel, device } = this.deps;
-    const key = `placeEvent${type}${placeId}`;
+    const key = placeKeys.event(type, placeId);
     const nextAllowed = store.get(key);
     if (nextAllowed !== undefined && dayText(today) < nextAllowed) return;
     logModel.setEvent(type, placeId, device.getDeviceId()).catch(() => {

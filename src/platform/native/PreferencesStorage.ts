@@ -4,6 +4,7 @@ import { quietly } from './quietly';
 
 /** The phone's own preferences store: unlike the web view's localStorage, the system keeps it. */
 export class PreferencesStorage implements KeyValueStorage {
+  /** The plugin reads one key per call and has no call for all of them; the calls run at once. */
   async readAll(): Promise<Map<string, string>> {
     try {
       const { keys } = await Preferences.keys();
@@ -21,5 +22,9 @@ export class PreferencesStorage implements KeyValueStorage {
 
   write(key: string, value: string): void {
     quietly(Preferences.set({ key, value }));
+  }
+
+  remove(key: string): void {
+    quietly(Preferences.remove({ key }));
   }
 }

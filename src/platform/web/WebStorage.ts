@@ -1,7 +1,6 @@
 import type { KeyValueStorage } from '../ports';
 
-/** Keeps this app's keys apart from other apps served from the same origin. */
-const PREFIX = 'selerika:';
+import { WEB_STORAGE_PREFIX as PREFIX } from '@/common/core/storageKeys';
 
 /**
  * localStorage under a prefix. A storage the browser refuses (private mode, blocked cookies, a
@@ -28,6 +27,14 @@ export class WebStorage implements KeyValueStorage {
       localStorage.setItem(PREFIX + key, value);
     } catch {
       // Refused or full: the value lives on in memory until the app closes.
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      localStorage.removeItem(PREFIX + key);
+    } catch {
+      // Refused: the key stays, and is forgotten again at the next start.
     }
   }
 }
