@@ -27,6 +27,20 @@ test.describe('with the position granted', () => {
     await expect(cards(page).first()).not.toHaveAttribute('aria-label', nearestFirst ?? '');
   });
 
+  test('closes the sort popup on a choice tapped while it is still opening', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Susun' }).tap();
+    // Dispatched at once: a person's tap does not wait for the opening animation to end.
+    await page.getByText('Popular', { exact: true }).dispatchEvent('click');
+    await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeHidden();
+    await page.getByRole('button', { name: 'Susun' }).tap();
+    await expect(page.getByRole('menuitemradio', { name: 'Popular' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+
   test('searches by food, and says so when nothing matches', async ({ page }) => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();

@@ -10,16 +10,22 @@ export class IonicOverlays implements Overlays {
   async sheet(template: SheetTemplate, owner: object): Promise<Overlay> {
     const component = vueComponent((await sheetTemplates[template]()).default);
     // A sheet is built once and shown and hidden as its owner asks, so each showing is a
-    // fresh modal over the same component and owner.
-    let modal: HTMLIonModalElement | undefined;
+    // fresh modal over the same component and owner. Hiding waits for a showing under way.
+    let shown: Promise<HTMLIonModalElement | undefined> = Promise.resolve(undefined);
     return {
       show: async () => {
-        modal = await modalController.create({ component, componentProps: { owner } });
-        await modal.present();
+        shown = modalController
+          .create({ component, componentProps: { owner } })
+          .then(async (modal) => {
+            await modal.present();
+            return modal;
+          });
+        await shown;
       },
       hide: async () => {
+        const modal = await shown;
+        shown = Promise.resolve(undefined);
         await modal?.dismiss();
-        modal = undefined;
       },
     };
   }
@@ -32,10 +38,13 @@ export class IonicOverlays implements Overlays {
       componentProps: { title, content, owner, closeLabel },
       cssClass: 'popup',
     });
-    await modal.present();
+    // Handed back while it opens: a choice tapped during the opening must find this popup to
+    // close, and closing waits until the opening is over.
+    let opening = modal.present();
     return {
-      show: () => modal.present(),
+      show: () => (opening = modal.present()),
       hide: async () => {
+        await opening;
         await modal.dismiss();
       },
     };

@@ -28,7 +28,10 @@ export interface Overlay {
 export interface Overlays {
   /** Builds a sheet sliding up from the bottom over `owner`; it is shown by the caller. */
   sheet(template: SheetTemplate, owner: object): Promise<Overlay>;
-  /** Builds and shows a popup with a title over `owner`. */
+  /**
+   * Builds a popup with a title over `owner` and starts showing it; it is handed back before it
+   * has finished opening, and `hide` during the opening closes it once it is open.
+   */
   popup(template: PopupTemplate, title: string, owner: object): Promise<Overlay>;
 }
 

@@ -18,13 +18,16 @@ export class ModalCtrl {
   /** Builds a sheet for `owner`; the newest sheet is the one `openModal`/`closeModal` drive. */
   async init(template: SheetTemplate, owner: SheetOwner): Promise<Overlay> {
     const modal = await this.overlays.sheet(template, owner);
+    // One clean-up per screen, whatever the number of sheets it builds: it hides the newest.
+    if (!owner.modal) {
+      owner.onDestroy(() => {
+        void owner.modal?.hide();
+        owner.modal = undefined;
+      });
+    }
     owner.modal = modal;
     owner.openModal = () => void modal.show();
     owner.closeModal = () => void modal.hide();
-    owner.onDestroy(() => {
-      void modal.hide();
-      if (owner.modal === modal) owner.modal = undefined;
-    });
     return modal;
   }
 

@@ -341,7 +341,7 @@ export class BrowseCtrl extends ScreenLifetime {
 
   private afterPage(append: boolean): void {
     const { store, distance } = this.services;
-    store.setObject('lists', this.appState.lists);
+    store.setObject('lists', this.appState.lists ?? []);
     if (append) this.view.loadMoreFinished();
     if (this.appState.position) distance.calculate(this.appState.position);
   }
@@ -429,6 +429,7 @@ export class BrowseCtrl extends ScreenLifetime {
   }
 
   selectNearest(): void {
+    this.closeModal?.();
     this.state.nearest = true;
     this.state.showSortToggle = false;
     this.doRefresh();

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { ScreenLifetime } from '@/common/core/screen';
+import { FakeOverlays } from '@test/app';
+import { ModalCtrl, type SheetOwner } from './ModalCtrl';
+
+class Owner extends ScreenLifetime implements SheetOwner {
+  registered = 0;
+  override onDestroy(cleanup: () => void): void {
+    this.registered++;
+    super.onDestroy(cleanup);
+  }
+}
+
+describe('ModalCtrl', () => {
+  it('registers one clean-up per screen, which hides the newest sheet', async () => {
+    const overlays = new FakeOverlays();
+    const modalCtrl = new ModalCtrl(overlays);
+    const owner = new Owner();
+    await modalCtrl.init('location', owner);
+    await modalCtrl.init('location', owner);
+    await modalCtrl.init('location', owner);
+    expect(owner.registered).toBe(1);
+
+    owner.destroy();
+    expect(overlays.built.map((sheet) => sheet.hidden)).toEqual([0, 0, 1]);
+    expect(owner.modal).toBeUndefined();
+  });
+
+  it('lets the opener close the popup it opened last', async () => {
+    const overlays = new FakeOverlays();
+    const modalCtrl = new ModalCtrl(overlays);
+    const opener: { closePopup?: () => void } = {};
+    await modalCtrl.popup('sort', 'Susun Mengikut', opener);
+    await modalCtrl.popup('addClaim', 'Selerika', opener);
+    opener.closePopup?.();
+    expect(overlays.built.map((popup) => popup.hidden)).toEqual([0, 1]);
+  });
+});
