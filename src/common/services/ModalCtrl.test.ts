@@ -4,6 +4,7 @@ import { FakeOverlays } from '@test/app';
 import { ModalCtrl, type SheetOwner } from './ModalCtrl';
 
 class Owner extends ScreenLifetime implements SheetOwner {
+  modal?: SheetOwner['modal'];
   registered = 0;
   override onDestroy(cleanup: () => void): void {
     this.registered++;
