@@ -453,3 +453,58 @@ describe('area filter', () => {
     expect(filterAreas(areas, search, state).map((a) => a._id)).toEqual(ids);
   });
 });
+
+describe('a list left by the last run', () => {
+  const area = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
+  const storedAreaList = {
+    lists: JSON.stringify(places('kept', 20)),
+    headerTitle: 'Bangsar',
+    area: JSON.stringify(area),
+    position: JSON.stringify({ coords: { latitude: 3.1, longitude: 101.6 } }),
+  };
+
+  it('in area mode goes on after its last place, and pages after that follow', async () => {
+    const s = await openScreen({ stored: storedAreaList });
+    await s.ready();
+    await s.failPosition();
+    s.ctrl.loadMorePlaces();
+    expect(s.http.last('place/by_area').query).toMatchObject({ area: 'Bangsar', offset: 20 });
+    s.http.last('place/by_area').respond(places('next', 14));
+    await flush();
+    s.ctrl.loadMorePlaces();
+    expect(s.http.last('place/by_area').query).toMatchObject({ offset: 34 });
+    // Sorting is for the nearest list only.
+    expect(s.ctrl.state.showSortToggle).toBe(false);
+  });
+
+  it('in nearest mode leaves out places of a page it already shows', async () => {
+    const s = await openScreen({ stored: { ...storedAreaList, headerTitle: 'Berdekatan' } });
+    await s.ready();
+    await s.failPosition();
+    s.ctrl.loadMorePlaces();
+    s.http.last('v2/place/nearest').respond({ data: [place('kept19'), place('fresh')] });
+    await flush();
+    const ids = s.services.appState.lists?.map((p) => p._id) ?? [];
+    expect(ids).toHaveLength(21);
+    expect(new Set(ids).size).toBe(21);
+  });
+});
+
+describe('list status', () => {
+  it('waits while locating and loading, then shows the list or says it is empty', async () => {
+    const s = await openScreen();
+    expect(s.ctrl.listStatus).toBe('empty');
+    await s.ready();
+    expect(s.ctrl.listStatus).toBe('loading');
+    await s.findPosition();
+    expect(s.ctrl.listStatus).toBe('loading');
+    s.http.last('v2/place/nearest').respond({ data: [place('a')] });
+    await flush();
+    expect(s.ctrl.listStatus).toBe('list');
+    s.ctrl.doRefresh();
+    await s.findPosition();
+    s.http.last('v2/place/nearest').respond({ data: [] });
+    await flush();
+    expect(s.ctrl.listStatus).toBe('empty');
+  });
+});

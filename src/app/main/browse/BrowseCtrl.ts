@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
 import type { Services } from '@/app/services';
 import { ScreenLifetime, type ListView, type Overlay } from '@/common/core/screen';
-import type { Area, PageCursor, Place, PlacePage, Position } from '@/common/models/records';
+import type { Area, Place, Position } from '@/common/models/records';
 import { toArea } from '@/common/models/records';
-import { FIRST_PAGE } from '@/common/models/v2/V2PlaceModel';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
+import { PlacePager, type LoadableArea, type PlaceRequest, type SortValue } from './PlacePager';
 
-export type SortValue = 'distance' | 'popular';
+export type { SortValue };
 
-const PAGE_SIZE = 20;
 const NEW_FOR_MS = 432_000_000;
 const NEAREST_TITLE = 'Berdekatan';
 const UNKNOWN_TITLE = 'Tak Diketahui';
@@ -25,8 +24,11 @@ export interface BrowseHooks {
   /** When the platform is ready, before the first refresh. */
   platformReady?(screen: BrowseCtrl): void;
   /** Each refresh that knows its area: nearest mode after the nearest area answers. */
-  areaKnown?(screen: BrowseCtrl, area: { name: string; state: string }, nearest: boolean): void;
+  areaKnown?(screen: BrowseCtrl, area: LoadableArea, nearest: boolean): void;
 }
+
+/** What the list part of the screen shows while it has no card: a wait, or its empty state. */
+export type ListStatus = 'loading' | 'empty' | 'list';
 
 export interface BrowseState {
   nearest?: boolean;
@@ -40,15 +42,12 @@ export interface BrowseState {
   showBackdrop: boolean;
   showPOTD: boolean;
   moreData: boolean;
-  nextOffset: number;
-  nextOptions: PageCursor;
   loadingLocation: boolean;
-  /** First pages still being asked for; the list shows a spinner rather than its empty state. */
+  /** First pages still being asked for; the list waits for them rather than showing empty. */
   firstPagesLoading: number;
 }
 
-/** An area that can be loaded: one with both a name and a state. */
-function loadable(area: Area | undefined): area is Area & { name: string; state: string } {
+function loadable(area: Area | undefined): area is Area & LoadableArea {
   return typeof area?.name === 'string' && typeof area.state === 'string';
 }
 
@@ -59,6 +58,7 @@ export class BrowseCtrl extends ScreenLifetime {
   openModal?: () => void;
   closeModal?: () => void;
   closePopup?: () => void;
+  private readonly pager: PlacePager;
 
   constructor(
     private readonly services: Services,
@@ -68,6 +68,7 @@ export class BrowseCtrl extends ScreenLifetime {
     super();
     const { store, ga } = services;
     ga.trackView('Main Page');
+    this.pager = new PlacePager(services);
     const storedState = store.getObject('stateselect', DEFAULT_STATE);
     this.state = reactive<BrowseState>({
       area: toArea(store.getObject('area')) ?? {},
@@ -79,8 +80,6 @@ export class BrowseCtrl extends ScreenLifetime {
       showBackdrop: false,
       showPOTD: false,
       moreData: true,
-      nextOffset: 0,
-      nextOptions: {},
       loadingLocation: false,
       firstPagesLoading: 0,
     });
@@ -95,6 +94,13 @@ export class BrowseCtrl extends ScreenLifetime {
 
   private get appState() {
     return this.services.appState;
+  }
+
+  get listStatus(): ListStatus {
+    const { state, appState } = this;
+    if (appState.lists?.length) return 'list';
+    const waiting = appState.loadingData || state.firstPagesLoading > 0 || state.loadingLocation;
+    return waiting ? 'loading' : 'empty';
   }
 
   private restoreLastRun(): void {
@@ -157,14 +163,14 @@ export class BrowseCtrl extends ScreenLifetime {
       state.nearest = true;
       state.headerTitle = NEAREST_TITLE;
       state.showSortToggle = true;
-      this.loadAroundPosition(position);
+      this.loadFirstPage(this.requestAround(position));
       this.findNearestArea(position);
     } else {
       const area = state.area;
       state.headerTitle = area.name;
       this.setState(area.state);
       this.hooks.areaKnown?.(this, area, false);
-      this.loadChosenArea(area);
+      this.loadFirstPage(this.requestFor(area));
     }
     this.refreshDone();
   }
@@ -189,12 +195,15 @@ export class BrowseCtrl extends ScreenLifetime {
     if (!appState.lists?.length) {
       state.headerTitle = UNKNOWN_TITLE;
       appState.position = DefaultPosition;
-      this.loadAroundPosition(DefaultPosition);
+      this.loadFirstPage(this.requestAround(DefaultPosition));
     } else {
       state.headerTitle = this.storedTitle();
       // The stored title tells which mode the stored list was in; without a stored area to
       // show, the list can only have been a nearest one.
-      if (state.headerTitle !== NEAREST_TITLE && loadable(state.area)) state.nearest = false;
+      if (state.headerTitle !== NEAREST_TITLE && loadable(state.area)) {
+        state.nearest = false;
+        state.showSortToggle = false;
+      }
       if (appState.position) this.services.distance.calculate(appState.position);
     }
     this.refreshDone();
@@ -210,109 +219,35 @@ export class BrowseCtrl extends ScreenLifetime {
     this.services.store.setObject('stateselect', name);
   }
 
-  private loadAroundPosition(position: Position): void {
-    if (this.state.searchFood) this.searchNearby(position, 0, false, this.state.searchFood);
-    else this.loadNearby(position, FIRST_PAGE, false);
+  private requestAround(position: Position): PlaceRequest {
+    const source = { kind: 'nearest', position, sort: this.state.sortvalue } as const;
+    return { source, searchText: this.state.searchFood };
   }
 
-  private loadChosenArea(area: Area & { name: string; state: string }): void {
-    if (this.state.searchFood) this.searchArea(area, 0, false, this.state.searchFood);
-    else this.loadArea(area, undefined, false);
+  private requestFor(area: LoadableArea): PlaceRequest {
+    return { source: { kind: 'area', area }, searchText: this.state.searchFood };
   }
 
-  private loadArea(
-    area: { name: string; state: string },
-    offset: number | undefined,
-    append: boolean,
-  ) {
-    const { placeModel, cacher } = this.services;
-    this.load(placeModel.findByArea(area.name, area.state, PAGE_SIZE, offset), append, {
-      done: (places) => this.applyOffsetPage(append, places),
-      failed: () => {
-        void cacher.getList().then((list) => {
-          this.appState.lists = list;
-        });
-        if (append) this.view.loadMoreFinished();
-      },
-    });
+  /** The request of the list on screen, as the screen's mode and search describe it. */
+  private currentRequest(position: Position): PlaceRequest {
+    const { state } = this;
+    return state.nearest || !loadable(state.area)
+      ? this.requestAround(position)
+      : this.requestFor(state.area);
   }
 
-  private searchArea(
-    area: { name: string; state: string },
-    offset: number,
-    append: boolean,
-    text: string,
-  ) {
-    this.state.showPOTD = false;
-    const request = this.services.placeModel.searchByArea(
-      area.name,
-      area.state,
-      PAGE_SIZE,
-      offset,
-      text,
-    );
-    this.search(request, offset, append);
-  }
-
-  private searchNearby(position: Position, offset: number, append: boolean, text: string) {
-    this.state.showPOTD = false;
-    const request = this.services.placeModel.searchNearest(position, PAGE_SIZE, offset, text);
-    this.search(request, offset, append);
-  }
-
-  private search(request: Promise<Place[]>, offset: number, append: boolean): void {
-    this.load(request, append, {
-      done: (places) => {
-        this.state.showPOTD = false;
-        if (!offset) this.appState.lists = [];
-        this.applyOffsetPage(append, places);
-        if (!this.appState.lists?.length) {
-          void this.services.platform.dialogs.alert(
-            'Tak jumpa tempat tu. Cuba buat carian lain.',
-            'Tak Jumpa!',
-            'OK',
-          );
-        }
-      },
-      failed: () => {
-        this.state.showPOTD = false;
-        if (append) this.view.loadMoreFinished();
-      },
-    });
-  }
-
-  private loadNearby(position: Position, cursor: PageCursor, append: boolean): void {
-    const { v2PlaceModel } = this.services;
-    const request =
-      this.state.sortvalue === 'popular'
-        ? v2PlaceModel.findPopular(position, cursor)
-        : v2PlaceModel.findNearest(position, cursor);
-    this.load(request, append, {
-      done: (page) => this.applyCursorPage(append, this.withoutPlaceOfTheDay(page)),
-      failed: () => {
-        if (append) this.view.loadMoreFinished();
-      },
-    });
-  }
-
-  /** The place of the day has its own card at the top, so nearest pages leave it out. */
-  private withoutPlaceOfTheDay(page: PlacePage): PlacePage {
-    const potd = this.appState.potd;
-    if (page.data.length === 0 || !potd) return page;
-    return { ...page, data: page.data.filter((place) => place._id !== potd._id) };
+  private loadFirstPage(request: PlaceRequest): void {
+    if (request.searchText) this.state.showPOTD = false;
+    this.load(request, this.pager.first(request), false);
   }
 
   /** Every page load, whatever its outcome, ends the loading that an area choice started. */
-  private load<T>(
-    request: Promise<T>,
-    append: boolean,
-    on: { done(answer: T): void; failed(): void },
-  ): void {
+  private load(request: PlaceRequest, page: Promise<Place[]>, append: boolean): void {
     if (!append) this.state.firstPagesLoading++;
-    request
+    page
       .then(
-        (answer) => on.done(answer),
-        () => on.failed(),
+        (places) => this.applyPage(request, places, append),
+        () => this.pageFailed(request, append),
       )
       .finally(() => {
         if (!append) this.state.firstPagesLoading--;
@@ -320,48 +255,53 @@ export class BrowseCtrl extends ScreenLifetime {
       });
   }
 
-  private applyOffsetPage(append: boolean, places: Place[]): void {
-    this.putPage(append, places);
-    this.state.nextOffset = this.appState.lists?.length ?? 0;
-    this.afterPage(append);
-  }
-
-  private applyCursorPage(append: boolean, page: PlacePage): void {
-    this.putPage(append, page.data);
-    const { offset, limit, minDistance, maxDistance, lastPlace } = page;
-    this.state.nextOptions = { offset, limit, minDistance, maxDistance, lastPlace };
-    this.afterPage(append);
-  }
-
-  private putPage(append: boolean, places: Place[]): void {
-    const { appState } = this;
-    appState.lists = append ? [...(appState.lists ?? []), ...places] : places;
-    this.state.moreData = places.length > 0;
-  }
-
-  private afterPage(append: boolean): void {
-    const { store, distance } = this.services;
-    store.setObject('lists', this.appState.lists ?? []);
+  private applyPage(request: PlaceRequest, places: Place[], append: boolean): void {
+    const { appState, state } = this;
+    const { store, distance, platform } = this.services;
+    const searching = request.searchText !== '';
+    if (searching) state.showPOTD = false;
+    // The place of the day has its own card at the top, so nearest pages leave it out.
+    const potd = appState.potd;
+    const shown =
+      request.source.kind === 'nearest' && !searching && potd
+        ? places.filter((place) => place._id !== potd._id)
+        : places;
+    appState.lists = append ? withoutRepeats(appState.lists ?? [], shown) : shown;
+    state.moreData = places.length > 0;
+    store.setObject('lists', appState.lists);
     if (append) this.view.loadMoreFinished();
-    if (this.appState.position) distance.calculate(this.appState.position);
+    if (appState.position) distance.calculate(appState.position);
+    if (searching && !appState.lists.length) {
+      void platform.dialogs.alert(
+        'Tak jumpa tempat tu. Cuba buat carian lain.',
+        'Tak Jumpa!',
+        'OK',
+      );
+    }
+  }
+
+  private pageFailed(request: PlaceRequest, append: boolean): void {
+    if (request.searchText) {
+      this.state.showPOTD = false;
+    } else if (request.source.kind === 'area') {
+      void this.services.cacher.getList().then((list) => {
+        this.appState.lists = list;
+      });
+    }
+    if (append) this.view.loadMoreFinished();
   }
 
   loadMorePlaces(): void {
-    const { state, appState } = this;
+    const { appState, pager } = this;
     const position = appState.position;
     if (!position || !appState.lists) {
       this.view.loadMoreFinished();
       return;
     }
-    const searching = state.searchFood !== '' && state.nextOffset > 0;
-    if (state.nearest || !loadable(state.area)) {
-      if (searching) this.searchNearby(position, state.nextOffset, true, state.searchFood);
-      else this.loadNearby(position, state.nextOptions, true);
-    } else if (searching) {
-      this.searchArea(state.area, state.nextOffset, true, state.searchFood);
-    } else {
-      this.loadArea(state.area, state.nextOffset, true);
-    }
+    // A list left by the last run goes on from where it ends.
+    if (!pager.begun) pager.resume(this.currentRequest(position), appState.lists.length);
+    const next = pager.next();
+    if (next) this.load(next.request, next.page, true);
   }
 
   searchsubmit(): void {
@@ -402,7 +342,7 @@ export class BrowseCtrl extends ScreenLifetime {
     this.state.sortvalue = value;
     this.view.scrollTop();
     const position = this.appState.position;
-    if (position) this.loadAroundPosition(position);
+    if (position) this.loadFirstPage(this.requestAround(position));
   }
 
   popupLocationModal(): void {
@@ -424,7 +364,7 @@ export class BrowseCtrl extends ScreenLifetime {
     this.closeModal?.();
     state.headerTitle = area.name;
     store.set('headerTitle', area.name);
-    this.loadChosenArea(area);
+    this.loadFirstPage(this.requestFor(area));
     ga.trackEvent('SelectArea', 'Change');
   }
 
@@ -458,6 +398,12 @@ export class BrowseCtrl extends ScreenLifetime {
     const seconds = parseInt(placeId?.slice(0, 8) ?? '', 16);
     return Number.isFinite(seconds) && now - seconds * 1000 < NEW_FOR_MS;
   }
+}
+
+/** `more` after `shown`, leaving out places already shown: pages of a resumed list may overlap. */
+function withoutRepeats(shown: Place[], more: Place[]): Place[] {
+  const ids = new Set(shown.map((place) => place._id));
+  return [...shown, ...more.filter((place) => !ids.has(place._id))];
 }
 
 /** Rows of the location sheet: the search text, then the state, each over every field value. */
