@@ -57,7 +57,7 @@ export class PlacePager {
   }
 
   private async fetch(request: PlaceRequest, first: boolean): Promise<Place[]> {
-    const { placeModel, v2PlaceModel } = this.models;
+    const { v2PlaceModel } = this.models;
     const { source, searchText } = request;
     if (source.kind === 'nearest' && !searchText) {
       const ask = source.sort === 'popular' ? v2PlaceModel.findPopular : v2PlaceModel.findNearest;
