@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DATABASE_FILE, buildServer } from '../server/src/app';
+import { DATABASE_FILE, createServer } from '../server/src/app';
+import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { openDatabase } from '../server/src/store/database';
 import { PlaceStore } from '../server/src/store/PlaceStore';
 
@@ -86,8 +87,9 @@ export async function runServerBench(
   const { places, requests, loadSeconds, connections } = { ...DEFAULTS, ...settings };
   const dataDir = mkdtempSync(join(tmpdir(), 'selerika-bench-'));
   try {
+    const app = createServer({ dataDir });
     const seedStart = performance.now();
-    const app = buildServer({ dataDir, seedPlaces: places });
+    seedIfEmpty(app.stores, { places });
     const seedSeconds = (performance.now() - seedStart) / 1000;
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/src/app';
+import { createServer } from '../server/src/app';
+import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const RUNS = 9;
@@ -85,7 +86,8 @@ const median = (values: number[]) =>
 
 export async function runStartupBench(distDir = 'dist') {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-start-'));
-  const server = await buildServer({ dataDir, appDir: distDir, logger: false });
+  const server = createServer({ dataDir, appDir: distDir, logger: false });
+  seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE, buildServer } from './app';
+import { DATABASE_FILE, createServer } from './app';
+import { seedIfEmpty } from './seed/seedDatabase';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
 
@@ -81,15 +82,35 @@ describe('a server without a built app', () => {
   });
 });
 
+/** A server on the folder, seeded the way the server's start seeds it. */
+function seededServer(dataDir: string, places: number) {
+  const server = createServer({ dataDir });
+  seedIfEmpty(server.stores, { places });
+  return server;
+}
+
 describe('the data folder', () => {
+  it('stays empty until seeded: creating the server seeds nothing', async () => {
+    const server = createServer({ dataDir: tempFolder() });
+    try {
+      expect(server.stores.places.count()).toBe(0);
+      expect((await server.inject({ url: '/api/area' })).json()).toEqual([]);
+      expect((await server.inject({ url: '/api/place/random?lat=3&lng=101' })).statusCode).toBe(
+        404,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   it('is seeded on the first start only, and keeps what users stored', async () => {
     const dataDir = tempFolder();
-    const first = buildServer({ dataDir, seedPlaces: 120 });
+    const first = seededServer(dataDir, 120);
     const place = (await first.inject({ url: '/api/place/random?lat=3.13&lng=101.68' })).json();
     const vote = await first.inject({ url: `/api/ml/set_like?deviceId=d1&placeId=${place._id}` });
     await first.close();
 
-    const second = buildServer({ dataDir, seedPlaces: 999 });
+    const second = seededServer(dataDir, 999);
     const again = (await second.inject({ url: `/api/place/by_owner?placeId=${place._id}` })).json();
     await second.close();
     expect(again.rating.overall).toBe(vote.json().rating);
@@ -100,13 +121,13 @@ describe('the data folder', () => {
 });
 
 describe('failures', () => {
-  const servers: ReturnType<typeof buildServer>[] = [];
+  const servers: ReturnType<typeof createServer>[] = [];
   afterEach(async () => {
     await Promise.all(servers.splice(0).map((server) => server.close()));
   });
 
   it('answer an unexpected error as JSON 500 without its details', async () => {
-    const server = buildServer({ dataDir: tempFolder(), seedPlaces: 10 });
+    const server = seededServer(tempFolder(), 10);
     servers.push(server);
     server.get('/api/boom', () => {
       throw new Error('secret detail at /srv/selerika');
@@ -122,9 +143,8 @@ describe('failures', () => {
   });
 
   it('limit the requests of one address when asked, but never from this machine', async () => {
-    const server = buildServer({
+    const server = createServer({
       dataDir: tempFolder(),
-      seedPlaces: 10,
       rateLimit: { max: 2, timeWindowMs: 60_000 },
     });
     servers.push(server);

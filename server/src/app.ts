@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { errorBody, installErrorHandler } from './errors';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
@@ -11,11 +11,10 @@ import { feedbackRoutes } from './routes/feedback';
 import { healthRoutes } from './routes/health';
 import { mlRoutes } from './routes/ml';
 import { placeRoutes } from './routes/place';
-import { finiteKeyword } from './routes/schemas';
+import { finiteKeyword } from './routes/validation';
 import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
 import { writeIllustrations } from './seed/illustrations';
-import { seedIfEmpty } from './seed/seedDatabase';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 
@@ -24,14 +23,11 @@ export interface ServerOptions {
   dataDir: string;
   /** Folder of the built app, served at "/"; not served when absent or not built. */
   appDir?: string;
-  /** Number of demo places put into an empty database. */
-  seedPlaces?: number;
   logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' };
   /** Requests per address and time window; no limit when absent. Loopback is never limited. */
   rateLimit?: { max: number; timeWindowMs: number };
 }
 
-export const DEFAULT_SEED_PLACES = 3500;
 export const DATABASE_FILE = 'selerika.db';
 /** The request bodies are small JSON records. */
 const BODY_LIMIT = 64 * 1024;
@@ -39,46 +35,49 @@ const BODY_LIMIT = 64 * 1024;
 /** Paths of the server's own services; everything else belongs to the app. */
 const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds'];
 
-export function buildServer(options: ServerOptions): FastifyInstance {
-  const filesDir = join(options.dataDir, 'files');
-  mkdirSync(filesDir, { recursive: true });
+/**
+ * A server over the database in the data folder, its stores on `app.stores`, running Selerika.
+ * An empty database stays empty: seeding is the caller's step.
+ */
+export function createServer(options: ServerOptions): FastifyInstance {
+  mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
-  const stores = createStores(db);
-  seedIfEmpty(stores, {
-    places: options.seedPlaces ?? DEFAULT_SEED_PLACES,
-    nowSeconds: Math.floor(Date.now() / 1000),
-  });
-  writeIllustrations(filesDir);
-
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false }, plugins: [finiteKeyword] },
   });
+  app.decorate('stores', createStores(db));
   app.addHook('onClose', () => db.close());
   installErrorHandler(app);
+  app.register(selerika, options);
+  return app;
+}
+
+/** The services and the built app, over the stores of the instance it is registered on. */
+export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) => {
+  const filesDir = join(options.dataDir, 'files');
+  // The pictures of the demo places ship with the server, whatever the database holds.
+  writeIllustrations(filesDir);
 
   if (options.rateLimit) {
-    app.register(fastifyRateLimit, {
+    await app.register(fastifyRateLimit, {
       max: options.rateLimit.max,
       timeWindow: options.rateLimit.timeWindowMs,
       allowList: ['127.0.0.1', '::1', '::ffff:127.0.0.1'],
     });
   }
 
-  app.register(
+  await app.register(
     async (api) => {
-      for (const routes of [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes]) {
-        await api.register(routes, { stores });
-      }
-      await api.register(versionRoutes);
-      await api.register(healthRoutes);
+      const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
+      for (const routes of [...services, versionRoutes, healthRoutes]) await api.register(routes);
     },
     { prefix: '/api' },
   );
-  app.register(feedbackRoutes, { prefix: '/v3', stores });
+  await app.register(feedbackRoutes, { prefix: '/v3' });
 
-  app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root: resolve(filesDir),
     prefix: '/files/',
     decorateReply: false,
@@ -93,7 +92,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const appDir = options.appDir && resolve(options.appDir);
   const servesApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   if (servesApp) {
-    app.register(fastifyStatic, {
+    await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       setHeaders: (reply, path) => {
@@ -110,9 +109,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     return reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${path}.`));
   });
-
-  return app;
-}
+};
 
 function isAppRoute(path: string): boolean {
   const isService = SERVICE_PREFIXES.some(

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
+import { createServer } from './app';
+import { DEFAULT_SEED_PLACES, seedIfEmpty } from './seed/seedDatabase';
 
 const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -10,12 +11,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const app = buildServer({
+const app = createServer({
   dataDir: resolve(process.env.SELERIKA_DATA_DIR ?? '.data'),
   appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
   logger: { level: 'warn' },
   rateLimit: { max: 1200, timeWindowMs: 60_000 },
 });
+seedIfEmpty(app.stores, { places: DEFAULT_SEED_PLACES });
 
 await app.listen({ port, host });
 const address = app.server.address() as AddressInfo;

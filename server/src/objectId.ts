@@ -5,5 +5,3 @@
 export function objectId(createdSeconds: number, identityHex: string): string {
   return Math.floor(createdSeconds).toString(16).padStart(8, '0') + identityHex.padStart(16, '0');
 }
-
-export const OBJECT_ID_PATTERN = '^[0-9a-f]{24}$';

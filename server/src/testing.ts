@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { ServerOptions } from './app';
-import { DATABASE_FILE, buildServer } from './app';
+import { DATABASE_FILE, createServer } from './app';
+import { seedIfEmpty } from './seed/seedDatabase';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -17,9 +18,13 @@ export interface TestServer {
 }
 
 /** A server on a fresh temporary data folder with a small seed; `close` removes the folder. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<ServerOptions> & { seedPlaces?: number } = {},
+): Promise<TestServer> {
+  const { seedPlaces = 300, ...serverOptions } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'selerika-server-'));
-  const app = buildServer({ dataDir, seedPlaces: 300, ...options });
+  const app = createServer({ dataDir, ...serverOptions });
+  seedIfEmpty(app.stores, { places: seedPlaces });
   await app.ready();
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
   return {

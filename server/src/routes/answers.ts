@@ -1,12 +1,22 @@
 import type { FastifyRequest } from 'fastify';
-import type { AreaRecord, Photo, PlaceRecord } from '../store/records';
+import type { TSchema } from 'typebox';
+import { ErrorBody, type Ok } from '../../../contract/common';
+import type { PhotoRecord, PlaceRecord } from '../../../contract/place';
+
+/**
+ * The answers of a route: the record it answers on success and the error body for any failure.
+ * Fastify serialises by them, so a field they do not name never leaves the server.
+ */
+export function answers<Success extends TSchema>(success: Success) {
+  return { 200: success, '4xx': ErrorBody, '5xx': ErrorBody };
+}
 
 /** Scheme, host and port the request came to: phone builds need absolute photo addresses. */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-const absolute = (photos: Photo[], origin: string) =>
+const absolute = (photos: PhotoRecord[], origin: string) =>
   photos.map((photo) =>
     photo.url.startsWith('/') ? { ...photo, url: origin + photo.url } : photo,
   );
@@ -26,9 +36,4 @@ export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): P
   return records.map((record) => placeAnswer(record, origin));
 }
 
-/** An area as answered: its centre stays on the server. */
-export function areaAnswer({ _id, name, state }: AreaRecord) {
-  return { _id, name, state };
-}
-
-export const OK = { ok: true } as const;
+export const OK: Ok = { ok: true };

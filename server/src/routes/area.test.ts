@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STATES } from '../../../src/common/states';
+import { STATES } from '../../../contract/states';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 
@@ -28,10 +28,11 @@ describe('areas', () => {
     ['3.133333', '101.683333', 'Kuala Lumpur'],
     ['5.98', '116.07', 'Sabah'],
     ['1.55', '110.35', 'Sarawak'],
-  ])('finds the area nearest to %s, %s', async (lat, lng, state) => {
+  ])('finds the area nearest to %s, %s, without its centre', async (lat, lng, state) => {
     const { status, body } = await server.request<Area>(`/api/area/nearest/${lat}/${lng}`);
     expect(status).toBe(200);
     expect(body.state).toBe(state);
+    expect(Object.keys(body).sort()).toEqual(['_id', 'name', 'state']);
   });
 });
 

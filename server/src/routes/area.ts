@@ -1,19 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Area, NearestAreaParams } from '../../../contract/area';
 import { notFound } from '../errors';
-import type { Stores } from '../store/stores';
-import { areaAnswer } from './answers';
-import { Position } from './schemas';
+import { answers } from './answers';
 
-export const areaRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async (
-  app,
-  { stores },
-) => {
-  app.get('/area', () => stores.areas.all().map(areaAnswer));
+export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { areas } = app.stores;
 
-  app.get('/area/nearest/:lat/:lng', { schema: { params: Type.Object(Position) } }, (request) => {
-    const area = stores.areas.nearest(request.params);
-    if (!area) throw notFound('There are no areas.');
-    return areaAnswer(area);
-  });
+  app.get('/area', { schema: { response: answers(Type.Array(Area)) } }, () => areas.all());
+
+  app.get(
+    '/area/nearest/:lat/:lng',
+    { schema: { params: NearestAreaParams, response: answers(Area) } },
+    (request) => {
+      const area = areas.nearest(request.params);
+      if (!area) throw notFound('There are no areas.');
+      return area;
+    },
+  );
 };

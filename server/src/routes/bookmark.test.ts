@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_BOOKMARKS } from '../store/BookmarkStore';
+import { MAX_BOOKMARKS } from '../../../contract/bookmark';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 
@@ -56,6 +56,11 @@ describe('bookmarks', () => {
     expect((await add('phone-7', { _id: ids[MAX_BOOKMARKS] })).status).toBe(409);
     expect((await add('phone-7', { _id: ids[0], name: 'still replaceable' })).status).toBe(200);
     expect((await list('phone-7')).body).toHaveLength(MAX_BOOKMARKS);
+  });
+
+  it('answer only the fields of a place, whatever else a device sent along', async () => {
+    await add('phone-9', { _id: ids[4], name: 'Kedai D', deviceId: 'phone-9', note: 'x' });
+    expect((await list('phone-9')).body).toEqual([{ _id: ids[4], name: 'Kedai D' }]);
   });
 
   it.each([

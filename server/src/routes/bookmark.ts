@@ -1,34 +1,30 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import {
+  BookmarkBody,
+  BookmarkParams,
+  BookmarkPlace,
+  DeviceParams,
+  MAX_BOOKMARKS,
+} from '../../../contract/bookmark';
+import { Ok } from '../../../contract/common';
 import { HttpError, notFound, unknownPlace } from '../errors';
-import { MAX_BOOKMARKS } from '../store/BookmarkStore';
-import type { Stores } from '../store/stores';
-import { OK } from './answers';
-import { DeviceId, PlaceId, strictJson } from './schemas';
-
-const Device = Type.Object({ deviceId: DeviceId });
+import { OK, answers } from './answers';
+import { strictJson } from './validation';
 
 /** A device's bookmark list, read and changed only under that device's own identifier. */
-export const bookmarkRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async (
-  app,
-  { stores },
-) => {
-  const { bookmarks, places } = stores;
+export const bookmarkRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { bookmarks, places } = app.stores;
 
-  app.get('/bookmark/:deviceId', { schema: { params: Device } }, (request) =>
-    bookmarks.list(request.params.deviceId),
+  app.get(
+    '/bookmark/:deviceId',
+    { schema: { params: DeviceParams, response: answers(Type.Array(BookmarkPlace)) } },
+    (request) => bookmarks.list(request.params.deviceId),
   );
 
   app.post(
     '/bookmark/:deviceId',
-    {
-      ...strictJson,
-      schema: {
-        params: Device,
-        // The place record as the device holds it, with whatever fields it added.
-        body: Type.Object({ place: Type.Object({ _id: PlaceId }, { additionalProperties: true }) }),
-      },
-    },
+    { ...strictJson, schema: { params: DeviceParams, body: BookmarkBody, response: answers(Ok) } },
     (request) => {
       const { place } = request.body;
       if (!places.has(place._id)) throw unknownPlace();
@@ -41,7 +37,7 @@ export const bookmarkRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asy
 
   app.delete(
     '/bookmark/:deviceId/:placeId',
-    { schema: { params: Type.Object({ deviceId: DeviceId, placeId: PlaceId }) } },
+    { schema: { params: BookmarkParams, response: answers(Ok) } },
     (request) => {
       const { deviceId, placeId } = request.params;
       if (!bookmarks.remove(deviceId, placeId)) throw notFound('This device has no such bookmark.');

@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const at = '&lat=3.1&lng=101.6';
-const post = (url: string, payload: unknown): InjectOptions => ({
+const postJson = (url: string, payload: unknown): InjectOptions => ({
   method: 'POST',
   url,
   payload: payload as object,
@@ -60,32 +60,36 @@ describe('bad requests', () => {
       'a bookmark removal of a malformed id',
       () => ({ method: 'DELETE', url: '/api/bookmark/d/x' }),
     ],
-    ['a bookmark body without place', () => post('/api/bookmark/d', { _id: id })],
-    ['a bookmark place that is a list', () => post('/api/bookmark/d', { place: [id] })],
-    ['a distance body that is a list', () => post('/api/place/distance', [1, 2])],
+    ['a bookmark body without place', () => postJson('/api/bookmark/d', { _id: id })],
+    ['a bookmark place that is a list', () => postJson('/api/bookmark/d', { place: [id] })],
+    [
+      'a bookmark place with a field of the wrong type',
+      () => postJson('/api/bookmark/d', { place: { _id: id, rating: { overall: 'high' } } }),
+    ],
+    ['a distance body that is a list', () => postJson('/api/place/distance', [1, 2])],
     [
       'distance ids that are no list',
-      () => post('/api/place/distance', { lat: 3, lng: 101, places: id }),
+      () => postJson('/api/place/distance', { lat: 3, lng: 101, places: id }),
     ],
     [
       'a distance position as text',
-      () => post('/api/place/distance', { lat: '3.1', lng: '101.6', places: [] }),
+      () => postJson('/api/place/distance', { lat: '3.1', lng: '101.6', places: [] }),
     ],
     [
       'too many distance ids',
-      () => post('/api/place/distance', { lat: 3, lng: 101, places: Array(1001).fill(id) }),
+      () => postJson('/api/place/distance', { lat: 3, lng: 101, places: Array(1001).fill(id) }),
     ],
     [
       'a body that is no JSON',
       () => ({
-        ...post('/api/place/distance', '{"lat": 3,'),
+        ...postJson('/api/place/distance', '{"lat": 3,'),
         headers: { 'content-type': 'application/json' },
       }),
     ],
     [
       'a report with a kind ticked as true',
       () =>
-        post('/v3/feedback/report', {
+        postJson('/v3/feedback/report', {
           deviceId: 'd',
           placeId: id,
           reportTypes: { halal: true },
@@ -103,7 +107,7 @@ describe('bad requests', () => {
   it.each<[string, InjectOptions, number]>([
     [
       'a body over the size cap',
-      post('/api/place/distance', { lat: 3, lng: 101, places: ['x'.repeat(70_000)] }),
+      postJson('/api/place/distance', { lat: 3, lng: 101, places: ['x'.repeat(70_000)] }),
       413,
     ],
     [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceMetres } from '../geo';
-import type { PlaceRecord } from '../store/records';
+import type { PlaceRecord } from '../../../contract/place';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 import { estimateTravelSeconds } from '../travelTime';

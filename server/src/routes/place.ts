@@ -1,26 +1,27 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
+import {
+  ByAreaQuery,
+  ByOwnerQuery,
+  DistanceBody,
+  Place,
+  type PlaceRecord,
+  RandomQuery,
+  SearchAreaQuery,
+  SearchNearestQuery,
+  TravelTime,
+} from '../../../contract/place';
 import { notFound, unknownPlace } from '../errors';
 import { RANDOM_LINES, fillLine } from '../seed/vocabulary';
-import type { PlaceRecord } from '../store/records';
-import type { Stores } from '../store/stores';
 import { estimateTravelSeconds } from '../travelTime';
-import { originOf, placeAnswer, placesAnswer } from './answers';
-import {
-  AnyDeviceId,
-  AreaName,
-  DEFAULT_PAGE_SIZE,
-  OffsetPage,
-  PlaceId,
-  Position,
-  SearchText,
-  StateName,
-  strictJson,
-} from './schemas';
+import { answers, originOf, placeAnswer, placesAnswer } from './answers';
+import { strictJson } from './validation';
 
 /** The place of the day is drawn from this many places nearest to the user. */
 const RANDOM_POOL = 30;
-const MAX_DISTANCE_IDS = 1000;
+
+const placeList = answers(Type.Array(Place));
 
 const page = (query: { limit?: number; offset?: number }) => ({
   limit: query.limit ?? DEFAULT_PAGE_SIZE,
@@ -28,15 +29,12 @@ const page = (query: { limit?: number; offset?: number }) => ({
 });
 
 /** The offset-paged place requests, the single-place lookups and travel times. */
-export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async (
-  app,
-  { stores },
-) => {
-  const { places } = stores;
+export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { places } = app.stores;
 
   app.get(
     '/place/by_area',
-    { schema: { querystring: Type.Object({ area: AreaName, state: StateName, ...OffsetPage }) } },
+    { schema: { querystring: ByAreaQuery, response: placeList } },
     (request) => {
       const { area, state } = request.query;
       return placesAnswer(places.byArea(area, state, page(request.query)), request);
@@ -45,16 +43,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
 
   app.get(
     '/place/search_area',
-    {
-      schema: {
-        querystring: Type.Object({
-          area: AreaName,
-          state: StateName,
-          searchFood: SearchText,
-          ...OffsetPage,
-        }),
-      },
-    },
+    { schema: { querystring: SearchAreaQuery, response: placeList } },
     (request) => {
       const { area, state, searchFood } = request.query;
       const found = places.searchInArea(area, state, searchFood, page(request.query));
@@ -64,9 +53,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
 
   app.get(
     '/place/search_nearest',
-    {
-      schema: { querystring: Type.Object({ ...Position, searchFood: SearchText, ...OffsetPage }) },
-    },
+    { schema: { querystring: SearchNearestQuery, response: placeList } },
     (request) => {
       const { lat, lng, searchFood } = request.query;
       const found = places.searchNearest({ lat, lng }, searchFood, page(request.query));
@@ -76,11 +63,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
 
   app.get(
     '/place/by_owner',
-    {
-      schema: {
-        querystring: Type.Object({ placeId: PlaceId, deviceId: Type.Optional(AnyDeviceId) }),
-      },
-    },
+    { schema: { querystring: ByOwnerQuery, response: answers(Place) } },
     (request) => {
       const place = places.byId(request.query.placeId);
       if (!place) throw unknownPlace();
@@ -88,23 +71,22 @@ export const placeRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async 
     },
   );
 
-  app.get('/place/random', { schema: { querystring: Type.Object(Position) } }, (request) => {
-    const nearby = places.nearest(request.query, { distance: 0 }, RANDOM_POOL) ?? [];
-    if (nearby.length === 0) throw notFound('There is no place to choose from.');
-    const { record } = nearby[Math.floor(Math.random() * nearby.length)];
-    return { ...placeAnswer(record, originOf(request)), randomText: randomLine(record) };
-  });
+  app.get(
+    '/place/random',
+    { schema: { querystring: RandomQuery, response: answers(Place) } },
+    (request) => {
+      const nearby = places.nearest(request.query, { distance: 0 }, RANDOM_POOL) ?? [];
+      if (nearby.length === 0) throw notFound('There is no place to choose from.');
+      const { record } = nearby[Math.floor(Math.random() * nearby.length)];
+      return { ...placeAnswer(record, originOf(request)), randomText: randomLine(record) };
+    },
+  );
 
   app.post(
     '/place/distance',
     {
       ...strictJson,
-      schema: {
-        body: Type.Object({
-          ...Position,
-          places: Type.Array(Type.String({ maxLength: 64 }), { maxItems: MAX_DISTANCE_IDS }),
-        }),
-      },
+      schema: { body: DistanceBody, response: answers(Type.Array(TravelTime)) },
     },
     (request) => {
       const { lat, lng } = request.body;

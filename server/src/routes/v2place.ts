@@ -1,23 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
+import { PlacePage, PlacePageQuery } from '../../../contract/place';
 import { badRequest } from '../errors';
-import type { Stores } from '../store/stores';
-import { placesAnswer } from './answers';
-import { AnyDeviceId, DEFAULT_PAGE_SIZE, Limit, Offset, PlaceId, Position } from './schemas';
+import { answers, placesAnswer } from './answers';
 
 /** The popular list ranks the places within this distance (a box around the user). */
 export const POPULAR_RADIUS_M = 20_000;
 
 const UNKNOWN_CURSOR = 'lastPlace is not a known place.';
 
-const CursorQuery = Type.Object({
-  ...Position,
-  limit: Type.Optional(Limit),
-  offset: Type.Optional(Offset),
-  minDistance: Type.Optional(Type.Number({ minimum: 0, finite: true })),
-  lastPlace: Type.Optional(PlaceId),
-  deviceId: Type.Optional(AnyDeviceId),
-});
+const pageRoute = { schema: { querystring: PlacePageQuery, response: answers(PlacePage) } };
 
 /**
  * Cursor-paged lists. A page's cursor says where it ended, so the next page starts right after it
@@ -29,13 +21,10 @@ const CursorQuery = Type.Object({
  *   (popularity descending, id) order. minDistance is 0, maxDistance the radius ranked.
  * offset counts the places served so far; limit is the page size.
  */
-export const v2PlaceRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = async (
-  app,
-  { stores },
-) => {
-  const { places } = stores;
+export const v2PlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { places } = app.stores;
 
-  app.get('/v2/place/nearest', { schema: { querystring: CursorQuery } }, (request) => {
+  app.get('/v2/place/nearest', pageRoute, (request) => {
     const {
       lat,
       lng,
@@ -61,7 +50,7 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<{ stores: Stores }> = asyn
     };
   });
 
-  app.get('/v2/place/popular', { schema: { querystring: CursorQuery } }, (request) => {
+  app.get('/v2/place/popular', pageRoute, (request) => {
     const { lat, lng, lastPlace, offset = 0, limit = DEFAULT_PAGE_SIZE } = request.query;
     const after = lastPlace === undefined ? undefined : popularityCursor(lastPlace);
     const found = places.popular({ lat, lng }, POPULAR_RADIUS_M, after, limit);

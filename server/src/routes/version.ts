@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Version, VersionParams } from '../../../contract/version';
 import { AREA_LIST_VERSION } from '../seed/areas';
+import { answers } from './answers';
 
 /** The latest published version of the app; the same for every platform. */
 export const APP_VERSION = '1.0.0';
@@ -10,11 +11,11 @@ const VERSION_TEXT =
 export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/version/:platform',
-    {
-      schema: {
-        params: Type.Object({ platform: Type.String({ pattern: '^[A-Za-z0-9_-]{1,32}$' }) }),
-      },
-    },
-    () => ({ number: APP_VERSION, text: VERSION_TEXT, areaNumber: AREA_LIST_VERSION }),
+    { schema: { params: VersionParams, response: answers(Version) } },
+    () => ({
+      number: APP_VERSION,
+      text: VERSION_TEXT,
+      areaNumber: AREA_LIST_VERSION,
+    }),
   );
 };

@@ -1,5 +1,5 @@
 // The demo areas cover exactly the states the app lists.
-import { STATES, type StateName } from '../../../src/common/states';
+import { STATES, type StateName } from '../../../contract/states';
 
 /** Bumped whenever the area list below changes, so installed apps download it again. */
 export const AREA_LIST_VERSION = 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { distanceMetres } from '../geo';
-import { STATES } from '../../../src/common/states';
+import { STATES } from '../../../contract/states';
 import { generateAreas, generatePlaces } from './generatePlaces';
 
 const NOW = 1_750_000_000;

@@ -1,6 +1,7 @@
+import type { PlaceRecord, TimeframeRecord } from '../../../contract/place';
+import type { StateName } from '../../../contract/states';
 import { objectId } from '../objectId';
-import type { AreaRecord, PlaceRecord, Timeframe } from '../store/records';
-import type { StateName } from '../../../src/common/states';
+import type { StoredArea } from '../store/AreaStore';
 import type { AreaSeed } from './areas';
 import { AREAS } from './areas';
 import { ILLUSTRATIONS_PER_CUISINE, illustrationPath } from './illustrations';
@@ -41,7 +42,7 @@ const RECENT_SHARE = 0.012;
 const SHARED_SPOT_SHARE = 0.12;
 const DEFAULT_SEED = 20_240_601;
 
-export function generateAreas(nowSeconds: number, seed = DEFAULT_SEED): AreaRecord[] {
+export function generateAreas(nowSeconds: number, seed = DEFAULT_SEED): StoredArea[] {
   const random = new Random(seed ^ 0x5eed);
   const created = nowSeconds - 3 * 365 * DAY;
   return AREAS.map((area, index) => ({
@@ -170,7 +171,7 @@ function fill(template: string, random: Random, area: AreaSeed): string {
 
 const EVERY_DAY = [1, 2, 3, 4, 5, 6, 7];
 
-function openingHours(style: HoursStyle, random: Random): Timeframe[] {
+function openingHours(style: HoursStyle, random: Random): TimeframeRecord[] {
   const closed = random.chance(0.5) ? random.int(1, 7) : 0;
   const days = EVERY_DAY.filter((day) => day !== closed);
   const interval = (start: string, end: string) => ({ start, end });

@@ -1,18 +1,23 @@
 import type { Stores } from '../store/stores';
 import { generateAreas, generatePlaces } from './generatePlaces';
 
+/** Number of demo places a server starts with. */
+export const DEFAULT_SEED_PLACES = 3500;
+
 export interface SeedSettings {
   places: number;
-  nowSeconds: number;
+  /** Time of seeding in seconds; now when absent. */
+  nowSeconds?: number;
   seed?: number;
 }
 
 /** Fills an empty database with the demo areas and places; a filled one is left as it is. */
 export function seedIfEmpty(stores: Stores, settings: SeedSettings): void {
   if (stores.places.count() > 0 || stores.areas.all().length > 0) return;
+  const nowSeconds = settings.nowSeconds ?? Math.floor(Date.now() / 1000);
   stores.db.transaction(() => {
-    for (const area of generateAreas(settings.nowSeconds, settings.seed)) stores.areas.insert(area);
-    const places = generatePlaces({ ...settings, count: settings.places });
+    for (const area of generateAreas(nowSeconds, settings.seed)) stores.areas.insert(area);
+    const places = generatePlaces({ nowSeconds, seed: settings.seed, count: settings.places });
     for (const place of places) stores.places.insert(place);
   })();
 }

@@ -1,10 +1,5 @@
+import { MAX_BOOKMARKS, type BookmarkPlace } from '../../../contract/bookmark';
 import type { Db } from './database';
-
-/** The app keeps at most this many bookmarks; the server copy holds no more. */
-export const MAX_BOOKMARKS = 20;
-
-/** A bookmark is the place record exactly as the device sent it. */
-export type BookmarkRecord = { _id: string } & Record<string, unknown>;
 
 export class BookmarkStore {
   private readonly sql;
@@ -29,7 +24,7 @@ export class BookmarkStore {
         'DELETE FROM bookmarks WHERE device_id = ? AND place_id = ?',
       ),
     };
-    this.saveOne = db.transaction((deviceId: string, record: BookmarkRecord): boolean => {
+    this.saveOne = db.transaction((deviceId: string, record: BookmarkPlace): boolean => {
       const text = JSON.stringify(record);
       if (this.sql.replace.run(text, deviceId, record._id).changes > 0) return true;
       if (this.sql.count.get(deviceId)!.count >= MAX_BOOKMARKS) return false;
@@ -38,15 +33,15 @@ export class BookmarkStore {
     });
   }
 
-  list(deviceId: string): BookmarkRecord[] {
-    return this.sql.list.all(deviceId).map((row) => JSON.parse(row.record) as BookmarkRecord);
+  list(deviceId: string): BookmarkPlace[] {
+    return this.sql.list.all(deviceId).map((row) => JSON.parse(row.record) as BookmarkPlace);
   }
 
   /**
    * Adds the place at the end of the device's list, or replaces its earlier copy in place. False
    * when the list is full.
    */
-  save(deviceId: string, record: BookmarkRecord): boolean {
+  save(deviceId: string, record: BookmarkPlace): boolean {
     return this.saveOne(deviceId, record);
   }
 

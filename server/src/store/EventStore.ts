@@ -1,12 +1,10 @@
+import type { LogEvent, WeeklyEvent } from '../../../contract/opinion';
 import type { Db } from './database';
 
-export interface PlaceEvent {
-  /** Which request recorded it: the usage log or the weekly counter. */
-  channel: 'log_event' | 'set_event';
-  type: string;
-  deviceId: string;
-  placeId: string;
-}
+/** An event of a place, from the usage log or the weekly counter. */
+export type PlaceEvent = { deviceId: string; placeId: string } & (
+  { channel: 'log_event'; type: LogEvent } | { channel: 'set_event'; type: WeeklyEvent }
+);
 
 export class EventStore {
   private readonly insert;

@@ -1,13 +1,9 @@
+import type { DislikeQuery } from '../../../contract/opinion';
 import type { Db } from './database';
 import type { PlaceStore } from './PlaceStore';
 
-export type DislikeReason = 'tasteless' | 'bad_service' | 'pricey';
-
-export interface Vote {
-  deviceId: string;
-  placeId: string;
+export interface Vote extends DislikeQuery {
   liked: boolean;
-  reason?: DislikeReason;
 }
 
 /**

@@ -1,7 +1,7 @@
+import type { PlaceRecord } from '../../../contract/place';
 import type { Box, Point } from '../geo';
 import { HALF_CIRCUMFERENCE_M, boundingBox, distanceMetres } from '../geo';
 import type { Db } from './database';
-import type { PlaceRecord } from './records';
 
 export interface Page {
   limit: number;

@@ -1,14 +1,8 @@
+import type { ReportBody, ReportMessage } from '../../../contract/report';
 import type { Db } from './database';
 
-export type ReportType = 'halal' | 'address' | 'contact' | 'closeDown' | 'oldBlogpost' | 'others';
-
-export interface Report {
-  deviceId: string;
-  placeId: string;
-  reportTypes: Partial<Record<ReportType, 1>>;
-  comment?: string;
-  position?: { lat: string; lng: string };
-}
+/** A report as kept: its message's fields beside the ticked kinds. */
+export type Report = Omit<ReportBody, 'reportMsg'> & ReportMessage;
 
 export class ReportStore {
   private readonly insert;

@@ -17,6 +17,12 @@ export interface Stores {
   reports: ReportStore;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    stores: Stores;
+  }
+}
+
 export function createStores(db: Db): Stores {
   const places = new PlaceStore(db);
   return {
