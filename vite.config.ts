@@ -6,7 +6,10 @@ import { build, defineConfig, type Plugin } from 'vite';
 // its components are pure definitions, so only those actually imported are kept.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+const alias = {
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+};
 
 /**
  * Inlines the start-up paint of the stored list as a classic script, run before any module. It is
@@ -30,11 +33,9 @@ function inlineBootPaint(): Plugin {
             lib: { entry, formats: ['iife'], name: 'bootPaint' },
           },
         });
-        const [
-          {
-            output: [chunk],
-          },
-        ] = [output].flat() as { output: [{ code: string }] }[];
+        const [bundle] = [output].flat();
+        const chunk = 'output' in bundle ? bundle.output[0] : undefined;
+        if (!chunk) throw new Error('the start-up paint did not build');
         return html.replace('<!-- boot-paint -->', `<script>${chunk.code.trim()}</script>`);
       },
     },

@@ -7,6 +7,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@test': fileURLToPath(new URL('./test', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },

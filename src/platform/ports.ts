@@ -48,8 +48,8 @@ export interface PositionOptions {
 }
 
 export interface Position {
-  coords: { latitude: number; longitude: number; [more: string]: unknown };
-  [more: string]: unknown;
+  coords: { latitude: number; longitude: number; accuracy?: number };
+  timestamp?: number;
 }
 
 /** Rejections carry the standard geolocation code (1 = permission denied). */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
-import type { DislikeReason } from '@/common/models/LogModel';
+import type { DislikeReason } from '@contract/opinion';
 import type { Place } from '@/common/models/records';
 import type { OpinionScreen } from '@/common/services/Preference';
 import { rating } from '@/common/services/utils';

@@ -1,4 +1,4 @@
-import type { WeeklyEvent } from '@/common/models/LogModel';
+import type { WeeklyEvent } from '@contract/opinion';
 import type { Area, Place, Position } from '@/common/models/records';
 
 /**

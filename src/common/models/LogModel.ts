@@ -1,15 +1,8 @@
+import type { DislikeReason, WeeklyEvent } from '@contract/opinion';
+import { Version as VersionSchema, type Version } from '@contract/version';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
-import { isRecord } from './shape';
-
-export type DislikeReason = 'tasteless' | 'bad_service' | 'pricey';
-export type WeeklyEvent = 'views' | 'go';
-
-export interface VersionRecord {
-  number?: string;
-  text?: string;
-  areaNumber?: number;
-}
+import { conform, isRecord } from './shape';
 
 /** Usage events, opinions and the published version. */
 export class LogModel {
@@ -43,16 +36,12 @@ export class LogModel {
     return isRecord(answer) && answer.like === true;
   }
 
-  async getVersion(platform: string): Promise<VersionRecord> {
+  async getVersion(platform: string): Promise<Version> {
     const answer = await this.get(`version/${platform}`);
-    if (!isRecord(answer)) return {};
-    return {
-      number: ['string', 'number'].includes(typeof answer.number)
-        ? String(answer.number)
-        : undefined,
-      text: typeof answer.text === 'string' ? answer.text : undefined,
-      areaNumber: typeof answer.areaNumber === 'number' ? answer.areaNumber : undefined,
-    };
+    // A version number sent as a number is compared as its text.
+    if (isRecord(answer) && typeof answer.number === 'number')
+      answer.number = String(answer.number);
+    return conform(VersionSchema, answer) ?? {};
   }
 
   setEvent(type: WeeklyEvent, placeId: string, deviceId?: string): Promise<unknown> {

@@ -1,13 +1,7 @@
+import type { ReportBody } from '@contract/report';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
-
-export type ReportType = 'halal' | 'address' | 'contact' | 'closeDown' | 'oldBlogpost' | 'others';
-
-export interface ReportMessage {
-  comment?: string;
-  position?: { lat: string; lng: string };
-}
 
 /** A report that a place's details are wrong. */
 export class ReportModel {
@@ -15,10 +9,15 @@ export class ReportModel {
 
   sendReport(
     placeId: string,
-    reportTypes: Partial<Record<ReportType, 1>>,
-    reportMsg: ReportMessage,
+    reportTypes: ReportBody['reportTypes'],
+    reportMsg: ReportBody['reportMsg'],
   ): Promise<unknown> {
-    const body = { deviceId: this.deps.device.getDeviceId(), placeId, reportTypes, reportMsg };
+    const body: ReportBody = {
+      deviceId: this.deps.device.getDeviceId(),
+      placeId,
+      reportTypes,
+      reportMsg,
+    };
     return this.deps.http.post(this.deps.utils.prepareV3Url('feedback/report'), body);
   }
 }

@@ -1,55 +1,68 @@
-/**
- * Server answers and stored values may hold any field in any type. A shape names the type each
- * known field must have; `conform` removes, in place, every known field of the wrong type, so the
- * rest of the app can trust the record's type while unknown fields travel along untouched.
- */
-export type Shape =
-  | { kind: 'string' | 'number' | 'boolean' }
-  | { kind: 'list'; item: Shape }
-  | { kind: 'record'; fields: Record<string, Shape> };
+import type { Static, TSchema } from 'typebox';
+import type { Received } from '@contract/received';
 
-export const str: Shape = { kind: 'string' };
-export const num: Shape = { kind: 'number' };
-export const bool: Shape = { kind: 'boolean' };
-export const list = (item: Shape): Shape => ({ kind: 'list', item });
-export const record = (fields: Record<string, Shape>): Shape => ({ kind: 'record', fields });
+/** The parts of a JSON schema that the records of the contract are made of. */
+interface SchemaNode {
+  type?: string;
+  const?: unknown;
+  anyOf?: SchemaNode[];
+  items?: SchemaNode;
+  properties?: Record<string, SchemaNode>;
+}
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** True when `value` has the shape (after removing wrong fields of records within it). */
-function conforms(shape: Shape, value: unknown): boolean {
-  switch (shape.kind) {
+/**
+ * Server answers and stored values may hold anything. Cleaning walks a record's schema and
+ * removes, in place, every field the schema does not name or that has the wrong type, and every
+ * list entry of the wrong type; what is left is a `Received` record that the app can trust.
+ */
+function conforms(schema: SchemaNode, value: unknown): boolean {
+  // Unions in records are unions of literal texts, which a check cannot change.
+  if (schema.anyOf) return schema.anyOf.some((option) => conforms(option, value));
+  if ('const' in schema) return value === schema.const;
+  switch (schema.type) {
     case 'string':
     case 'boolean':
-      return typeof value === shape.kind;
+      return typeof value === schema.type;
     case 'number':
       return typeof value === 'number' && Number.isFinite(value);
-    case 'list':
-      if (!Array.isArray(value)) return false;
-      // Entries of the wrong type are dropped; the list itself stays.
+    case 'integer':
+      return Number.isInteger(value);
+    case 'array':
+      if (!Array.isArray(value) || !schema.items) return false;
       for (let i = value.length - 1; i >= 0; i--) {
-        if (!conforms(shape.item, value[i])) value.splice(i, 1);
+        if (!conforms(schema.items, value[i])) value.splice(i, 1);
       }
       return true;
-    case 'record':
+    case 'object': {
       if (!isRecord(value)) return false;
-      for (const [name, fieldShape] of Object.entries(shape.fields)) {
-        if (name in value && !conforms(fieldShape, value[name])) delete value[name];
+      const fields = schema.properties ?? {};
+      for (const name of Object.keys(value)) {
+        if (!Object.hasOwn(fields, name) || !conforms(fields[name], value[name])) {
+          delete value[name];
+        }
       }
       return true;
+    }
+    default:
+      return false;
   }
 }
 
-/** The value itself, cleaned to the record shape, or undefined when it is not a record. */
-export function conform<T>(shape: Shape, value: unknown): T | undefined {
-  return shape.kind === 'record' && conforms(shape, value) ? (value as T) : undefined;
+/** The value itself, cleaned to the record's schema, or nothing when it is not a record. */
+export function conform<S extends TSchema>(
+  schema: S,
+  value: unknown,
+): Received<Static<S>> | undefined {
+  return isRecord(value) && conforms(schema, value) ? (value as Received<Static<S>>) : undefined;
 }
 
 /** The records of a list answer, each cleaned; anything that is not a list is an empty list. */
-export function conformList<T>(shape: Shape, value: unknown): T[] {
+export function conformList<S extends TSchema>(schema: S, value: unknown): Received<Static<S>>[] {
   if (!Array.isArray(value)) return [];
-  conforms(list(shape), value);
-  return value as T[];
+  conforms({ type: 'array', items: schema }, value);
+  return value as Received<Static<S>>[];
 }

@@ -1,5 +1,6 @@
 import { placeKeys } from '@/common/core/storageKeys';
-import type { DislikeReason, LogModel, WeeklyEvent } from '@/common/models/LogModel';
+import type { DislikeReason, WeeklyEvent } from '@contract/opinion';
+import type { LogModel } from '@/common/models/LogModel';
 import type { Place } from '@/common/models/records';
 import type { Sounds } from '@/platform/ports';
 import type { CheckDevice } from './CheckDevice';
