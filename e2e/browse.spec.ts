@@ -35,10 +35,8 @@ test.describe('with the position granted', () => {
     await page.getByText('Popular', { exact: true }).dispatchEvent('click');
     await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeHidden();
     await page.getByRole('button', { name: 'Susun' }).tap();
-    await expect(page.getByRole('menuitemradio', { name: 'Popular' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    const popular = page.locator('ion-item', { hasText: 'Popular' });
+    await expect(popular.locator('ion-icon')).toBeVisible();
   });
 
   test('searches by food, and says so when nothing matches', async ({ page }) => {
