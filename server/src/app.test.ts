@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, createServer } from './app';
@@ -24,6 +25,8 @@ describe('serving the built app', () => {
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Selerika</title>');
     writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log(1);');
+    writeFileSync(join(appDir, 'assets', 'app.js.br'), brotliCompressSync('console.log(1);'));
+    writeFileSync(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log(1);'));
     server = await startTestServer({ appDir });
   });
   afterAll(() => server.close());
@@ -37,6 +40,37 @@ describe('serving the built app', () => {
       expect(answer.body).toContain('<title>Selerika</title>');
     },
   );
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('answers %j with the file compressed at build time', async (accepted, encoding, unpack) => {
+    const answer = await server.app.inject({
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(unpack(answer.rawPayload).toString()).toBe('console.log(1);');
+  });
+
+  it.each([
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/main/browse', 'no-cache'],
+  ])('caches %s as %s', async (url, caching) => {
+    const answer = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(answer.headers['cache-control']).toBe(caching);
+  });
+
+  it('compresses a JSON answer for a client that accepts it', async () => {
+    const answer = await server.app.inject({
+      url: '/api/area',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(answer.rawPayload).toString())).toBeInstanceOf(Array);
+  });
 
   it('serves the app files, and a missing one is not the page', async () => {
     expect((await server.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1);');

@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -60,6 +62,14 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   // The pictures of the demo places ship with the server, whatever the database holds.
   writeIllustrations(filesDir);
 
+  // Answers are compressed on the fly at a level that costs little time; the app's own files are
+  // compressed once, at build time, at the highest level.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+
   if (options.rateLimit) {
     await app.register(fastifyRateLimit, {
       max: options.rateLimit.max,
@@ -95,9 +105,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      setHeaders: (reply, path) => {
-        if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache');
-      },
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', appFileCaching(appDir, path)),
     });
   }
 
@@ -110,6 +119,16 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     return reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${path}.`));
   });
 };
+
+/**
+ * Built files carry a hash of their content in their name and never change: a year, for good.
+ * Everything else (the page, the service worker, the manifest, pictures and sounds) is checked
+ * with the server every time, so a new version is seen at once.
+ */
+function appFileCaching(appDir: string, path: string): string {
+  const hashed = relative(appDir, path).startsWith(`assets${sep}`);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 function isAppRoute(path: string): boolean {
   const isService = SERVICE_PREFIXES.some(

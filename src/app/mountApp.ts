@@ -16,7 +16,8 @@ import { createWebPlatform } from '@/platform/web';
 /** Builds the app's services and screens and mounts them. */
 export async function mountApp(openUrlEvent: OpenUrlEvent) {
   // The phone adapters are a chunk of their own: a browser never loads the plugins.
-  const platform = Capacitor.isNativePlatform()
+  const native = Capacitor.isNativePlatform();
+  const platform = native
     ? (await import('@/platform/native')).createNativePlatform()
     : createWebPlatform();
   platform.appInfo.onOpenUrl((url) => openUrlEvent.raise(url));
@@ -48,4 +49,6 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
   services.checkExternal.arm();
   await router.isReady();
   app.mount('#app');
+  // A browser keeps the app's files for offline starts; a phone has them installed.
+  if (!native) void import('@/platform/web/serviceWorker').then((sw) => sw.registerServiceWorker());
 }

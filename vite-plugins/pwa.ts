@@ -1,0 +1,59 @@
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BRAND = '#E94D14';
+
+/** Paths the server answers itself: never the app's page, and never answered from a cache. */
+const SERVER_PATHS = [/^\/api\//, /^\/v3\//, /^\/files\//, /^\/feeds\//, /^\/place\//];
+
+/**
+ * Installable and offline. The app shell and every screen's chunk are precached; photos are kept
+ * at runtime within a bound; server answers always go to the network, because the app keeps what
+ * it needs (the last list, position, areas) in its own store. A new version waits until every
+ * window of the old one has closed, so it takes over at the next start, never mid-session.
+ */
+export function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Selerika',
+      short_name: 'Selerika',
+      description: 'Cari kedai makan berdekatan atau di kawasan pilihan anda di seluruh Malaysia.',
+      lang: 'ms',
+      start_url: '/main/browse',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BRAND,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: SERVER_PATHS,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' &&
+            !SERVER_PATHS.slice(0, 2).some((p) => p.test(url.pathname)),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'photos',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
