@@ -16,7 +16,8 @@ const shown = vi.hoisted(() => ({
   options: undefined as unknown as AlertOptions,
   dismiss: undefined as unknown as (pressed?: number) => void,
 }));
-vi.mock('@ionic/vue', () => ({
+vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components', () => ({
   alertController: {
     create: async (options: AlertOptions) => {
       shown.options = options;

@@ -1,17 +1,27 @@
-import { alertController } from '@ionic/vue';
+import type { AlertOptions } from '@ionic/core/components';
 import type { Dialogs } from '../ports';
 
+/** The alert is loaded with the first dialog: the start of the app does not need it. */
+async function presentAlert(options: AlertOptions): Promise<void> {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  const alert = await alertController.create(options);
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
 export const ionicDialogs: Dialogs = {
-  async alert(message, title, button) {
-    const alert = await alertController.create({ header: title, message, buttons: [button] });
-    await alert.present();
-    await alert.onDidDismiss();
+  alert(message, title, button) {
+    return presentAlert({ header: title, message, buttons: [button] });
   },
 
   async confirm(message, title, buttons) {
     // Stays 0 when the alert goes away without a button (a tap on the backdrop).
     let pressed = 0;
-    const alert = await alertController.create({
+    await presentAlert({
       header: title,
       message,
       buttons: buttons.map((text, index) => ({
@@ -21,8 +31,6 @@ export const ionicDialogs: Dialogs = {
         },
       })),
     });
-    await alert.present();
-    await alert.onDidDismiss();
     return pressed;
   },
 };
