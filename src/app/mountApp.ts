@@ -24,11 +24,12 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
   const config = createConfig(window.location.origin, import.meta.env);
   const store = await LocalStore.open(platform.storage);
   const navigator = new RouterNavigator();
+  const overlays = new IonicOverlays();
   const services = createServices({
     platform,
     config,
     store,
-    overlays: new IonicOverlays(),
+    overlays,
     navigator,
     openUrlEvent,
   });
@@ -46,6 +47,7 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
     })
     .provide(servicesKey, services);
   navigator.ionRouter = app.runWithContext(() => useIonRouter());
+  overlays.appContext = app._context;
   services.checkExternal.arm();
   await router.isReady();
   app.mount('#app');

@@ -1,12 +1,18 @@
-import type { ComponentRef } from '@ionic/core';
-import { modalController } from '@ionic/vue';
-import { markRaw, type Component } from 'vue';
+import type { ComponentRef, ModalOptions } from '@ionic/core/components';
+import { markRaw, type AppContext, type Component } from 'vue';
 import type { Overlay, Overlays, PopupTemplate, SheetTemplate } from '@/common/core/screen';
-import PopupFrame from './PopupFrame.vue';
 import { popupTemplates, sheetTemplates } from './templates';
+import { vueDelegate } from './vueDelegate';
 
-/** Sheets and popups as Ionic modals; a popup is a small centred card with a title. */
+/**
+ * Sheets and popups as Ionic modals; a popup is a small centred card with a title. The modal is
+ * loaded with the first of them: the start of the app does not need it.
+ */
 export class IonicOverlays implements Overlays {
+  /** Handed over once the app exists: the overlays' components render within its context. */
+  appContext?: AppContext;
+  private readonly delegate = vueDelegate(() => this.appContext);
+
   async sheet(template: SheetTemplate, owner: object): Promise<Overlay> {
     const component = vueComponent((await sheetTemplates[template]()).default);
     // A sheet is built once and shown and hidden as its owner asks, so each showing is a
@@ -14,12 +20,10 @@ export class IonicOverlays implements Overlays {
     let shown: Promise<HTMLIonModalElement | undefined> = Promise.resolve(undefined);
     return {
       show: async () => {
-        shown = modalController
-          .create({ component, componentProps: { owner } })
-          .then(async (modal) => {
-            await modal.present();
-            return modal;
-          });
+        shown = this.create({ component, componentProps: { owner } }).then(async (modal) => {
+          await modal.present();
+          return modal;
+        });
         await shown;
       },
       hide: async () => {
@@ -32,10 +36,10 @@ export class IonicOverlays implements Overlays {
 
   async popup(template: PopupTemplate, title: string, owner: object): Promise<Overlay> {
     const { load, closeLabel } = popupTemplates[template];
-    const content = markRaw((await load()).default);
-    const modal = await modalController.create({
-      component: vueComponent(PopupFrame),
-      componentProps: { title, content, owner, closeLabel },
+    const [content, frame] = await Promise.all([load(), import('./PopupFrame.vue')]);
+    const modal = await this.create({
+      component: vueComponent(frame.default),
+      componentProps: { title, content: markRaw(content.default), owner, closeLabel },
       cssClass: 'popup',
     });
     // Handed back while it opens: a choice tapped during the opening must find this popup to
@@ -49,9 +53,18 @@ export class IonicOverlays implements Overlays {
       },
     };
   }
+
+  private async create(options: ModalOptions): Promise<HTMLIonModalElement> {
+    const [{ modalController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-modal.js'),
+    ]);
+    defineCustomElement();
+    return modalController.create({ ...options, delegate: this.delegate });
+  }
 }
 
-/** Ionic Vue's controllers take Vue components, though the core typing names only elements. */
+/** The modal takes a Vue component through the delegate, though its typing names elements. */
 function vueComponent(component: Component): ComponentRef {
   return markRaw(component) as unknown as ComponentRef;
 }
