@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { measureInitialBundle, printBundle } from './bundle';
 import { printEllipsis, runEllipsisBench } from './ellipsis';
+import { printLighthouse, runLighthouseBench } from './lighthouse';
 import { runServerBench } from './server';
 import { runStartupBench } from './startup';
 
@@ -9,6 +10,8 @@ execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 printBundle(await measureInitialBundle());
 console.log();
 await runStartupBench();
+console.log();
+printLighthouse(await runLighthouseBench());
 console.log();
 printEllipsis(await runEllipsisBench());
 console.log();
