@@ -32,10 +32,8 @@ export async function runLighthouseBench(distDir = 'dist'): Promise<LighthouseFi
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   const figures: LighthouseFigures = {
-    scores: Object.fromEntries(CATEGORIES.map((c) => [c, []])) as LighthouseFigures['scores'],
-    metrics: Object.fromEntries(
-      Object.keys(METRICS).map((m) => [m, []]),
-    ) as LighthouseFigures['metrics'],
+    scores: emptyLists(CATEGORIES),
+    metrics: emptyLists(Object.keys(METRICS) as (keyof typeof METRICS)[]),
     failing: [],
   };
   try {
@@ -82,6 +80,12 @@ export async function runLighthouseBench(distDir = 'dist'): Promise<LighthouseFi
     await rm(dataDir, { recursive: true, force: true });
   }
   return figures;
+}
+
+function emptyLists<Key extends string>(keys: readonly Key[]): Record<Key, number[]> {
+  const lists = {} as Record<Key, number[]>;
+  for (const key of keys) lists[key] = [];
+  return lists;
 }
 
 /** Chromium refuses to start as root without turning its sandbox off. */
