@@ -31,6 +31,20 @@ describe('platform start-up', () => {
     expect(fakes.dialogs.shown).toEqual([]);
   });
 
+  it('leaves sounds, analytics and the version check until the page is idle', async () => {
+    vi.useFakeTimers();
+    const { services, fakes } = await buildTestApp({ platform: 'android' });
+    runPlatformSteps(services);
+    expect([fakes.sounds.preloaded, fakes.analytics.trackerId, fakes.http.requests]).toEqual([
+      [],
+      undefined,
+      [],
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.sounds.preloaded).toHaveLength(4);
+    expect(fakes.analytics.trackerId).toBeDefined();
+  });
+
   it('alerts when offline at start, and once more when the connection drops later', async () => {
     const { services, fakes } = await buildTestApp();
     fakes.network.offline = true;

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/ms-my';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '@/common/services/CheckNetwork';
+import { whenIdle } from '@/common/core/idle';
 import type { Services } from './services';
 
 export const SOUND_CLIPS: Record<string, string> = {
@@ -12,25 +13,33 @@ export const SOUND_CLIPS: Record<string, string> = {
 
 const SPLASH_DELAY_MS = 500;
 
-/** The once-per-start steps of a ready platform, in their order. */
+/**
+ * The once-per-start steps of a ready platform, in their order; those the first screen does not
+ * need wait until the page is idle.
+ */
 export function runPlatformSteps(services: Services): void {
   const { platform, config, ga, checkNetwork } = services;
   platform.push?.start(config.pushAppId);
   dayjs.locale('ms-my');
-  ga.initialize();
-  const sounds = platform.sounds;
-  if (sounds) {
-    for (const [id, file] of Object.entries(SOUND_CLIPS)) {
-      sounds.preload(id, file).catch(() => ga.trackException('AudioError.cannotPreload'));
-    }
-  }
+  whenIdle(() => {
+    ga.initialize();
+    preloadSounds(services);
+  });
   setTimeout(() => platform.splash?.hide(), SPLASH_DELAY_MS);
   if (platform.keyboard) {
     platform.keyboard.setAccessoryBarVisible(false);
     if (platform.appInfo.platform === 'ios') platform.keyboard.setScrollDisabled(true);
   }
   platform.statusBar?.styleDefault();
-  services.checkVersion.isOutdated();
+  whenIdle(() => services.checkVersion.isOutdated());
   checkNetwork.startWatching();
   if (checkNetwork.isOffline()) void platform.dialogs.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'Ok');
+}
+
+function preloadSounds({ platform, ga }: Services): void {
+  const sounds = platform.sounds;
+  if (!sounds) return;
+  for (const [id, file] of Object.entries(SOUND_CLIPS)) {
+    sounds.preload(id, file).catch(() => ga.trackException('AudioError.cannotPreload'));
+  }
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from '@/common/core/idle';
 import type { AreaModel } from '@/common/models/AreaModel';
 import type { Area, Place, Position } from '@/common/models/records';
 import { toAreas, toPlaces, toPosition } from '@/common/models/records';
@@ -14,6 +15,8 @@ export class Cacher {
   async getAreas(): Promise<Area[] | undefined> {
     const stored = toAreas(this.store.getObject('areas'));
     if (stored.length > 0) return stored;
+    // Only the location sheet shows them: the download waits until the first list is up.
+    await new Promise<void>((resolve) => whenIdle(resolve));
     try {
       const areas = await this.areaModel.find();
       this.store.setObject('areas', areas);

@@ -1,0 +1,9 @@
+/**
+ * Runs `step` once the page has nothing more urgent to do, so that work the first screen does not
+ * need (sounds, analytics, the version check, the area list) never holds back its drawing.
+ */
+export function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => step(), { timeout: 3000 });
+  else setTimeout(step, 0);
+}
