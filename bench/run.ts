@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { measureInitialBundle, printBundle } from './bundle';
 import { printEllipsis, runEllipsisBench } from './ellipsis';
 import { printLighthouse, runLighthouseBench } from './lighthouse';
+import { printScroll, runScrollBench } from './scrolling';
 import { runServerBench } from './server';
 import { runStartupBench } from './startup';
 
@@ -12,6 +13,8 @@ console.log();
 await runStartupBench();
 console.log();
 printLighthouse(await runLighthouseBench());
+console.log();
+printScroll(await runScrollBench());
 console.log();
 printEllipsis(await runEllipsisBench());
 console.log();

@@ -5,6 +5,7 @@ import {
   type StoredTexts,
   type TextKey,
 } from '@/common/core/storageKeys';
+import { toRaw } from 'vue';
 import type { KeyValueStorage } from '@/platform/ports';
 
 /** Per-place keys are kept for this many places, the most recently touched ones. */
@@ -52,7 +53,9 @@ export class LocalStore {
   }
 
   setObject<K extends RecordKey>(key: K, value: StoredRecords[K]): void {
-    this.write(key, JSON.stringify(value));
+    // Records held in the app state are reactive proxies; reading them through the proxy would
+    // track every field and cost several times as much as the write itself.
+    this.write(key, JSON.stringify(value, (_key, field: unknown) => toRaw(field)));
   }
 
   private write(key: string, text: string): void {

@@ -1,0 +1,90 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { createServer } from '../server/src/app';
+import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
+
+const CPU_SLOWDOWN = 4;
+const TARGET_CARDS = 120;
+const FRAME_MS = 1000 / 60;
+const KL = { latitude: 3.1579, longitude: 101.7116 };
+
+export interface ScrollFigures {
+  frames: number;
+  dropped: number;
+  longestTaskMs: number;
+}
+
+/** Watches every frame and every long task from the moment the scrolling starts. */
+const PROBE = `
+  window.__frames = [];
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  const tick = (time) => { window.__frames.push(time); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+`;
+
+/** Moves the list by a thumb's pace each frame until it holds `cards` cards. */
+const SCROLL_TO = (cards: number) => `(async () => {
+  const scroller = await document.querySelector('ion-content').getScrollElement();
+  await new Promise((done) => {
+    const step = () => {
+      if (document.querySelector('.cards').childElementCount >= ${cards}) return done();
+      scroller.scrollTop += 12;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+})()`;
+
+/**
+ * Scrolls the browse list with the thumb's pace from its first page to 120 cards, pages loading
+ * on the way as the end comes near, on a phone-sized screen with the CPU slowed 4 times.
+ */
+export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-scroll-'));
+  const server = createServer({ dataDir, appDir: distDir, logger: false });
+  seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
+  const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 839 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: KL,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(`${base}/main/browse`);
+    await page.locator('.cards .place-card').nth(19).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(PROBE);
+    await page.evaluate(SCROLL_TO(TARGET_CARDS));
+    const { frames, tasks } = (await page.evaluate(
+      '({ frames: window.__frames, tasks: window.__tasks })',
+    )) as { frames: number[]; tasks: number[] };
+    await context.close();
+    let dropped = 0;
+    for (let i = 1; i < frames.length; i++) {
+      dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
+    }
+    return { frames: frames.length + dropped, dropped, longestTaskMs: Math.max(0, ...tasks) };
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function printScroll({ frames, dropped, longestTaskMs }: ScrollFigures): void {
+  console.log(`Scrolling the list from 20 to ${TARGET_CARDS} cards (CPU ${CPU_SLOWDOWN}x slower)`);
+  console.log(`  frames dropped  ${((100 * dropped) / frames).toFixed(1)} % of ${frames}`);
+  console.log(`  longest task    ${Math.round(longestTaskMs)} ms`);
+}
