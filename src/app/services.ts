@@ -1,10 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
+import { AnnouncementModel } from '@/common/models/AnnouncementModel';
 import { AreaModel } from '@/common/models/AreaModel';
 import { BookmarkModel } from '@/common/models/BookmarkModel';
 import { LogModel } from '@/common/models/LogModel';
 import { PlaceModel } from '@/common/models/PlaceModel';
 import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
+import { AnnouncementService } from '@/common/services/AnnouncementService';
 import { Cacher } from '@/common/services/Cacher';
 import { CheckDevice } from '@/common/services/CheckDevice';
 import { CheckExternal } from '@/common/services/CheckExternal';
@@ -17,6 +19,7 @@ import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { Preference } from '@/common/services/Preference';
+import { Special } from '@/common/services/Special';
 import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
 import { createAppState } from '@/common/core/AppState';
@@ -91,6 +94,12 @@ export function createServices(inputs: ServiceInputs) {
     }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),
+    special: new Special({ store, placeModel, appState, forced: config.forcePlaceOfDay }),
+    announcementService: new AnnouncementService({
+      announcementModel: new AnnouncementModel({ http, utils }),
+      store,
+      modalCtrl,
+    }),
   };
 }
 

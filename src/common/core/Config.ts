@@ -18,6 +18,8 @@ export interface Config {
   merchantPortalBase: string;
   androidPackageId: string;
   iosStoreUrl: string;
+  /** For tests of the browse list: every check for the place of the day wins its toss. */
+  forcePlaceOfDay: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,5 +46,6 @@ export function createConfig(origin: string, env: Env = {}): Config {
     merchantPortalBase: setting('MERCHANT_PORTAL', 'https://tauke.selerika.my'),
     androidPackageId: 'my.selerika.app',
     iosStoreUrl: setting('IOS_STORE_URL', 'https://apps.apple.com/my/app/selerika/id1460000000'),
+    forcePlaceOfDay: setting('FORCE_PLACE_OF_DAY', '') === 'true',
   };
 }

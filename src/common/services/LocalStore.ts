@@ -1,7 +1,7 @@
 import {
   placeOfKey,
   type RecordKey,
-  type StoredRecords,
+  type RecordValue,
   type StoredTexts,
   type TextKey,
 } from '@/common/core/storageKeys';
@@ -51,7 +51,7 @@ export class LocalStore {
     return value === undefined ? absent : value;
   }
 
-  setObject<K extends RecordKey>(key: K, value: StoredRecords[K]): void {
+  setObject<K extends RecordKey>(key: K, value: RecordValue<K>): void {
     this.write(key, JSON.stringify(value));
   }
 
