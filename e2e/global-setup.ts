@@ -14,5 +14,7 @@ export default async function globalSetup() {
   });
   const server = await startCompanionServer(DEFAULT_SEED_PLACES);
   process.env.E2E_BASE_URL = server.url;
+  // For the operators' commands, which tests run on the server's data as operators do.
+  process.env.E2E_DATA_DIR = server.dataDir;
   return () => server.close();
 }

@@ -19,6 +19,7 @@ import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { Preference } from '@/common/services/Preference';
+import { Report } from '@/common/services/Report';
 import { Special } from '@/common/services/Special';
 import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
@@ -50,6 +51,7 @@ export function createServices(inputs: ServiceInputs) {
   const areaModel = new AreaModel({ http, utils });
   const logModel = new LogModel({ http, utils });
   const modalCtrl = new ModalCtrl(overlays);
+  const reportModel = new ReportModel({ http, utils, device });
   return {
     platform,
     config,
@@ -65,7 +67,7 @@ export function createServices(inputs: ServiceInputs) {
     areaModel,
     logModel,
     bookmarkModel: new BookmarkModel({ http, utils }),
-    reportModel: new ReportModel({ http, utils, device }),
+    reportModel,
     location: new LocationService({
       geolocation: platform.geolocation,
       dialogs,
@@ -94,6 +96,7 @@ export function createServices(inputs: ServiceInputs) {
     }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),
+    report: new Report({ reportModel, modalCtrl, appState }),
     special: new Special({ store, placeModel, appState, forced: config.forcePlaceOfDay }),
     announcementService: new AnnouncementService({
       announcementModel: new AnnouncementModel({ http, utils }),

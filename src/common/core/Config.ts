@@ -12,7 +12,7 @@ export interface Config {
   pushAppId: string;
   analyticsTrackerId: string;
   appPlatform: { appId: string; apiKey: string };
-  map: { key: string; version: string; tileUrl: string };
+  map: { key: string; version: string; tileUrl: string; tileAttribution: string };
   /** Custom URL scheme of deep links: 8 lowercase letters. */
   urlScheme: string;
   merchantPortalBase: string;
@@ -41,6 +41,7 @@ export function createConfig(origin: string, env: Env = {}): Config {
       key: setting('MAP_KEY', ''),
       version: '3.27',
       tileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      tileAttribution: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap'),
     },
     urlScheme: 'selerika',
     merchantPortalBase: setting('MERCHANT_PORTAL', 'https://tauke.selerika.my'),

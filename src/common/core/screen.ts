@@ -17,7 +17,7 @@ export interface Navigator {
 }
 
 /** Sheets and popups, named; the view layer maps each name to its component. */
-export type SheetTemplate = 'location' | 'announcement';
+export type SheetTemplate = 'location' | 'announcement' | 'report' | 'reportMap';
 export type PopupTemplate = 'sort' | 'addClaim' | 'rating' | 'dislikeReason';
 
 export interface Overlay {
