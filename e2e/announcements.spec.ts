@@ -31,7 +31,6 @@ async function start(page: Page, open: () => Promise<unknown>) {
   );
   await open();
   await answered;
-  await expect(cards(page).first()).toBeVisible();
   await settle(page);
 }
 
@@ -47,6 +46,7 @@ test('an announcement shows at start until closed with the cross; a newer one sh
   await expect(sheet(page)).toBeHidden();
 
   await start(page, () => page.reload());
+  await expect(cards(page).first()).toBeVisible();
   // The sheet would open as soon as its answer has come; give it a moment to show it does not.
   await page.waitForTimeout(500);
   await expect(sheet(page)).toHaveCount(0);
