@@ -105,6 +105,17 @@ describe('Special.check', () => {
     expect(s.services.appState.potd?._id).toBe('kept');
   });
 
+  it.each([
+    ['', 'Kuala Lumpur'],
+    ['Bangsar', ''],
+  ])('does nothing for an area %j of state %j, whose keys would be others', async (area, state) => {
+    const s = await setUp({ firstRun: 'true' }, 0);
+    s.special.check(s.screen, area, state);
+    await flush();
+    expect(s.http.requests).toHaveLength(0);
+    expect(s.screen.state.showPOTD).toBe(false);
+  });
+
   it('forced, wins every toss', async () => {
     const app = await buildTestApp({ stored: { firstRun: 'true' } });
     const { store, placeModel, appState } = app.services;
