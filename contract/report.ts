@@ -25,12 +25,15 @@ export const ReportTypes = Type.Object(everyTick, {
 });
 export type ReportTypes = Static<typeof ReportTypes>;
 
+export const MAX_REPORT_COMMENT = 2000;
+export const MAX_TYPED_COORDINATE = 32;
+
 /** Coordinates typed by the user are kept as the text they typed. */
-const TypedCoordinate = Type.String({ maxLength: 32 });
+const TypedCoordinate = Type.String({ maxLength: MAX_TYPED_COORDINATE });
 
 export const ReportMessage = Type.Object(
   {
-    comment: Type.Optional(Type.String({ maxLength: 2000 })),
+    comment: Type.Optional(Type.String({ maxLength: MAX_REPORT_COMMENT })),
     position: Type.Optional(
       Type.Object({ lat: TypedCoordinate, lng: TypedCoordinate }, { additionalProperties: false }),
     ),

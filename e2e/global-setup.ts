@@ -1,20 +1,20 @@
 import { execSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer } from '../server/src/app';
-import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
+import { DEFAULT_SEED_PLACES } from '../server/src/seed/seedDatabase';
+import { startCompanionServer } from './companionServer';
 
-/** Builds the app once, and serves it with the companion server on a fresh database. */
+/**
+ * Builds the app once, and serves it with the companion server on a fresh database. The build
+ * wins every toss for the place of the day, so that its card can be tested; the first check on
+ * a phone still shows none.
+ */
 export default async function globalSetup() {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const dataDir = await mkdtemp(join(tmpdir(), 'selerika-e2e-'));
-  const server = createServer({ dataDir, appDir: 'dist', logger: false });
-  seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  process.env.E2E_BASE_URL = address;
-  return async () => {
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  };
+  execSync('npx vite build --logLevel warn', {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_FORCE_PLACE_OF_DAY: 'true' },
+  });
+  const server = await startCompanionServer(DEFAULT_SEED_PLACES);
+  process.env.E2E_BASE_URL = server.url;
+  // For the operators' commands, which tests run on the server's data as operators do.
+  process.env.E2E_DATA_DIR = server.dataDir;
+  return () => server.close();
 }

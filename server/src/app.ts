@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { errorBody, installErrorHandler } from './errors';
+import { announcementRoutes } from './routes/announcement';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
 import { feedbackRoutes } from './routes/feedback';
@@ -81,7 +82,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   await app.register(
     async (api) => {
       const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
-      for (const routes of [...services, versionRoutes, healthRoutes]) await api.register(routes);
+      const others = [announcementRoutes, versionRoutes, healthRoutes];
+      for (const routes of [...services, ...others]) await api.register(routes);
     },
     { prefix: '/api' },
   );

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
+import { dataDirFromEnv } from './dataDir';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from './seed/seedDatabase';
 
 const port = Number(process.env.PORT ?? 8100);
@@ -12,7 +12,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const app = createServer({
-  dataDir: resolve(process.env.SELERIKA_DATA_DIR ?? '.data'),
+  dataDir: dataDirFromEnv(),
   appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
   logger: { level: 'warn' },
   rateLimit: { max: 1200, timeWindowMs: 60_000 },

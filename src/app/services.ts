@@ -1,10 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
+import { AnnouncementModel } from '@/common/models/AnnouncementModel';
 import { AreaModel } from '@/common/models/AreaModel';
 import { BookmarkModel } from '@/common/models/BookmarkModel';
 import { LogModel } from '@/common/models/LogModel';
 import { PlaceModel } from '@/common/models/PlaceModel';
 import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
+import { AnnouncementService } from '@/common/services/AnnouncementService';
 import { Cacher } from '@/common/services/Cacher';
 import { CheckDevice } from '@/common/services/CheckDevice';
 import { CheckExternal } from '@/common/services/CheckExternal';
@@ -17,6 +19,8 @@ import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { Preference } from '@/common/services/Preference';
+import { Report } from '@/common/services/Report';
+import { Special } from '@/common/services/Special';
 import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
 import { createAppState } from '@/common/core/AppState';
@@ -47,6 +51,7 @@ export function createServices(inputs: ServiceInputs) {
   const areaModel = new AreaModel({ http, utils });
   const logModel = new LogModel({ http, utils });
   const modalCtrl = new ModalCtrl(overlays);
+  const reportModel = new ReportModel({ http, utils, device });
   return {
     platform,
     config,
@@ -62,7 +67,7 @@ export function createServices(inputs: ServiceInputs) {
     areaModel,
     logModel,
     bookmarkModel: new BookmarkModel({ http, utils }),
-    reportModel: new ReportModel({ http, utils, device }),
+    reportModel,
     location: new LocationService({
       geolocation: platform.geolocation,
       dialogs,
@@ -91,6 +96,13 @@ export function createServices(inputs: ServiceInputs) {
     }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),
+    report: new Report({ reportModel, modalCtrl, appState }),
+    special: new Special({ store, placeModel, appState, forced: config.forcePlaceOfDay }),
+    announcementService: new AnnouncementService({
+      announcementModel: new AnnouncementModel({ http, utils }),
+      store,
+      modalCtrl,
+    }),
   };
 }
 

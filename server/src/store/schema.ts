@@ -73,4 +73,11 @@ CREATE TABLE IF NOT EXISTS reports (
   lng TEXT,
   created_at INTEGER NOT NULL
 );
+
+-- Published by the operators' command; ids begin with their creation time, so they sort by it.
+CREATE TABLE IF NOT EXISTS announcements (
+  id TEXT PRIMARY KEY,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
 `;

@@ -1,3 +1,4 @@
+import { AnnouncementStore } from './AnnouncementStore';
 import { AreaStore } from './AreaStore';
 import { BookmarkStore } from './BookmarkStore';
 import type { Db } from './database';
@@ -15,6 +16,7 @@ export interface Stores {
   events: EventStore;
   bookmarks: BookmarkStore;
   reports: ReportStore;
+  announcements: AnnouncementStore;
 }
 
 declare module 'fastify' {
@@ -33,5 +35,6 @@ export function createStores(db: Db): Stores {
     events: new EventStore(db),
     bookmarks: new BookmarkStore(db),
     reports: new ReportStore(db),
+    announcements: new AnnouncementStore(db),
   };
 }

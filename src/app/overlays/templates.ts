@@ -6,6 +6,9 @@ type Loader = () => Promise<{ default: Component }>;
 /** Each sheet and popup is its own chunk, loaded the first time it opens. */
 export const sheetTemplates: Record<SheetTemplate, Loader> = {
   location: () => import('@/app/main/browse/LocationSheet.vue'),
+  announcement: () => import('@/app/main/browse/AnnouncementSheet.vue'),
+  report: () => import('@/app/show/ReportSheet.vue'),
+  reportMap: () => import('@/app/show/ReportMapSheet.vue'),
 };
 
 /** A popup's choices, and the label of its last item, which closes it and changes nothing. */

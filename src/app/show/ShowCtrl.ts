@@ -4,6 +4,7 @@ import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@contract/opinion';
 import type { Place } from '@/common/models/records';
 import type { OpinionScreen } from '@/common/services/Preference';
+import type { ReportForm, ReportScreen } from '@/common/services/Report';
 import { rating } from '@/common/services/utils';
 import { openingHoursText } from './openingHours';
 
@@ -27,8 +28,9 @@ export interface ShowState {
 }
 
 /** One food place, found in the current list or asked of the server. */
-export class ShowCtrl extends ScreenLifetime implements OpinionScreen {
+export class ShowCtrl extends ScreenLifetime implements OpinionScreen, ReportScreen {
   readonly state: ShowState;
+  reports?: ReportForm;
   taplikeshop?: () => void;
   tapdislikeshop?: () => void;
   dislikereason?: (key: DislikeReason) => void;
@@ -113,6 +115,11 @@ export class ShowCtrl extends ScreenLifetime implements OpinionScreen {
   ratingPopup(): void {
     this.services.ga.trackEvent('Rating', 'Popup');
     void this.services.modalCtrl.popup('rating', 'Rating', this);
+  }
+
+  /** "Maklumat kedai salah?": every tap starts a new report. */
+  ratingerror(): void {
+    this.services.report.activate(this)?.open();
   }
 
   callPlace(): void {

@@ -12,12 +12,14 @@ export interface Config {
   pushAppId: string;
   analyticsTrackerId: string;
   appPlatform: { appId: string; apiKey: string };
-  map: { key: string; version: string; tileUrl: string };
+  map: { key: string; version: string; tileUrl: string; tileAttribution: string };
   /** Custom URL scheme of deep links: 8 lowercase letters. */
   urlScheme: string;
   merchantPortalBase: string;
   androidPackageId: string;
   iosStoreUrl: string;
+  /** For tests of the browse list: every check for the place of the day wins its toss. */
+  forcePlaceOfDay: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -39,10 +41,12 @@ export function createConfig(origin: string, env: Env = {}): Config {
       key: setting('MAP_KEY', ''),
       version: '3.27',
       tileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      tileAttribution: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap'),
     },
     urlScheme: 'selerika',
     merchantPortalBase: setting('MERCHANT_PORTAL', 'https://tauke.selerika.my'),
     androidPackageId: 'my.selerika.app',
     iosStoreUrl: setting('IOS_STORE_URL', 'https://apps.apple.com/my/app/selerika/id1460000000'),
+    forcePlaceOfDay: setting('FORCE_PLACE_OF_DAY', '') === 'true',
   };
 }

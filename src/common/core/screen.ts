@@ -17,7 +17,7 @@ export interface Navigator {
 }
 
 /** Sheets and popups, named; the view layer maps each name to its component. */
-export type SheetTemplate = 'location';
+export type SheetTemplate = 'location' | 'announcement' | 'report' | 'reportMap';
 export type PopupTemplate = 'sort' | 'addClaim' | 'rating' | 'dislikeReason';
 
 export interface Overlay {
@@ -49,15 +49,17 @@ export interface Screen {
 
 /** Collects clean-up steps and runs them once when the screen goes away. */
 export class ScreenLifetime implements Screen {
-  private cleanups: (() => void)[] = [];
+  private cleanups: (() => void)[] | undefined = [];
 
+  /** A clean-up registered once the screen has gone, by an answer that came late, runs at once. */
   onDestroy(cleanup: () => void): void {
-    this.cleanups.push(cleanup);
+    if (this.cleanups) this.cleanups.push(cleanup);
+    else cleanup();
   }
 
   destroy(): void {
-    const cleanups = this.cleanups;
-    this.cleanups = [];
+    const cleanups = this.cleanups ?? [];
+    this.cleanups = undefined;
     cleanups.forEach((cleanup) => cleanup());
   }
 }

@@ -18,7 +18,28 @@ export interface StoredRecords {
   stateselect: string;
   /** Places whose per-place keys are kept, least recently touched first. */
   recentPlaces: string[];
+  /** The last announcement dismissed for good or put off. */
+  'announcement-read': AnnouncementRead;
 }
+
+export interface AnnouncementRead {
+  _id: string;
+  /** Dismissed for good; absent when put off. */
+  done?: true;
+  /** Written by earlier versions only: not shown again before this time (ms since 1970). */
+  delayed?: number;
+}
+
+/**
+ * The place of the day fetched for an area: "area" + area name + state. The pattern also covers
+ * the record keys that begin with "area", which keep their own types.
+ */
+export type PlaceOfDayKey = `area${string}`;
+
+export type RecordKey = keyof StoredRecords | PlaceOfDayKey;
+export type RecordValue<K extends RecordKey> = K extends keyof StoredRecords
+  ? StoredRecords[K]
+  : Place;
 
 /** Keys of values stored as text (`set`/`get`); a boolean reads back as "true" or "false". */
 export interface StoredTexts {
@@ -28,14 +49,22 @@ export interface StoredTexts {
   [dislike: `${string}dislikeshop`]: boolean;
   /** The first day ("YYYYMMDD") on which the event may be sent again. */
   [event: `placeEvent${WeeklyEvent}${string}`]: string;
+  /** A check for the place of the day has run on this phone. */
+  firstRun: boolean;
+  /** The day ("YYYYMMDD") on which the place of the day of "area" + name + state was fetched. */
+  [placeOfDayDate: `areaDate${string}`]: string;
 }
-
-export type RecordKey = keyof StoredRecords;
 export type TextKey = keyof StoredTexts;
 export type TextValue = string | number | boolean;
 
 /** Keeps this app's keys apart from other apps served from the same origin. */
 export const WEB_STORAGE_PREFIX = 'selerika:';
+
+/** Keys of the place of the day, per area; nothing joins the name and the state. */
+export const placeOfDayKeys = {
+  place: (area: string, state: string): PlaceOfDayKey => `area${area}${state}`,
+  date: (area: string, state: string) => `areaDate${area}${state}` as const,
+};
 
 /** Keys kept per place. They grow with every place opened, so only recent places keep them. */
 export const placeKeys = {

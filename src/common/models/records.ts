@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Announcement as AnnouncementSchema } from '@contract/announcement';
 import { Area as AreaSchema } from '@contract/area';
 import {
   Place as PlaceSchema,
@@ -9,6 +10,7 @@ import type { Position } from '@/platform/ports';
 import { conform, conformList } from './shape';
 
 /** The records as the app holds them: cleaned answers of the server and values it stored. */
+export type { Announcement } from '@contract/announcement';
 export type { Area } from '@contract/area';
 export type {
   BlogReview,
@@ -35,6 +37,7 @@ export const toPlace = (value: unknown) => conform(PlaceSchema, value);
 export const toPlaces = (value: unknown) => conformList(PlaceSchema, value);
 export const toArea = (value: unknown) => conform(AreaSchema, value);
 export const toAreas = (value: unknown) => conformList(AreaSchema, value);
+export const toAnnouncement = (value: unknown) => conform(AnnouncementSchema, value);
 export const toTravelTimes = (value: unknown) => conformList(TravelTimeSchema, value);
 
 /** A position is usable only with both coordinates. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeKeys } from '@/common/core/storageKeys';
+import { placeKeys, placeOfDayKeys } from '@/common/core/storageKeys';
 import { FakeStorage } from '@test/fakes';
 import { LocalStore } from './LocalStore';
 
@@ -88,5 +88,22 @@ describe('per-place keys', () => {
     const store = await LocalStore.open(storage, 1);
     store.set(placeKeys.like('new'), true);
     expect(placeKeysIn(storage)).toEqual(['deviceId', 'newlikeshop']);
+  });
+});
+
+describe('place-of-the-day keys', () => {
+  it('stay apart from the chosen area and from the per-place keys that get forgotten', async () => {
+    const storage = new FakeStorage();
+    const store = await LocalStore.open(storage, 1);
+    store.setObject('area', { name: 'Bangsar', state: 'Kuala Lumpur' });
+    store.setObject(placeOfDayKeys.place('Bangsar', 'Kuala Lumpur'), { _id: 'potd' });
+    store.set(placeOfDayKeys.date('Bangsar', 'Kuala Lumpur'), '20260510');
+    store.set(placeKeys.like('a'), true);
+    store.set(placeKeys.like('b'), true);
+
+    expect(store.getObject('area')).toEqual({ name: 'Bangsar', state: 'Kuala Lumpur' });
+    expect(store.getObject('areaBangsarKuala Lumpur')).toEqual({ _id: 'potd' });
+    expect(store.get('areaDateBangsarKuala Lumpur')).toBe('20260510');
+    expect(storage.values.has('alikeshop')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import {
   placeOfKey,
   type RecordKey,
-  type StoredRecords,
+  type RecordValue,
   type StoredTexts,
   type TextKey,
 } from '@/common/core/storageKeys';
@@ -52,10 +52,13 @@ export class LocalStore {
     return value === undefined ? absent : value;
   }
 
-  setObject<K extends RecordKey>(key: K, value: StoredRecords[K]): void {
+  setObject<K extends RecordKey>(key: K, value: RecordValue<K>): void {
     // Records held in the app state are reactive proxies; reading them through the proxy would
     // track every field and cost several times as much as the write itself.
-    this.write(key, JSON.stringify(value, (_key, field: unknown) => toRaw(field)));
+    this.write(
+      key,
+      JSON.stringify(value, (_key, field: unknown) => toRaw(field)),
+    );
   }
 
   private write(key: string, text: string): void {

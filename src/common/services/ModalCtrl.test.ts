@@ -27,6 +27,23 @@ describe('ModalCtrl', () => {
     expect(owner.modal).toBeUndefined();
   });
 
+  it("builds a sheet driven by its handle alone, which leaves the owner's modal be", async () => {
+    const overlays = new FakeOverlays();
+    const modalCtrl = new ModalCtrl(overlays);
+    const owner = new Owner();
+    const location = await modalCtrl.init('location', owner);
+    const own = await modalCtrl.sheet('announcement', {}, owner);
+    expect(owner.modal).toBe(location);
+    await own.show();
+    owner.destroy();
+    expect(overlays.built.map((sheet) => [sheet.shown, sheet.hidden])).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
+    await own.show();
+    expect(overlays.built[1].shown).toBe(1);
+  });
+
   it('lets the opener close the popup it opened last', async () => {
     const overlays = new FakeOverlays();
     const modalCtrl = new ModalCtrl(overlays);

@@ -31,6 +31,20 @@ export class ModalCtrl {
     return modal;
   }
 
+  /**
+   * Builds a sheet that its caller drives through the handle alone, leaving the owner's `modal`
+   * to other sheets; it is hidden when `screen` goes away.
+   */
+  async sheet(template: SheetTemplate, owner: object, screen: Screen): Promise<Overlay> {
+    const sheet = await this.overlays.sheet(template, owner);
+    let gone = false;
+    screen.onDestroy(() => {
+      gone = true;
+      void sheet.hide();
+    });
+    return { show: async () => (gone ? undefined : sheet.show()), hide: () => sheet.hide() };
+  }
+
   /** Opens a popup; the opener's `closePopup` then closes this one. */
   async popup(template: PopupTemplate, title: string, opener: PopupOwner): Promise<void> {
     const popup = await this.overlays.popup(template, title, opener);

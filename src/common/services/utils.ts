@@ -55,3 +55,8 @@ function clamp(n: number, low: number, high: number): number {
 function marks(count: number): number[] {
   return Array.from({ length: count }, (_, i) => i);
 }
+
+/** True with probability `p`: a uniform draw r in [0, 1) that `p` reaches. */
+export function probability(p: number, random: () => number = Math.random): boolean {
+  return p >= random();
+}

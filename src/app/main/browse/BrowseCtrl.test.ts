@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Services } from '@/app/services';
 import type { Place } from '@/common/models/records';
+import { dayjs, dayText } from '@/common/services/dates';
 import { buildTestApp, flush } from '@test/app';
-import { BrowseCtrl, filterAreas } from './BrowseCtrl';
+import { BrowseCtrl, filterAreas, type BrowseHooks } from './BrowseCtrl';
+import { browseHooks } from './browseHooks';
 
 class FakeListView {
   scrolled = 0;
@@ -22,10 +25,13 @@ const place = (id: string, extra: Partial<Place> = {}): Place => ({ _id: id, nam
 const places = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => place(`${prefix}${i}`));
 
-async function openScreen(options: Parameters<typeof buildTestApp>[0] = {}) {
+async function openScreen(
+  options: Parameters<typeof buildTestApp>[0] = {},
+  hooks: (services: Services) => BrowseHooks = () => ({}),
+) {
   const app = await buildTestApp(options);
   const view = new FakeListView();
-  const ctrl = new BrowseCtrl(app.services, view);
+  const ctrl = new BrowseCtrl(app.services, view, hooks(app.services));
   await flush();
   const { geolocation, http, readyGate } = app.fakes;
   const failPosition = async () => {
@@ -487,6 +493,65 @@ describe('a list left by the last run', () => {
     const ids = s.services.appState.lists?.map((p) => p._id) ?? [];
     expect(ids).toHaveLength(21);
     expect(new Set(ids).size).toBe(21);
+  });
+});
+
+describe('the place of the day', () => {
+  const kept = place('kept', { randomText: 'Jom makan!' });
+  const bangsar = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
+  /** A phone that checked before and fetched today's place for Bangsar. */
+  const fetchedToday = {
+    firstRun: 'true',
+    ['areaDateBangsarKuala Lumpur']: dayText(dayjs()),
+    ['areaBangsarKuala Lumpur']: JSON.stringify(kept),
+    areas: JSON.stringify([bangsar]),
+  };
+  const ids = (list: Place[] | undefined) => list?.map((p) => p._id);
+
+  async function nearestRefresh(s: Awaited<ReturnType<typeof openScreen>>, draw: number) {
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    await s.findPosition();
+    const page = s.http.last('v2/place/nearest');
+    s.http.last('area/nearest/3.15/101.7').respond(bangsar);
+    await flush();
+    page.respond({ data: [place('p0'), kept, place('p1')], chunkSize: 3 });
+    await flush();
+  }
+
+  it('shows its card after the area answers, and a refresh whose toss fails still leaves it out', async () => {
+    const s = await openScreen({ stored: fetchedToday }, browseHooks);
+    await s.ready();
+    await nearestRefresh(s, 0.2);
+    expect(s.ctrl.state.showPOTD).toBe(true);
+    expect(s.services.appState.potd?._id).toBe('kept');
+    expect(ids(s.services.appState.lists)).toEqual(['p0', 'p1']);
+
+    s.ctrl.pullRefresh();
+    expect(s.ctrl.state.showPOTD).toBe(false);
+    await nearestRefresh(s, 0.9);
+    expect(s.ctrl.state.showPOTD).toBe(false);
+    expect(ids(s.services.appState.lists)).toEqual(['p0', 'p1']);
+    expect(s.http.find('place/random')).toHaveLength(0);
+  });
+
+  it('is never shown above an area search and never taken out of it', async () => {
+    const s = await openScreen({ stored: fetchedToday }, browseHooks);
+    await s.ready();
+    await nearestRefresh(s, 0.2);
+    s.ctrl.state.searchFood = 'nasi';
+    s.ctrl.selectArea('a1');
+    expect(s.ctrl.state.showPOTD).toBe(false);
+    s.http.last('place/search_area').respond([kept, place('s1')]);
+    await flush();
+    expect(ids(s.services.appState.lists)).toEqual(['kept', 's1']);
+
+    s.ctrl.doRefresh();
+    await s.findPosition();
+    expect(s.ctrl.state.showPOTD).toBe(false);
+    s.http.last('place/search_area').respond([place('s2'), kept]);
+    await flush();
+    expect(ids(s.services.appState.lists)).toEqual(['s2', 'kept']);
+    expect(s.ctrl.state.showPOTD).toBe(false);
   });
 });
 

@@ -3,7 +3,9 @@ import type { Services } from '@/app/services';
 import { ScreenLifetime, type ListView, type Overlay } from '@/common/core/screen';
 import type { Area, Place, Position } from '@/common/models/records';
 import { toArea } from '@/common/models/records';
+import type { AnnouncementModal, AnnouncementScreen } from '@/common/services/AnnouncementService';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
+import type { PotdScreen } from '@/common/services/Special';
 import { PlacePager, type LoadableArea, type PlaceRequest, type SortValue } from './PlacePager';
 
 export type { SortValue };
@@ -52,13 +54,17 @@ function loadable(area: Area | undefined): area is Area & LoadableArea {
 }
 
 /** The browse list: nearest places or those of a chosen area, searched, sorted and paged. */
-export class BrowseCtrl extends ScreenLifetime {
+export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, PotdScreen {
   readonly state: BrowseState;
   modal?: Overlay;
   openModal?: () => void;
   closeModal?: () => void;
   closePopup?: () => void;
+  announcementContent?: string;
+  announcementModal?: AnnouncementModal;
   private readonly pager: PlacePager;
+  /** The list asked for last is search results. */
+  private searchAsked = false;
 
   constructor(
     private readonly services: Services,
@@ -94,6 +100,10 @@ export class BrowseCtrl extends ScreenLifetime {
 
   private get appState() {
     return this.services.appState;
+  }
+
+  get searching(): boolean {
+    return this.searchAsked;
   }
 
   get listStatus(): ListStatus {
@@ -169,8 +179,8 @@ export class BrowseCtrl extends ScreenLifetime {
       const area = state.area;
       state.headerTitle = area.name;
       this.setState(area.state);
-      this.hooks.areaKnown?.(this, area, false);
       this.loadFirstPage(this.requestFor(area));
+      this.hooks.areaKnown?.(this, area, false);
     }
     this.refreshDone();
   }
@@ -237,7 +247,8 @@ export class BrowseCtrl extends ScreenLifetime {
   }
 
   private loadFirstPage(request: PlaceRequest): void {
-    if (request.searchText) this.state.showPOTD = false;
+    this.searchAsked = request.searchText !== '';
+    if (this.searchAsked) this.state.showPOTD = false;
     this.load(request, this.pager.first(request), false);
   }
 
@@ -257,17 +268,15 @@ export class BrowseCtrl extends ScreenLifetime {
 
   private applyPage(request: PlaceRequest, places: Place[], append: boolean): void {
     const { appState, state } = this;
-    const { store, distance, platform } = this.services;
+    const { store, distance, platform, special } = this.services;
     const searching = request.searchText !== '';
     if (searching) state.showPOTD = false;
-    // The place of the day has its own card at the top, so nearest pages leave it out.
-    const potd = appState.potd;
-    const shown =
-      request.source.kind === 'nearest' && !searching && potd
-        ? places.filter((place) => place._id !== potd._id)
-        : places;
-    appState.lists = append ? withoutRepeats(appState.lists ?? [], shown) : shown;
+    // Whether more may come is the server's page, before the place of the day is taken out.
     state.moreData = places.length > 0;
+    // The place of the day has its own card at the top, so nearest pages leave it out.
+    const shown =
+      request.source.kind === 'nearest' && !searching ? special.removePOTDFromList(places) : places;
+    appState.lists = append ? withoutRepeats(appState.lists ?? [], shown) : shown;
     store.setObject('lists', appState.lists);
     if (append) this.view.loadMoreFinished();
     if (appState.position) distance.calculate(appState.position);

@@ -1,0 +1,27 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from '../server/src/app';
+import { seedIfEmpty } from '../server/src/seed/seedDatabase';
+
+export interface CompanionServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The companion server serving the built app on a fresh seeded database, on loopback. */
+export async function startCompanionServer(places: number): Promise<CompanionServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'selerika-e2e-'));
+  const server = createServer({ dataDir, appDir: 'dist', logger: false });
+  seedIfEmpty(server.stores, { places });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url,
+    dataDir,
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,2 @@
+/** A command refused its input; the message says why, for the operator. */
+export class CommandError extends Error {}

@@ -1,0 +1,59 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../app';
+import { dataDirFromEnv } from '../dataDir';
+import { openDatabase } from '../store/database';
+import { createStores, type Stores } from '../store/stores';
+import { announce } from './announce';
+import { CommandError } from './CommandError';
+import { DEFAULT_REPORTS_LISTED, reportLines } from './reports';
+
+/**
+ * The operators' commands, over the database of the data folder (SELERIKA_DATA_DIR); they work
+ * beside a running server.
+ *   npm run announce -- <file of markup>
+ *   npm run reports [-- <how many, default 50>]
+ */
+const commands: Record<string, (stores: Stores, args: string[]) => string[]> = {
+  announce: (stores, [file]) => {
+    if (!file) throw new CommandError('Usage: npm run announce -- <file of markup>');
+    if (!existsSync(file)) throw new CommandError(`There is no file ${file}.`);
+    const { _id: id } = announce(stores, readFileSync(file, 'utf8'));
+    return [`Published announcement ${id}.`];
+  },
+  reports: (stores, [count]) => {
+    const limit = count === undefined ? DEFAULT_REPORTS_LISTED : Number(count);
+    if (!Number.isInteger(limit) || limit < 1) {
+      throw new CommandError('Usage: npm run reports [-- <how many, a whole number>]');
+    }
+    return reportLines(stores, limit);
+  },
+};
+
+function run([name, ...args]: string[]): number {
+  const command = commands[name];
+  if (!command) {
+    console.error(`Unknown command ${name}; the commands are ${Object.keys(commands).join(', ')}.`);
+    return 2;
+  }
+  const file = join(dataDirFromEnv(), DATABASE_FILE);
+  if (!existsSync(file)) {
+    console.error(
+      `There is no database at ${file}: start the server once, or set SELERIKA_DATA_DIR.`,
+    );
+    return 1;
+  }
+  const db = openDatabase(file);
+  try {
+    for (const line of command(createStores(db), args)) console.log(line);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof CommandError)) throw error;
+    console.error(error.message);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = run(process.argv.slice(2));

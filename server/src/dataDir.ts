@@ -1,0 +1,6 @@
+import { resolve } from 'node:path';
+
+/** The folder of the database and the served files: SELERIKA_DATA_DIR, or ./.data. */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.SELERIKA_DATA_DIR ?? '.data');
+}

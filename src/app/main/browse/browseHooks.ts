@@ -1,0 +1,11 @@
+import type { Services } from '@/app/services';
+import type { BrowseHooks } from './BrowseCtrl';
+
+/** The features that stand on the browse screen, plugged into its hooks. */
+export function browseHooks(services: Services): BrowseHooks {
+  const { announcementService, special } = services;
+  return {
+    screenBuilt: (screen) => announcementService.check(screen),
+    areaKnown: (screen, area) => special.check(screen, area.name, area.state),
+  };
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, h } from 'vue';
+import { safeMarkup } from './safeMarkup';
+import SafeMarkup from './SafeMarkup.vue';
+
+/** The markup as the browser holds it once rendered. */
+function rendered(markup: string): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = safeMarkup(markup);
+  return host;
+}
+
+const unmounts: (() => void)[] = [];
+afterEach(() => {
+  unmounts.splice(0).forEach((unmount) => unmount());
+  document.body.replaceChildren();
+});
+
+describe('safeMarkup', () => {
+  it.each([
+    ['a script', '<p>Hai</p><script>window.ran = 1</script>'],
+    [
+      'an event handler',
+      '<img src="https://x.test/a.jpg" onerror="window.ran = 1"><b onclick="x()">b</b>',
+    ],
+    [
+      'a javascript: link',
+      '<a href="javascript:window.ran=1">klik</a><a href=" JaVaScRiPt:alert(1)">k</a>',
+    ],
+    ['a data: document', '<a href="data:text/html,<script>alert(1)</script>">k</a>'],
+    ['a frame', '<iframe src="https://x.test"></iframe><object data="x"></object><embed src="x">'],
+    [
+      'a style sheet and a form',
+      '<style>*{display:none}</style><form action="https://x.test"><input></form>',
+    ],
+    [
+      'an svg with script',
+      '<svg><script>alert(1)</script><a href="javascript:alert(1)">x</a></svg>',
+    ],
+    ['markup split to pass a filter', '<scr<script>ipt>alert(1)</scr</script>ipt>'],
+  ])('removes %s', (_case, markup) => {
+    const host = rendered(markup);
+    expect(host.querySelector('script, iframe, object, embed, style, form, input')).toBeNull();
+    const attributes = [...host.querySelectorAll('*')].flatMap((element) => [
+      ...element.attributes,
+    ]);
+    expect(attributes.filter((attribute) => attribute.name.startsWith('on'))).toEqual([]);
+    const addresses = attributes.filter((a) => ['href', 'src', 'action', 'data'].includes(a.name));
+    expect(addresses.every((address) => /^https?:\/\//.test(address.value))).toBe(true);
+  });
+
+  it('keeps formatting, pictures and web links', () => {
+    const host = rendered(
+      '<h2>Promosi</h2><p><b>Jom</b> <em>makan</em></p><ul><li>satu</li></ul>' +
+        '<img src="https://x.test/a.jpg" alt="Gambar"><a href="https://x.test/p" target="_blank">Baca</a>',
+    );
+    expect(host.querySelector('h2')?.textContent).toBe('Promosi');
+    expect(host.querySelector('b')?.textContent).toBe('Jom');
+    expect(host.querySelector('li')?.textContent).toBe('satu');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://x.test/a.jpg');
+    const link = host.querySelector('a');
+    expect(link?.getAttribute('href')).toBe('https://x.test/p');
+    expect(link?.hasAttribute('target')).toBe(false);
+  });
+});
+
+describe('<SafeMarkup>', () => {
+  it('hands a tapped web link to its owner and never follows a link itself', async () => {
+    const opened: string[] = [];
+    const host = document.createElement('div');
+    document.body.append(host);
+    const app = createApp({
+      render: () =>
+        h(SafeMarkup, {
+          markup: '<p><a href="https://x.test/p"><b>Baca</b></a> <a href="#atas">atas</a></p>',
+          onLink: (url: string) => opened.push(url),
+        }),
+    });
+    app.mount(host);
+    unmounts.push(() => app.unmount());
+    const before = location.href;
+    host.querySelector('b')?.click();
+    host.querySelector<HTMLAnchorElement>('a[href="#atas"]')?.click();
+    expect(opened).toEqual(['https://x.test/p']);
+    expect(location.href).toBe(before);
+  });
+});
