@@ -17,6 +17,9 @@ import type {
   PositionOptions,
   Push,
   Query,
+  ShareChannel,
+  ShareOutcome,
+  Sharing,
   Sounds,
   Splash,
   StatusBar,
@@ -158,9 +161,11 @@ export interface ShownDialog {
 /** Records dialogs; a test answers a confirm with `answer.resolve(index)`. */
 export class FakeDialogs implements Dialogs {
   readonly shown: ShownDialog[] = [];
-  alert(message: string, title: string, button: string) {
+  /** An alert given no label of its own records no button. */
+  alert(message: string, title: string, button?: string) {
     const answer = new Deferred<number>();
-    this.shown.push({ kind: 'alert', message, title, buttons: [button], answer });
+    const buttons = button === undefined ? [] : [button];
+    this.shown.push({ kind: 'alert', message, title, buttons, answer });
     return answer.promise.then(() => undefined);
   }
   confirm(message: string, title: string, buttons: string[]) {
@@ -284,6 +289,31 @@ export class FakeInAppBrowser implements InAppBrowser {
   }
 }
 
+export interface RecordedShare {
+  channel: ShareChannel;
+  message: string;
+  link: string;
+  answer: Deferred<ShareOutcome>;
+}
+
+/** Records hand-offs and copies; the test ends each one. `broken` makes the next call throw. */
+export class FakeSharing implements Sharing {
+  readonly shares: RecordedShare[] = [];
+  readonly copies: { text: string; answer: Deferred<void> }[] = [];
+  broken = false;
+  share(channel: ShareChannel, message: string, link: string) {
+    if (this.broken) throw new Error('cannot start a share');
+    const answer = new Deferred<ShareOutcome>();
+    this.shares.push({ channel, message, link, answer });
+    return answer.promise;
+  }
+  copy(text: string) {
+    const answer = new Deferred<void>();
+    this.copies.push({ text, answer });
+    return answer.promise;
+  }
+}
+
 export function fakePlatform(platform = 'web') {
   const fakes = {
     http: new FakeHttp(),
@@ -293,6 +323,7 @@ export function fakePlatform(platform = 'web') {
     dialogs: new FakeDialogs(),
     appInfo: new FakeAppInfo(platform),
     launcher: new FakeLauncher(),
+    sharing: new FakeSharing(),
     sounds: new FakeSounds(),
     push: new FakePush(),
     analytics: new FakeAnalytics(),

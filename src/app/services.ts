@@ -7,6 +7,7 @@ import { PlaceModel } from '@/common/models/PlaceModel';
 import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
 import { AnnouncementService } from '@/common/services/AnnouncementService';
+import { Bookmark } from '@/common/services/Bookmark';
 import { Cacher } from '@/common/services/Cacher';
 import { CheckDevice } from '@/common/services/CheckDevice';
 import { CheckExternal } from '@/common/services/CheckExternal';
@@ -20,6 +21,7 @@ import { ModalCtrl } from '@/common/services/ModalCtrl';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { Preference } from '@/common/services/Preference';
 import { Report } from '@/common/services/Report';
+import { Social } from '@/common/services/Social';
 import { Special } from '@/common/services/Special';
 import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
@@ -52,6 +54,7 @@ export function createServices(inputs: ServiceInputs) {
   const logModel = new LogModel({ http, utils });
   const modalCtrl = new ModalCtrl(overlays);
   const reportModel = new ReportModel({ http, utils, device });
+  const bookmarkModel = new BookmarkModel({ http, utils });
   return {
     platform,
     config,
@@ -66,7 +69,7 @@ export function createServices(inputs: ServiceInputs) {
     v2PlaceModel: new V2PlaceModel({ http, utils, device }),
     areaModel,
     logModel,
-    bookmarkModel: new BookmarkModel({ http, utils }),
+    bookmarkModel,
     reportModel,
     location: new LocationService({
       geolocation: platform.geolocation,
@@ -103,6 +106,8 @@ export function createServices(inputs: ServiceInputs) {
       store,
       modalCtrl,
     }),
+    bookmark: new Bookmark({ appState, store, bookmarkModel, device, dialogs }),
+    social: new Social({ sharing: platform.sharing, dialogs, ga, device, config }),
   };
 }
 

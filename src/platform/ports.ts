@@ -68,7 +68,8 @@ export interface Network {
 }
 
 export interface Dialogs {
-  alert(message: string, title: string, button: string): Promise<void>;
+  /** Without a button label, the dialog's own default label shows. */
+  alert(message: string, title: string, button?: string): Promise<void>;
   /** Yields the 1-based index of the button pressed, 0 when dismissed. */
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
 }
@@ -127,6 +128,20 @@ export interface InAppBrowser {
   open(url: string, options: InAppBrowserOptions): Promise<void>;
 }
 
+export type ShareChannel = 'whatsapp' | 'facebook';
+
+/** How a hand-off that did not fail ended: the user may close the share sheet unshared. */
+export type ShareOutcome = 'shared' | 'cancelled';
+
+/**
+ * Hands a message and a link to a sharing app, and copies text to the clipboard. A failure
+ * rejects; the hand-off starts within the call, so a tap's user gesture still holds for it.
+ */
+export interface Sharing {
+  share(channel: ShareChannel, message: string, link: string): Promise<ShareOutcome>;
+  copy(text: string): Promise<void>;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
@@ -135,6 +150,7 @@ export interface Platform {
   dialogs: Dialogs;
   appInfo: AppInfo;
   launcher: Launcher;
+  sharing: Sharing;
   /** Settles when the phone platform is ready for its start-up steps. */
   ready(): Promise<void>;
   sounds?: Sounds;

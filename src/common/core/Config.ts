@@ -13,6 +13,10 @@ export interface Config {
   analyticsTrackerId: string;
   appPlatform: { appId: string; apiKey: string };
   map: { key: string; version: string; tileUrl: string; tileAttribution: string };
+  /** Where shared place links lead ("/place/<id>"); no trailing "/". */
+  publicWebsiteBase: string;
+  /** Where shared coupon links lead ("/<code>"); no trailing "/". */
+  promoWebsiteBase: string;
   /** Custom URL scheme of deep links: 8 lowercase letters. */
   urlScheme: string;
   merchantPortalBase: string;
@@ -43,10 +47,19 @@ export function createConfig(origin: string, env: Env = {}): Config {
       tileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
       tileAttribution: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap'),
     },
+    // The companion server answers place links itself, so by default they lead to it.
+    publicWebsiteBase: withoutTrailingSlash(setting('PUBLIC_WEBSITE', origin)),
+    promoWebsiteBase: withoutTrailingSlash(
+      setting('PROMO_WEBSITE', 'https://gemparia.selerika.my'),
+    ),
     urlScheme: 'selerika',
     merchantPortalBase: setting('MERCHANT_PORTAL', 'https://tauke.selerika.my'),
     androidPackageId: 'my.selerika.app',
     iosStoreUrl: setting('IOS_STORE_URL', 'https://apps.apple.com/my/app/selerika/id1460000000'),
     forcePlaceOfDay: setting('FORCE_PLACE_OF_DAY', '') === 'true',
   };
+}
+
+function withoutTrailingSlash(base: string): string {
+  return base.replace(/\/+$/, '');
 }

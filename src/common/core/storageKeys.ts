@@ -16,6 +16,8 @@ export interface StoredRecords {
   area: Area;
   /** The state's name. */
   stateselect: string;
+  /** The device's bookmarks, the copy the app shows. */
+  bookmark: Place[];
   /** Places whose per-place keys are kept, least recently touched first. */
   recentPlaces: string[];
   /** The last announcement dismissed for good or put off. */

@@ -8,6 +8,7 @@ import { createCapacitorAppInfo } from './capacitorAppInfo';
 import { capacitorDialogs } from './capacitorDialogs';
 import { capacitorGeolocation } from './capacitorGeolocation';
 import { CapacitorNetwork } from './CapacitorNetwork';
+import { capacitorSharing } from './capacitorSharing';
 import { capacitorKeyboard, capacitorSplash, capacitorStatusBar } from './phoneChrome';
 import { PreferencesStorage } from './PreferencesStorage';
 
@@ -33,6 +34,7 @@ export function createNativePlatform(): Platform {
     appInfo: createCapacitorAppInfo(),
     // The web view hands '_system' windows and other schemes to the phone's own apps.
     launcher: createLauncher('_system'),
+    sharing: capacitorSharing,
     sounds: new AudioSounds(),
     analytics: new GtagAnalytics(),
     keyboard: capacitorKeyboard,

@@ -7,6 +7,7 @@ import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
 import { GtagAnalytics } from './GtagAnalytics';
 import { ionicDialogs } from './ionicDialogs';
+import { createWebSharing } from './webSharing';
 import { WebStorage } from './WebStorage';
 
 /** A plain browser: no push, keyboard, status bar or splash screen to drive. */
@@ -19,6 +20,7 @@ export function createWebPlatform(): Platform {
     dialogs: ionicDialogs,
     appInfo: browserAppInfo,
     launcher: createLauncher('_blank'),
+    sharing: createWebSharing(),
     sounds: new AudioSounds(),
     analytics: new GtagAnalytics(),
     inAppBrowser: {

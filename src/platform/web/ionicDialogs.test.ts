@@ -57,6 +57,13 @@ describe('ionicDialogs', () => {
     expect(settled).toBe(true);
   });
 
+  it("shows the phone's default label when the alert is given none", async () => {
+    void ionicDialogs.alert('Penuh.', 'Takleh');
+    await flush();
+    expect(shown.options.buttons).toEqual(['OK']);
+    shown.dismiss(0);
+  });
+
   it.each([
     [0, 1],
     [1, 2],

@@ -13,9 +13,12 @@ async function presentAlert(options: AlertOptions): Promise<void> {
   await alert.onDidDismiss();
 }
 
+/** The label a phone's own alert shows when it is given none. */
+const DEFAULT_LABEL = 'OK';
+
 export const ionicDialogs: Dialogs = {
   alert(message, title, button) {
-    return presentAlert({ header: title, message, buttons: [button] });
+    return presentAlert({ header: title, message, buttons: [button ?? DEFAULT_LABEL] });
   },
 
   async confirm(message, title, buttons) {
