@@ -9,6 +9,7 @@ export const sheetTemplates: Record<SheetTemplate, Loader> = {
   announcement: () => import('@/app/main/browse/AnnouncementSheet.vue'),
   report: () => import('@/app/show/ReportSheet.vue'),
   reportMap: () => import('@/app/show/ReportMapSheet.vue'),
+  bookmark: () => import('@/app/main/browse/BookmarkSheet.vue'),
 };
 
 /** A popup's choices, and the label of its last item, which closes it and changes nothing. */

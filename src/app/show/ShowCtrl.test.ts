@@ -11,9 +11,10 @@ const kedai: Place = {
   hours: { timeframes: [{ days: [1, 2, 3, 4, 5, 6, 7], open: [{ start: '0000', end: '2359' }] }] },
 };
 
-async function open(id: string, lists: Place[] = []) {
+async function open(id: string, lists: Place[] = [], bookmarks?: Place[]) {
   const app = await buildTestApp();
   app.services.appState.lists = lists;
+  app.services.appState.bookmark = bookmarks;
   const ctrl = new ShowCtrl(app.services, id, Promise.resolve());
   await flush();
   return { ...app, ctrl, http: app.fakes.http };
@@ -108,6 +109,80 @@ describe('the place screen', () => {
     await flush();
     expect(s.fakes.analytics.events).toContainEqual(['Rating', 'Popup']);
     expect(s.overlays.built.at(-1)).toMatchObject({ template: 'rating', title: 'Rating' });
+  });
+});
+
+describe('the bookmark toggle', () => {
+  const others = (count: number) =>
+    Array.from({ length: count }, (_, i): Place => ({ _id: `other${i}`, name: `Kedai ${i}` }));
+
+  it.each([
+    [[], false],
+    [[{ _id: kedai._id }], true],
+  ])('starts from the bookmarks (%j bookmarked: %s)', async (bookmarks, bookmarked) => {
+    const s = await open(kedai._id!, [structuredClone(kedai)], bookmarks);
+    expect(s.ctrl.state.bookmark).toBe(bookmarked);
+  });
+
+  it('bookmarks the place record itself, with what the screen added, and counts it', async () => {
+    const listed = structuredClone(kedai);
+    const s = await open(kedai._id!, [listed], others(19));
+    s.ctrl.bookmarkKedai();
+    expect(s.ctrl.state.bookmark).toBe(true);
+    const added = s.services.appState.bookmark?.at(-1);
+    expect(added).toBe(s.services.appState.lists?.[0]);
+    expect(added?.openingHours).toBe('12:00 AM - 11:59 PM');
+    expect(s.services.appState.bookmark).toHaveLength(20);
+    expect(s.fakes.analytics.events).toContainEqual(['Bookmark', 'Add']);
+  });
+
+  it('at the limit alerts, turns back and still counts the add', async () => {
+    const s = await open(kedai._id!, [structuredClone(kedai)], others(20));
+    s.ctrl.bookmarkKedai();
+    expect(s.ctrl.state.bookmark).toBe(false);
+    expect(s.fakes.dialogs.titles()).toEqual(['Takleh Bookmark!']);
+    expect(s.http.find('bookmark/', 'POST')).toHaveLength(0);
+    expect(s.fakes.analytics.events).toContainEqual(['Bookmark', 'Add']);
+  });
+
+  it('a second tap removes the place from the list, the store and the server', async () => {
+    const s = await open(kedai._id!, [structuredClone(kedai)], [{ _id: kedai._id }]);
+    s.ctrl.bookmarkKedai();
+    expect(s.ctrl.state.bookmark).toBe(false);
+    expect(s.services.appState.bookmark).toEqual([]);
+    expect(s.fakes.storage.values.get('bookmark')).toBe('[]');
+    expect(s.http.find(`/${kedai._id}`, 'DELETE')).toHaveLength(1);
+    expect(s.fakes.analytics.events).toContainEqual(['Bookmark', 'Remove']);
+  });
+});
+
+describe('the share bar and the map button', () => {
+  it('are set up with the place', async () => {
+    const s = await open(kedai._id!, [{ ...structuredClone(kedai), name: 'Kedai Ali' }]);
+    s.ctrl.shareWhatsapp?.(kedai._id!);
+    expect(s.fakes.sharing.shares).toMatchObject([
+      { message: 'Selerika - Kedai Ali: ', link: `https://selerika.test/place/${kedai._id}` },
+    ]);
+  });
+
+  it('"Lokasi Kedai" opens the map with the position, name and id of the place', async () => {
+    const place = { ...structuredClone(kedai), name: 'Nasi / Ayam 100%' };
+    place.location = { ...place.location, lat: 3.1, lng: 101.6 };
+    const s = await open(kedai._id!, [place]);
+    s.ctrl.openMap();
+    expect(s.navigator.visits).toEqual([
+      {
+        route: 'main.browse-direction',
+        params: { lat: '3.1', lng: '101.6', placeName: 'Nasi / Ayam 100%', placeId: kedai._id },
+      },
+    ]);
+  });
+
+  it('offers no map for a place without a position', async () => {
+    const s = await open(kedai._id!, [structuredClone(kedai)]);
+    expect(s.ctrl.directions).toBeUndefined();
+    s.ctrl.openMap();
+    expect(s.navigator.visits).toHaveLength(0);
   });
 });
 

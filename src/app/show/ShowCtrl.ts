@@ -3,8 +3,10 @@ import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@contract/opinion';
 import type { Place } from '@/common/models/records';
+import type { BookmarkScreen } from '@/common/services/Bookmark';
 import type { OpinionScreen } from '@/common/services/Preference';
 import type { ReportForm, ReportScreen } from '@/common/services/Report';
+import type { PlaceShareScreen } from '@/common/services/Social';
 import { rating } from '@/common/services/utils';
 import { openingHoursText } from './openingHours';
 
@@ -25,16 +27,24 @@ export interface ShowState {
   serviceRange: number[];
   serviceBalRange: number[];
   serviceHalfStar: boolean;
+  sharewsloading: boolean;
+  sharefbloading: boolean;
 }
 
 /** One food place, found in the current list or asked of the server. */
-export class ShowCtrl extends ScreenLifetime implements OpinionScreen, ReportScreen {
+export class ShowCtrl
+  extends ScreenLifetime
+  implements OpinionScreen, ReportScreen, PlaceShareScreen, BookmarkScreen
+{
   readonly state: ShowState;
   reports?: ReportForm;
   taplikeshop?: () => void;
   tapdislikeshop?: () => void;
   dislikereason?: (key: DislikeReason) => void;
   closePopup?: () => void;
+  shareWhatsapp?: (placeId: string) => void;
+  shareFacebook?: (placeId: string) => void;
+  copyClipboard?: (placeId: string) => void;
 
   constructor(
     private readonly services: Services,
@@ -58,6 +68,8 @@ export class ShowCtrl extends ScreenLifetime implements OpinionScreen, ReportScr
       serviceRange: [],
       serviceBalRange: [],
       serviceHalfStar: false,
+      sharewsloading: false,
+      sharefbloading: false,
     });
     ga.trackView('Detail Page');
     const listed = placeModel.findPlace(placeId, appState.lists);
@@ -91,8 +103,12 @@ export class ShowCtrl extends ScreenLifetime implements OpinionScreen, ReportScr
     this.setMarks(place);
     place.openingHours = openingHoursText(place.hours);
     if (!place.distance) services.distance.calculateSingle(place, services.appState.position);
+    services.social.activate(this);
     services.preference.activate(this);
-    if (place._id) services.preference.sendEvent('views', place._id);
+    if (place._id) {
+      state.bookmark = services.bookmark.isBookmarked(place._id);
+      services.preference.sendEvent('views', place._id);
+    }
   }
 
   private setMarks(place: Place): void {
@@ -120,6 +136,37 @@ export class ShowCtrl extends ScreenLifetime implements OpinionScreen, ReportScr
   /** "Maklumat kedai salah?": every tap starts a new report. */
   ratingerror(): void {
     this.services.report.activate(this)?.open();
+  }
+
+  bookmarkKedai(): void {
+    const { state } = this;
+    const { bookmark, ga } = this.services;
+    const place = state.place;
+    if (!place?._id) return;
+    state.bookmark = !state.bookmark;
+    if (state.bookmark) {
+      bookmark.add(place, this);
+      // Counted also when the list is full and the place is refused.
+      ga.trackEvent('Bookmark', 'Add');
+    } else {
+      bookmark.remove(place._id);
+      ga.trackEvent('Bookmark', 'Remove');
+    }
+  }
+
+  /** The map screen's route; none while the place's position is unknown. */
+  get directions(): Record<'lat' | 'lng' | 'placeName' | 'placeId', string> | undefined {
+    const place = this.state.place;
+    const location = place?.location;
+    if (!place?._id || location?.lat === undefined || location.lng === undefined) return undefined;
+    // A route parameter may not be empty.
+    const placeName = place.name || 'Kedai';
+    return { lat: String(location.lat), lng: String(location.lng), placeName, placeId: place._id };
+  }
+
+  openMap(): void {
+    const directions = this.directions;
+    if (directions) this.services.navigator.go('main.browse-direction', directions);
   }
 
   callPlace(): void {

@@ -4,7 +4,7 @@
  */
 
 /** Route names of the app (see the route table). */
-export type RouteName = 'main.browse' | 'main.browse-show';
+export type RouteName = 'main.browse' | 'main.browse-show' | 'main.browse-direction';
 
 /** Address of the start screen, the browse list; also the root of the "Carian" tab. */
 export const HOME = '/main/browse';
@@ -17,7 +17,7 @@ export interface Navigator {
 }
 
 /** Sheets and popups, named; the view layer maps each name to its component. */
-export type SheetTemplate = 'location' | 'announcement' | 'report' | 'reportMap';
+export type SheetTemplate = 'location' | 'announcement' | 'report' | 'reportMap' | 'bookmark';
 export type PopupTemplate = 'sort' | 'addClaim' | 'rating' | 'dislikeReason';
 
 export interface Overlay {

@@ -440,6 +440,57 @@ describe('cards', () => {
   });
 });
 
+describe('bookmarks', () => {
+  const BOOKMARKS = JSON.stringify([place('a'), place('b', { photos: [{ url: '1' }] })]);
+
+  it('are loaded from the server once the platform is ready', async () => {
+    const s = await openScreen({}, browseHooks);
+    const path = `api/bookmark/${s.services.device.getDeviceId()}`;
+    expect(s.http.find(path)).toHaveLength(0);
+    await s.ready();
+    s.http.last(path).respond([place('a')]);
+    await flush();
+    expect(s.ctrl.bookmarks.map((p) => p._id)).toEqual(['a']);
+  });
+
+  it('the sheet counts its view and asks travel times of the bookmarks', async () => {
+    const s = await openScreen({ stored: { bookmark: BOOKMARKS } }, browseHooks);
+    await s.ready();
+    s.ctrl.bookmarkModal();
+    await flush();
+    expect(s.fakes.analytics.views).toContain('Show Bookmark');
+    const sheet = s.overlays.built.at(-1);
+    expect(sheet).toMatchObject({ template: 'bookmark', owner: s.ctrl, shown: 1 });
+    const times = s.http.last('place/distance');
+    // No position yet: from the default one.
+    expect(times.body).toEqual({ lat: 3.133333, lng: 101.683333, places: ['a', 'b'] });
+    times.respond([{ _id: 'b', matrix: { durationValue: 600 } }]);
+    await flush();
+    expect(s.ctrl.bookmarks.map((p) => p.distance)).toEqual([undefined, 10]);
+  });
+
+  it('a card opens its place and closes the sheet', async () => {
+    const s = await openScreen({ stored: { bookmark: BOOKMARKS } }, browseHooks);
+    await s.ready();
+    s.ctrl.bookmarkModal();
+    await flush();
+    s.ctrl.openBookmark(s.ctrl.bookmarks[1]);
+    expect(s.navigator.visits).toEqual([{ route: 'main.browse-show', params: { id: 'b' } }]);
+    expect(s.overlays.built.at(-1)?.hidden).toBe(1);
+  });
+
+  it('the trash button removes the bookmark and records no event', async () => {
+    const s = await openScreen({ stored: { bookmark: BOOKMARKS } }, browseHooks);
+    await s.ready();
+    const events = s.fakes.analytics.events.length;
+    s.ctrl.removebookmark('a');
+    expect(s.ctrl.bookmarks.map((p) => p._id)).toEqual(['b']);
+    expect(s.http.find('/a', 'DELETE')).toHaveLength(1);
+    expect(s.fakes.analytics.events).toHaveLength(events);
+    expect(s.navigator.visits).toHaveLength(0);
+  });
+});
+
 describe('area filter', () => {
   const areas = [
     { _id: '1', name: 'Petaling Jaya', state: 'Selangor' },

@@ -398,6 +398,27 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     this.services.platform.launcher.openUrl(this.services.config.merchantPortalBase);
   }
 
+  bookmarkModal(): void {
+    const { ga, modalCtrl, distance } = this.services;
+    ga.trackView('Show Bookmark');
+    void modalCtrl.init('bookmark', this).then((modal) => modal.show());
+    distance.calcBookmark(this.appState.position);
+  }
+
+  /** The bookmark sheet's cards, in list order. */
+  get bookmarks(): Place[] {
+    return this.appState.bookmark ?? [];
+  }
+
+  removebookmark(placeId: string): void {
+    this.services.bookmark.remove(placeId);
+  }
+
+  openBookmark(place: Place): void {
+    this.openPlace(place);
+    this.closeModal?.();
+  }
+
   openPlace(place: Place): void {
     if (place._id) this.services.navigator.go('main.browse-show', { id: place._id });
   }

@@ -3,9 +3,10 @@ import type { BrowseHooks } from './BrowseCtrl';
 
 /** The features that stand on the browse screen, plugged into its hooks. */
 export function browseHooks(services: Services): BrowseHooks {
-  const { announcementService, special } = services;
+  const { announcementService, special, bookmark } = services;
   return {
     screenBuilt: (screen) => announcementService.check(screen),
+    platformReady: () => bookmark.initialize(),
     areaKnown: (screen, area) => special.check(screen, area.name, area.state),
   };
 }
