@@ -13,8 +13,10 @@ import { bookmarkRoutes } from './routes/bookmark';
 import { feedbackRoutes } from './routes/feedback';
 import { healthRoutes } from './routes/health';
 import { mlRoutes } from './routes/ml';
+import { placeLinkRoutes } from './routes/placeLink';
 import { placeRoutes } from './routes/place';
 import { finiteKeyword } from './routes/validation';
+import { tileRoutes } from './routes/tiles';
 import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
 import { writeIllustrations } from './seed/illustrations';
@@ -36,7 +38,7 @@ export const DATABASE_FILE = 'selerika.db';
 const BODY_LIMIT = 64 * 1024;
 
 /** Paths of the server's own services; everything else belongs to the app. */
-const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds'];
+const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds', '/place', '/tiles'];
 
 /**
  * A server over the database in the data folder, its stores on `app.stores`, running Selerika.
@@ -88,6 +90,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     { prefix: '/api' },
   );
   await app.register(feedbackRoutes, { prefix: '/v3' });
+  await app.register(placeLinkRoutes);
+  await app.register(tileRoutes);
 
   await app.register(fastifyStatic, {
     root: resolve(filesDir),

@@ -29,6 +29,13 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('@/app/show/ShowView.vue'),
         meta: { parentState: 'browse' },
       },
+      {
+        // Route parameters are encoded into the address and decoded out of it, so a place name
+        // with spaces, "/" or "%" arrives as it was.
+        path: 'browse/direction/:lat/:lng/:placeName/:placeId',
+        name: 'main.browse-direction',
+        component: () => import('@/app/map/MapView.vue'),
+      },
     ],
   },
   { path: '/:unmatched(.*)*', redirect: HOME },

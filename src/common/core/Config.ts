@@ -1,3 +1,5 @@
+import { APP_URL_SCHEME } from '@contract/pages';
+
 /**
  * Settings fixed when the app is built. The server bases default to the origin the app is
  * served from, so the companion server needs no configuration; a phone build sets absolute
@@ -52,7 +54,7 @@ export function createConfig(origin: string, env: Env = {}): Config {
     promoWebsiteBase: withoutTrailingSlash(
       setting('PROMO_WEBSITE', 'https://gemparia.selerika.my'),
     ),
-    urlScheme: 'selerika',
+    urlScheme: APP_URL_SCHEME,
     merchantPortalBase: setting('MERCHANT_PORTAL', 'https://tauke.selerika.my'),
     androidPackageId: 'my.selerika.app',
     iosStoreUrl: setting('IOS_STORE_URL', 'https://apps.apple.com/my/app/selerika/id1460000000'),
