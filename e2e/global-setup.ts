@@ -3,14 +3,21 @@ import { DEFAULT_SEED_PLACES } from '../server/src/seed/seedDatabase';
 import { startCompanionServer } from './companionServer';
 
 /**
- * Builds the app once, and serves it with the companion server on a fresh database. The build
- * wins every toss for the place of the day, so that its card can be tested; the first check on
- * a phone still shows none.
+ * The tests run without the internet: maps draw the server's own plain tiles. The build wins
+ * every toss for the place of the day, so that its card can be tested; the first check on a phone
+ * still shows none.
  */
+const BUILD_SETTINGS = {
+  VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
+  VITE_MAP_TILE_ATTRIBUTION: 'Peta contoh Selerika',
+  VITE_FORCE_PLACE_OF_DAY: 'true',
+};
+
+/** Builds the app once, and serves it with the companion server on a fresh database. */
 export default async function globalSetup() {
   execSync('npx vite build --logLevel warn', {
     stdio: 'inherit',
-    env: { ...process.env, VITE_FORCE_PLACE_OF_DAY: 'true' },
+    env: { ...process.env, ...BUILD_SETTINGS },
   });
   const server = await startCompanionServer(DEFAULT_SEED_PLACES);
   process.env.E2E_BASE_URL = server.url;

@@ -1,20 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { cards, expect, settle, test, touchDrag } from './fixtures';
 
-/** A grey square for every map tile: the tests never reach the map service. */
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mN8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-  'base64',
-);
-
-test('a report with the map moved reaches the server with the new position', async ({
-  page,
-  context,
-}) => {
+test('a report with the map moved reaches the server with the new position', async ({ page }) => {
+  // The build draws the companion server's plain tiles: the tests never reach a map service.
   const tiles: string[] = [];
-  await context.route('https://tile.openstreetmap.org/**', (route) => {
-    tiles.push(route.request().url());
-    return route.fulfill({ contentType: 'image/png', body: TILE });
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/tiles/')) tiles.push(request.url());
   });
   await page.goto('/');
   const card = cards(page).first();

@@ -1,0 +1,76 @@
+import { IonicVue } from '@ionic/vue';
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import PlaceMap from './PlaceMap.vue';
+
+/** One grey pixel: every tile is this picture. */
+const TILE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const KEDAI = { lat: 3.1, lng: 101.6 };
+
+const wrappers: { unmount(): void }[] = [];
+afterEach(() => {
+  wrappers.splice(0).forEach((wrapper) => wrapper.unmount());
+  document.body.replaceChildren();
+});
+
+function showMap(tileUrl = TILE) {
+  const wrapper = mount(PlaceMap, {
+    attachTo: document.body,
+    attrs: { style: 'width: 320px; height: 300px' },
+    props: {
+      center: KEDAI,
+      zoom: 15,
+      marker: KEDAI,
+      markerLabel: 'Lokasi kedai',
+      tileUrl,
+      attribution: '<b>Peta</b> & kawan',
+    },
+    global: { plugins: [IonicVue] },
+  });
+  wrappers.push(wrapper);
+  return wrapper;
+}
+
+const until = (check: () => boolean) => expect.poll(check, { timeout: 3000 }).toBe(true);
+
+describe('the place map', () => {
+  it('shows a spinner until the tiles have drawn, then the marker', async () => {
+    const wrapper = showMap();
+    expect(wrapper.find('[aria-label="Memuatkan peta"]').exists()).toBe(true);
+    await until(() => !wrapper.find('[aria-label="Memuatkan peta"]').exists());
+    const marker = wrapper.get('img[alt="Lokasi kedai"]').element.getBoundingClientRect();
+    // The marker's point is at the middle of the map.
+    expect([Math.round(marker.left + 12), Math.round(marker.bottom)]).toEqual([160, 150]);
+    expect(wrapper.text()).toContain('<b>Peta</b> & kawan');
+  });
+
+  it('says the map could not load when no tile arrives', async () => {
+    const wrapper = showMap('/no-such-tiles/{z}/{x}/{y}.png');
+    await until(() => wrapper.text().includes('Peta tidak dapat dimuatkan.'));
+  });
+
+  it('tells each new centre the person moves it to', async () => {
+    const wrapper = showMap();
+    await until(() => !wrapper.find('[aria-label="Memuatkan peta"]').exists());
+    (wrapper.get('.leaflet-container').element as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await until(() => (wrapper.emitted('centerChange') ?? []).length > 0);
+    const [[moved]] = wrapper.emitted<[{ lat: number; lng: number }]>('centerChange') ?? [];
+    // Within the half pixel that the map rounds its position to.
+    expect(moved.lat).toBeCloseTo(KEDAI.lat, 4);
+    expect(moved.lng).toBeGreaterThan(KEDAI.lng);
+  });
+
+  it('moves to a centre given from outside', async () => {
+    const wrapper = showMap();
+    await until(() => !wrapper.find('[aria-label="Memuatkan peta"]').exists());
+    await wrapper.setProps({ center: { lat: 3.2, lng: 101.7 } });
+    await until(() =>
+      (wrapper.emitted<[{ lat: number; lng: number }]>('centerChange') ?? []).some(
+        ([center]) => Math.abs(center.lat - 3.2) < 1e-6 && Math.abs(center.lng - 101.7) < 1e-6,
+      ),
+    );
+  });
+});
