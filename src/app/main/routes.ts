@@ -34,7 +34,7 @@ export const routes: RouteRecordRaw[] = [
         // with spaces, "/" or "%" arrives as it was.
         path: 'browse/direction/:lat/:lng/:placeName/:placeId',
         name: 'main.browse-direction',
-        component: () => import('@/app/map/MapView.vue'),
+        component: () => import('@/app/map/DirectionView.vue'),
       },
     ],
   },

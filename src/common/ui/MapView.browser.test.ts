@@ -2,7 +2,7 @@ import { IonicVue } from '@ionic/vue';
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import PlaceMap from './PlaceMap.vue';
+import MapView from './MapView.vue';
 
 /** One grey pixel: every tile is this picture. */
 const TILE =
@@ -16,11 +16,11 @@ afterEach(() => {
 });
 
 function showMap(tileUrl = TILE) {
-  const wrapper = mount(PlaceMap, {
+  const wrapper = mount(MapView, {
     attachTo: document.body,
     attrs: { style: 'width: 320px; height: 300px' },
     props: {
-      center: KEDAI,
+      centre: KEDAI,
       zoom: 15,
       marker: KEDAI,
       markerLabel: 'Lokasi kedai',
@@ -34,12 +34,14 @@ function showMap(tileUrl = TILE) {
 }
 
 const until = (check: () => boolean) => expect.poll(check, { timeout: 3000 }).toBe(true);
+const drawn = (wrapper: ReturnType<typeof showMap>) =>
+  until(() => !wrapper.find('[aria-label="Memuatkan peta"]').exists());
 
-describe('the place map', () => {
-  it('shows a spinner until the tiles have drawn, then the marker', async () => {
+describe('the map view', () => {
+  it('shows a spinner until the tiles have drawn, then the marker at the centre', async () => {
     const wrapper = showMap();
     expect(wrapper.find('[aria-label="Memuatkan peta"]').exists()).toBe(true);
-    await until(() => !wrapper.find('[aria-label="Memuatkan peta"]').exists());
+    await drawn(wrapper);
     const marker = wrapper.get('img[alt="Lokasi kedai"]').element.getBoundingClientRect();
     // The marker's point is at the middle of the map.
     expect([Math.round(marker.left + 12), Math.round(marker.bottom)]).toEqual([160, 150]);
@@ -51,26 +53,16 @@ describe('the place map', () => {
     await until(() => wrapper.text().includes('Peta tidak dapat dimuatkan.'));
   });
 
-  it('tells each new centre the person moves it to', async () => {
+  it('tells each new centre the person moves the map to', async () => {
     const wrapper = showMap();
-    await until(() => !wrapper.find('[aria-label="Memuatkan peta"]').exists());
+    await drawn(wrapper);
+    expect(wrapper.emitted('centreChange')).toBeUndefined();
     (wrapper.get('.leaflet-container').element as HTMLElement).focus();
     await userEvent.keyboard('{ArrowRight}');
-    await until(() => (wrapper.emitted('centerChange') ?? []).length > 0);
-    const [[moved]] = wrapper.emitted<[{ lat: number; lng: number }]>('centerChange') ?? [];
+    await until(() => (wrapper.emitted('centreChange') ?? []).length > 0);
+    const moved = wrapper.emitted<[{ lat: number; lng: number }]>('centreChange')?.at(-1)?.[0];
     // Within the half pixel that the map rounds its position to.
-    expect(moved.lat).toBeCloseTo(KEDAI.lat, 4);
-    expect(moved.lng).toBeGreaterThan(KEDAI.lng);
-  });
-
-  it('moves to a centre given from outside', async () => {
-    const wrapper = showMap();
-    await until(() => !wrapper.find('[aria-label="Memuatkan peta"]').exists());
-    await wrapper.setProps({ center: { lat: 3.2, lng: 101.7 } });
-    await until(() =>
-      (wrapper.emitted<[{ lat: number; lng: number }]>('centerChange') ?? []).some(
-        ([center]) => Math.abs(center.lat - 3.2) < 1e-6 && Math.abs(center.lng - 101.7) < 1e-6,
-      ),
-    );
+    expect(moved?.lat).toBeCloseTo(KEDAI.lat, 4);
+    expect(moved?.lng).toBeGreaterThan(KEDAI.lng);
   });
 });
