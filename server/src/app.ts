@@ -7,14 +7,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { errorBody, installErrorHandler } from './errors';
+import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { announcementRoutes } from './routes/announcement';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
+import { commentCreateRoutes, commentRoutes } from './routes/comment';
 import { feedbackRoutes } from './routes/feedback';
 import { healthRoutes } from './routes/health';
+import { likeRoutes } from './routes/like';
 import { mlRoutes } from './routes/ml';
 import { placeLinkRoutes } from './routes/placeLink';
 import { placeRoutes } from './routes/place';
+import { uploadRoutes } from './routes/upload';
 import { finiteKeyword } from './routes/validation';
 import { tileRoutes } from './routes/tiles';
 import { v2PlaceRoutes } from './routes/v2place';
@@ -64,6 +68,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   const filesDir = join(options.dataDir, 'files');
   // The pictures of the demo places ship with the server, whatever the database holds.
   writeIllustrations(filesDir);
+  const pictures = new PictureFolder(filesDir);
 
   // Answers are compressed on the fly at a level that costs little time; the app's own files are
   // compressed once, at build time, at the highest level.
@@ -84,12 +89,19 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   await app.register(
     async (api) => {
       const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
-      const others = [announcementRoutes, versionRoutes, healthRoutes];
+      const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
       for (const routes of [...services, ...others]) await api.register(routes);
+      await api.register(commentRoutes, { pictures });
     },
     { prefix: '/api' },
   );
-  await app.register(feedbackRoutes, { prefix: '/v3' });
+  await app.register(
+    async (v3) => {
+      for (const routes of [feedbackRoutes, commentCreateRoutes]) await v3.register(routes);
+    },
+    { prefix: '/v3' },
+  );
+  await app.register(uploadRoutes, { prefix: '/files', pictures });
   await app.register(placeLinkRoutes);
   await app.register(tileRoutes);
 
@@ -98,10 +110,14 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     prefix: '/files/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => {
+    setHeaders: (reply, path) => {
       // Served files are pictures only; nothing in them may run.
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
       reply.header('x-content-type-options', 'nosniff');
+      // An upload's name is never reused for other content.
+      if (path.includes(`${sep}${UPLOADS_FOLDER}${sep}`)) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      }
     },
   });
 

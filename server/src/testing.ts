@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp from 'sharp';
 import type { ServerOptions } from './app';
 import { DATABASE_FILE, createServer } from './app';
 import { seedIfEmpty } from './seed/seedDatabase';
@@ -44,3 +45,32 @@ export async function startTestServer(
     },
   };
 }
+
+/** Where a phone puts the place a picture was taken: Kuala Lumpur, here. */
+const KL_GPS = {
+  GPSLatitudeRef: 'N',
+  GPSLatitude: '3/1 9/1 2843/100',
+  GPSLongitudeRef: 'E',
+  GPSLongitude: '101/1 42/1 4176/100',
+};
+
+/** A JPEG as a phone takes it, carrying the position it was taken at in its EXIF data. */
+export function jpegWithLocation(width = 320, height = 240): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#e94d14' } })
+    .jpeg()
+    .withExif({ IFD0: { Make: 'Telefon', Model: 'Ujian' }, IFD3: KL_GPS })
+    .toBuffer();
+}
+
+/** Whether the JPEG's EXIF data points to a GPS block (tag 0x8825, in either byte order). */
+export async function hasGpsBlock(jpeg: Buffer): Promise<boolean> {
+  const { exif } = await sharp(jpeg).metadata();
+  if (!exif) return false;
+  const order = exif.subarray(6, 8).toString('latin1');
+  const tag = order === 'II' ? Buffer.from([0x25, 0x88]) : Buffer.from([0x88, 0x25]);
+  return exif.includes(tag);
+}
+
+/** Places the seed gave no comments, as tests of comments start from none. */
+export const UNCOMMENTED_PLACES =
+  'SELECT id FROM places WHERE id NOT IN (SELECT place_id FROM comments) ORDER BY id';

@@ -1,4 +1,5 @@
 import type { Stores } from '../store/stores';
+import { commentSeeder } from './generateComments';
 import { generateAreas, generatePlaces } from './generatePlaces';
 
 /** Number of demo places a server starts with. */
@@ -11,13 +12,17 @@ export interface SeedSettings {
   seed?: number;
 }
 
-/** Fills an empty database with the demo areas and places; a filled one is left as it is. */
+/** Fills an empty database with the demo areas, places and comments; a filled one is left as it is. */
 export function seedIfEmpty(stores: Stores, settings: SeedSettings): void {
   if (stores.places.count() > 0 || stores.areas.all().length > 0) return;
   const nowSeconds = settings.nowSeconds ?? Math.floor(Date.now() / 1000);
   stores.db.transaction(() => {
     for (const area of generateAreas(nowSeconds, settings.seed)) stores.areas.insert(area);
     const places = generatePlaces({ nowSeconds, seed: settings.seed, count: settings.places });
-    for (const place of places) stores.places.insert(place);
+    const commentsOf = commentSeeder({ nowSeconds, seed: settings.seed });
+    for (const place of places) {
+      stores.places.insert(place);
+      for (const comment of commentsOf(place.record)) stores.comments.insertSeed(comment);
+    }
   })();
 }

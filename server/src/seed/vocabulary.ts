@@ -486,3 +486,36 @@ export function fillLine(
     .replace('{dish}', place.dish)
     .replace('{area}', place.area);
 }
+
+/** Names that users write their comments under. */
+export const COMMENTER_NAMES = [
+  'Ahmad Faizal',
+  'Nurul Aina',
+  'Siti Aminah',
+  'Mohd Hafiz',
+  'Farah Izzati',
+  'Amirul Hakim',
+  'Lim Wei Jie',
+  'Tan Mei Ling',
+  'Kumar Selvam',
+  'Priya Devi',
+  'Azlan',
+  'Kak Long',
+  'Hafizah Rahman',
+  'Daniel Wong',
+  'Syafiq',
+];
+
+/** `{dish}` and `{area}` stand for the place's. */
+export const COMMENT_LINES = [
+  '{dish} sedap gila, memang berbaloi datang jauh.',
+  'Servis laju, makanan panas. Recommended!',
+  'Harga ok untuk {area}. {dish} boleh tahan.',
+  'Tunggu lama sikit hari ni, tapi {dish} tetap padu.',
+  'Tempat bersih dan selesa. Datang lagi nanti.',
+  'Kuah kurang pekat hari ni, harap boleh improve.',
+  'Best untuk sarapan dengan family. Teh tarik pun sedap.',
+  'Parking susah, tapi makanan memang terbaik di {area}.',
+  'Cuba {dish} dia, confirm tak menyesal.',
+  'Porsi besar, kenyang sampai petang.',
+];

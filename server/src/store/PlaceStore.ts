@@ -30,6 +30,9 @@ export interface PopularityCursor {
   id: string;
 }
 
+/** A place's taste and service stars and its price level. */
+export type Stars = Pick<PlaceRecord['rating'], 'taste' | 'service' | 'price'>;
+
 export interface NewPlace {
   record: PlaceRecord;
   popularity: number;
@@ -160,6 +163,21 @@ export class PlaceStore {
         'SELECT prior_overall AS prior FROM places WHERE id = ?',
       ),
       setOverall: db.prepare<[number, string]>('UPDATE places SET overall = ? WHERE id = ?'),
+      numBuckets: db
+        .prepare<[string], number>(
+          `SELECT json_extract(r.record, '$.numBuckets') FROM places p
+           JOIN place_records r ON r.seq = p.seq WHERE p.id = ?`,
+        )
+        .pluck(),
+      setNumBuckets: db.prepare<[number, string]>(
+        `UPDATE place_records SET record = json_set(record, '$.numBuckets', ?)
+         WHERE seq = (SELECT seq FROM places WHERE id = ?)`,
+      ),
+      setStars: db.prepare<[number, number, number, string]>(
+        `UPDATE place_records
+         SET record = json_set(record, '$.rating.taste', ?, '$.rating.service', ?, '$.rating.price', ?)
+         WHERE seq = (SELECT seq FROM places WHERE id = ?)`,
+      ),
       positions: db.prepare<[string], { id: string; lat: number; lng: number }>(
         'SELECT id, lat, lng FROM places WHERE id IN (SELECT value FROM json_each(?))',
       ),
@@ -262,6 +280,20 @@ export class PlaceStore {
 
   setOverall(id: string, overall: number): void {
     this.sql.setOverall.run(overall, id);
+  }
+
+  /** The place's current comment bucket; undefined for an unknown place. */
+  numBucketsOf(id: string): number | undefined {
+    const numBuckets = this.sql.numBuckets.get(id);
+    return numBuckets === undefined ? undefined : (numBuckets ?? 0);
+  }
+
+  setNumBuckets(id: string, numBuckets: number): void {
+    this.sql.setNumBuckets.run(numBuckets, id);
+  }
+
+  setStars(id: string, stars: Stars): void {
+    this.sql.setStars.run(stars.taste, stars.service, stars.price, id);
   }
 
   /** Positions of the known ids among `ids`. */

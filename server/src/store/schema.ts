@@ -80,4 +80,61 @@ CREATE TABLE IF NOT EXISTS announcements (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 ) WITHOUT ROWID;
+
+-- A place's comments, in numbered buckets; its current bucket is the record's numBuckets.
+CREATE TABLE IF NOT EXISTS comments (
+  id TEXT PRIMARY KEY,
+  place_id TEXT NOT NULL,
+  bucket INTEGER NOT NULL,
+  device_id TEXT NOT NULL,
+  author TEXT NOT NULL,
+  comment TEXT NOT NULL,
+  -- Path of the picture under the server, or null.
+  photo TEXT,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS comments_by_bucket ON comments (place_id, bucket, id);
+CREATE INDEX IF NOT EXISTS comments_by_place ON comments (place_id, id);
+
+-- One rating per device and place. The stars a place had before its first rating count as
+-- that many ratings already given.
+CREATE TABLE IF NOT EXISTS ratings (
+  device_id TEXT NOT NULL,
+  place_id TEXT NOT NULL,
+  taste INTEGER NOT NULL,
+  service INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (place_id, device_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS rating_priors (
+  place_id TEXT PRIMARY KEY,
+  taste REAL NOT NULL,
+  service REAL NOT NULL,
+  price REAL NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS users (
+  device_id TEXT PRIMARY KEY,
+  username TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS likes (
+  obj_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (obj_id, device_id)
+) WITHOUT ROWID;
+
+-- Pictures stored under names the server made; an upload no record took is removed in time.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  attached INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS uploads_unattached ON uploads (attached, created_at);
 `;

@@ -1,11 +1,16 @@
 import { AnnouncementStore } from './AnnouncementStore';
 import { AreaStore } from './AreaStore';
 import { BookmarkStore } from './BookmarkStore';
+import { CommentStore } from './CommentStore';
 import type { Db } from './database';
 import { EventStore } from './EventStore';
+import { LikeStore } from './LikeStore';
 import { OpinionStore } from './OpinionStore';
 import { PlaceStore } from './PlaceStore';
+import { RatingStore } from './RatingStore';
 import { ReportStore } from './ReportStore';
+import { UploadStore } from './UploadStore';
+import { UserStore } from './UserStore';
 
 /** Every store over one database: routes reach data only through these. */
 export interface Stores {
@@ -17,6 +22,11 @@ export interface Stores {
   bookmarks: BookmarkStore;
   reports: ReportStore;
   announcements: AnnouncementStore;
+  comments: CommentStore;
+  ratings: RatingStore;
+  users: UserStore;
+  likes: LikeStore;
+  uploads: UploadStore;
 }
 
 declare module 'fastify' {
@@ -27,6 +37,10 @@ declare module 'fastify' {
 
 export function createStores(db: Db): Stores {
   const places = new PlaceStore(db);
+  const ratings = new RatingStore(db, places);
+  const users = new UserStore(db);
+  const likes = new LikeStore(db);
+  const uploads = new UploadStore(db);
   return {
     db,
     places,
@@ -36,5 +50,10 @@ export function createStores(db: Db): Stores {
     bookmarks: new BookmarkStore(db),
     reports: new ReportStore(db),
     announcements: new AnnouncementStore(db),
+    comments: new CommentStore(db, { places, uploads, likes, ratings, users }),
+    ratings,
+    users,
+    likes,
+    uploads,
   };
 }

@@ -1,0 +1,120 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  AppUser,
+  AppUserParams,
+  COMMENT_SNIPPETS,
+  CommentCreateBody,
+  CommentCreated,
+  CommentDeleteQuery,
+  CommentList,
+  CommentListQuery,
+  type PlaceCommentRecord,
+} from '../../../contract/comment';
+import { Ok } from '../../../contract/common';
+import { HttpError, badRequest, notFound, unknownPlace } from '../errors';
+import { picturePath, uploadNameOf, type PictureFolder } from '../pictures';
+import type { ListedComment } from '../store/CommentStore';
+import { OK, answers, originOf } from './answers';
+import { strictJson } from './validation';
+
+export interface CommentRouteOptions {
+  pictures: PictureFolder;
+}
+
+/** A comment as answered: its picture addressed on the origin the request came to. */
+function commentAnswer(comment: ListedComment, origin: string): PlaceCommentRecord {
+  const { photo, ...rest } = comment;
+  return photo ? { ...rest, photo: origin + picturePath('comment', photo) } : rest;
+}
+
+const commentsAnswer = (comments: ListedComment[], request: FastifyRequest) => {
+  const origin = originOf(request);
+  return comments.map((comment) => commentAnswer(comment, origin));
+};
+
+/** Listing and deleting comments, and the name a device writes under (main API base). */
+export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = async (
+  app,
+  { pictures },
+) => {
+  const { comments, places, users } = app.stores;
+
+  app.get(
+    '/comment',
+    { schema: { querystring: CommentListQuery, response: answers(CommentList) } },
+    (request) => {
+      const { placeId, bucket, partial, myDeviceId } = request.query;
+      if (!places.has(placeId)) throw unknownPlace();
+      if (partial) {
+        const newest = comments.newest(placeId, COMMENT_SNIPPETS, myDeviceId);
+        return { comments: commentsAnswer(newest.comments, request), count: newest.count };
+      }
+      const listed = comments.bucket(placeId, bucket, myDeviceId);
+      return { comments: commentsAnswer(listed, request), count: listed.length };
+    },
+  );
+
+  app.delete(
+    '/comment',
+    { schema: { querystring: CommentDeleteQuery, response: answers(Ok) } },
+    async (request) => {
+      const { placeId, commentId, deviceId } = request.query;
+      const outcome = comments.remove(placeId, commentId, deviceId);
+      if (!outcome.removed) {
+        if (outcome.refused === 'unknown comment') throw notFound('The place has no such comment.');
+        throw new HttpError(403, 'Only the device that wrote a comment may delete it.');
+      }
+      if (outcome.photo) await pictures.remove('comment', outcome.photo);
+      return OK;
+    },
+  );
+
+  app.get(
+    '/appuser/:deviceId',
+    { schema: { params: AppUserParams, response: answers(AppUser) } },
+    (request) => {
+      const username = users.nameOf(request.params.deviceId);
+      return username === undefined ? {} : { username };
+    },
+  );
+};
+
+/** Writing a comment (second API base). */
+export const commentCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { comments } = app.stores;
+
+  app.post(
+    '/comment/create',
+    {
+      ...strictJson,
+      schema: { body: CommentCreateBody, response: answers(CommentCreated) },
+    },
+    (request) => {
+      const { placeId, comment, changeUsername, rating } = request.body;
+      const text = comment.comment.trim();
+      const author = comment.author.trim();
+      if (!text) throw badRequest('The comment has no text.');
+      if (!author) throw badRequest('The comment has no author.');
+      let photo: string | undefined;
+      if (comment.photo) {
+        photo = uploadNameOf('comment', comment.photo);
+        if (!photo) throw badRequest('The picture is not one this server stored for comments.');
+      }
+      const outcome = comments.create({
+        placeId,
+        deviceId: comment.deviceId,
+        author,
+        comment: text,
+        photo,
+        rating,
+        changeUsername,
+      });
+      if (!outcome.stored) {
+        if (outcome.refused === 'unknown place') throw unknownPlace();
+        throw badRequest('The picture is not an upload of this device.');
+      }
+      return { commentId: outcome.commentId, numBuckets: outcome.numBuckets };
+    },
+  );
+};

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { LikeCount, LikeCountsBody, LikeTotal, SetLikeBody } from '../../../contract/like';
+import { notFound } from '../errors';
+import { answers } from './answers';
+import { strictJson } from './validation';
+
+/** Likes of comments: counted per comment, one per device. */
+export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { comments, likes } = app.stores;
+
+  app.post(
+    '/like',
+    {
+      ...strictJson,
+      schema: { body: LikeCountsBody, response: answers(Type.Array(LikeCount)) },
+    },
+    (request) => {
+      const ids = request.body.objects.filter((id): id is string => id !== null);
+      return likes.counts(ids);
+    },
+  );
+
+  app.post(
+    '/like/set',
+    { ...strictJson, schema: { body: SetLikeBody, response: answers(LikeTotal) } },
+    (request) => {
+      const { objId, type, deviceId } = request.body;
+      if (!comments.has(objId)) throw notFound('No comment has this id.');
+      return { count: likes.like(objId, type, deviceId) };
+    },
+  );
+};
