@@ -8,7 +8,7 @@ import type { Received } from './received';
  */
 export const LIKE_TYPES = ['comment'] as const;
 export const LikeType = oneOf(LIKE_TYPES);
-export type LikeType = Static<typeof LikeType>;
+export type LikeType = (typeof LIKE_TYPES)[number];
 
 /** The counts of one listing: a bucket of comments or a page of the feed. */
 export const MAX_LIKE_OBJECTS = 200;

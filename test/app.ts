@@ -32,6 +32,13 @@ export class FakeOverlays implements Overlays {
     popup.shown++;
     return popup;
   }
+  async loading() {
+    return this.add(new FakeOverlay('loading', this));
+  }
+  /** The loading overlays now shown. */
+  loadingShown() {
+    return this.built.filter((o) => o.template === 'loading' && o.shown > o.hidden).length;
+  }
   private add(overlay: FakeOverlay) {
     this.built.push(overlay);
     return overlay;
@@ -57,9 +64,10 @@ export const TEST_ORIGIN = 'https://selerika.test';
 
 /** `stored` seeds the key-value store as the last run left it (values as stored text). */
 export async function buildTestApp(
-  options: { stored?: Record<string, string>; platform?: string } = {},
+  options: { stored?: Record<string, string>; platform?: string; withoutCamera?: boolean } = {},
 ) {
   const fakes = fakePlatform(options.platform);
+  if (options.withoutCamera) delete fakes.port.camera;
   for (const [key, value] of Object.entries(options.stored ?? {}))
     fakes.storage.values.set(key, value);
   const overlays = new FakeOverlays();

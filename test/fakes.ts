@@ -2,6 +2,8 @@
 import type {
   Analytics,
   AppInfo,
+  Camera,
+  CaptureOptions,
   Dialogs,
   Geolocation,
   Http,
@@ -314,6 +316,42 @@ export class FakeSharing implements Sharing {
   }
 }
 
+/** Each picture request waits until the test gives a picture or cancels. */
+export class FakeCamera implements Camera {
+  readonly requests: { options: CaptureOptions; answer: Deferred<string> }[] = [];
+  /** The pictures given, by address. */
+  readonly pictures = new Map<string, Blob>();
+  private settled = 0;
+
+  getPicture(options: CaptureOptions) {
+    const answer = new Deferred<string>();
+    this.requests.push({ options, answer });
+    return answer.promise;
+  }
+
+  async readPicture(address: string) {
+    const picture = this.pictures.get(address);
+    if (!picture) throw new Error(`no picture at ${address}`);
+    return picture;
+  }
+
+  /** Answers the oldest waiting request with a picture at `address`. */
+  give(address: string, picture = new Blob(['jpeg bytes'], { type: 'image/jpeg' })) {
+    this.pictures.set(address, picture);
+    this.next().resolve(address);
+  }
+
+  cancel() {
+    this.next().reject(new Error('cancelled'));
+  }
+
+  private next() {
+    const request = this.requests[this.settled++];
+    if (!request) throw new Error('no picture request is waiting');
+    return request.answer;
+  }
+}
+
 export function fakePlatform(platform = 'web') {
   const fakes = {
     http: new FakeHttp(),
@@ -331,6 +369,7 @@ export function fakePlatform(platform = 'web') {
     statusBar: new FakeStatusBar(),
     splash: new FakeSplash(),
     inAppBrowser: new FakeInAppBrowser(),
+    camera: new FakeCamera(),
     readyGate: new Deferred<void>(),
   };
   const port: Platform = { ...fakes, ready: () => fakes.readyGate.promise };

@@ -142,6 +142,29 @@ export interface Sharing {
   copy(text: string): Promise<void>;
 }
 
+export type PictureSource = 'camera' | 'photos';
+
+export interface CaptureOptions {
+  source: PictureSource;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The picture is scaled down to fit this box. */
+  targetWidth: number;
+  targetHeight: number;
+  saveToAlbum: boolean;
+}
+
+/** Pictures from the camera or the photo library, always JPEG. */
+export interface Camera {
+  /**
+   * A local address of the picture that the web view can show; rejects when the user cancels or
+   * the camera fails.
+   */
+  getPicture(options: CaptureOptions): Promise<string>;
+  /** The bytes of a picture at an address this camera gave. */
+  readPicture(address: string): Promise<Blob>;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
@@ -160,4 +183,5 @@ export interface Platform {
   statusBar?: StatusBar;
   splash?: Splash;
   inAppBrowser?: InAppBrowser;
+  camera?: Camera;
 }

@@ -5,8 +5,8 @@ import { popupTemplates, sheetTemplates } from './templates';
 import { vueDelegate } from './vueDelegate';
 
 /**
- * Sheets and popups as Ionic modals; a popup is a small centred card with a title. The modal is
- * loaded with the first of them: the start of the app does not need it.
+ * Sheets and popups as Ionic modals; a popup is a small centred card with a title. The modal and
+ * the loading overlay are loaded with the first of them: the start of the app does not need them.
  */
 export class IonicOverlays implements Overlays {
   /** Handed over once the app exists: the overlays' components render within its context. */
@@ -50,6 +50,23 @@ export class IonicOverlays implements Overlays {
       hide: async () => {
         await opening;
         await modal.dismiss();
+      },
+    };
+  }
+
+  async loading(): Promise<Overlay> {
+    const [{ loadingController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-loading.js'),
+    ]);
+    defineCustomElement();
+    const loading = await loadingController.create({ backdropDismiss: false });
+    let shown: Promise<void> = Promise.resolve();
+    return {
+      show: () => (shown = loading.present()),
+      hide: async () => {
+        await shown;
+        await loading.dismiss();
       },
     };
   }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Place, Position } from '@/common/models/records';
+import type { Place, PlaceComment, Position } from '@/common/models/records';
 
 /** A route being entered, as screens read it while they are built. */
 export interface RouteRecord {
@@ -14,6 +14,12 @@ export interface AppState {
   loadingData?: boolean;
   potd?: Place;
   bookmark?: Place[];
+  /** The newest comments of the place on screen. */
+  commentSnippets?: PlaceComment[];
+  /** The comments of the full comment list. */
+  comments?: PlaceComment[];
+  /** Local address of the picture picked for a place's gallery. */
+  cropImgResult?: string;
   offerExists?: boolean;
   toState?: RouteRecord;
   locationWarning?: boolean;

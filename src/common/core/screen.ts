@@ -4,7 +4,22 @@
  */
 
 /** Route names of the app (see the route table). */
-export type RouteName = 'main.browse' | 'main.browse-show' | 'main.browse-direction';
+export type RouteName =
+  | 'main.browse'
+  | 'main.browse-show'
+  | 'main.browse-direction'
+  | 'main.browse-comment'
+  | 'main.browse-comment-scroll'
+  | 'main.browse-comment-add'
+  | 'addphoto';
+
+/** The screens a tab's routes are named after: "main." + the tab + "-" + the screen. */
+export type TabScreen = 'comment' | 'comment-add';
+
+/** The route of a screen in the tab a screen belongs to (its parent state). */
+export function tabRoute(parentState: string, screen: TabScreen): RouteName {
+  return `main.${parentState}-${screen}` as RouteName;
+}
 
 /** Address of the start screen, the browse list; also the root of the "Carian" tab. */
 export const HOME = '/main/browse';
@@ -33,6 +48,8 @@ export interface Overlays {
    * has finished opening, and `hide` during the opening closes it once it is open.
    */
   popup(template: PopupTemplate, title: string, owner: object): Promise<Overlay>;
+  /** Builds a spinner over a backdrop that covers the whole app; it is shown by the caller. */
+  loading(): Promise<Overlay>;
 }
 
 /** The controls a controller drives in its own view. */

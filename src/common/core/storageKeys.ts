@@ -1,3 +1,4 @@
+import type { LikeType } from '@contract/like';
 import type { WeeklyEvent } from '@contract/opinion';
 import type { Area, Place, Position } from '@/common/models/records';
 
@@ -47,6 +48,8 @@ export type RecordValue<K extends RecordKey> = K extends keyof StoredRecords
 export interface StoredTexts {
   deviceId: string;
   headerTitle: string;
+  /** The name the user writes comments and photos under. */
+  username: string;
   [like: `${string}likeshop`]: boolean;
   [dislike: `${string}dislikeshop`]: boolean;
   /** The first day ("YYYYMMDD") on which the event may be sent again. */
@@ -55,7 +58,12 @@ export interface StoredTexts {
   firstRun: boolean;
   /** The day ("YYYYMMDD") on which the place of the day of "area" + name + state was fetched. */
   [placeOfDayDate: `areaDate${string}`]: string;
+  /** The place's stars were sent with a comment from this device. */
+  [rated: `${string}rated`]: boolean;
+  /** This device's like of an object is on record: the like's type, then the object's id. */
+  [liked: `${LikeType}${string}`]: boolean;
 }
+
 export type TextKey = keyof StoredTexts;
 export type TextValue = string | number | boolean;
 
@@ -73,9 +81,20 @@ export const placeKeys = {
   like: (placeId: string) => `${placeId}likeshop` as const,
   dislike: (placeId: string) => `${placeId}dislikeshop` as const,
   event: (type: WeeklyEvent, placeId: string) => `placeEvent${type}${placeId}` as const,
+  rated: (placeId: string) => `${placeId}rated` as const,
 };
 
-const PLACE_KEY_PATTERNS = [/^placeEvent(?:views|go)(.+)$/, /^(.+?)(?:dis)?likeshop$/];
+/**
+ * The key of a like. A comment liked on a feed card (type "comment") and on a comment card share
+ * one key, so it counts as liked on both.
+ */
+export const likeKey = (type: LikeType, objId: string) => `${type}${objId}` as const;
+
+const PLACE_KEY_PATTERNS = [
+  /^placeEvent(?:views|go)(.+)$/,
+  /^(.+?)(?:dis)?likeshop$/,
+  /^(.+?)rated$/,
+];
 
 /** The place a per-place key belongs to; nothing for the app-wide keys. */
 export function placeOfKey(key: string): string | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeKeys, placeOfDayKeys } from '@/common/core/storageKeys';
+import { likeKey, placeKeys, placeOfDayKeys } from '@/common/core/storageKeys';
 import { FakeStorage } from '@test/fakes';
 import { LocalStore } from './LocalStore';
 
@@ -60,13 +60,16 @@ describe('per-place keys', () => {
     store.set(placeKeys.like('a'), true);
     store.set(placeKeys.event('views', 'a'), '20261230');
     store.set(placeKeys.like('b'), true);
+    store.set(placeKeys.rated('b'), true);
     // Touching "a" again makes "b" the oldest.
+    store.set(placeKeys.rated('a'), true);
     store.set(placeKeys.dislike('a'), false);
     store.set(placeKeys.event('go', 'c'), '20261230');
 
     expect(placeKeysIn(storage)).toEqual([
       'adislikeshop',
       'alikeshop',
+      'arated',
       'headerTitle',
       'placeEventgoc',
       'placeEventviewsa',
@@ -75,6 +78,19 @@ describe('per-place keys', () => {
     reopened.set(placeKeys.like('d'), true);
     expect(reopened.get(placeKeys.like('a'))).toBeUndefined();
     expect(reopened.get(placeKeys.event('go', 'c'))).toBe('20261230');
+  });
+
+  it('leave the app-wide keys alone, the name and the likes of comments among them', async () => {
+    const store = await LocalStore.open(new FakeStorage(), 1);
+    store.set('username', 'Siti');
+    store.set(likeKey('comment', 'c1'), true);
+    store.set(placeKeys.rated('a'), true);
+    store.set(placeKeys.rated('b'), true);
+    expect([store.get('username'), store.get(likeKey('comment', 'c1'))]).toEqual(['Siti', 'true']);
+    expect([store.get(placeKeys.rated('a')), store.get(placeKeys.rated('b'))]).toEqual([
+      undefined,
+      'true',
+    ]);
   });
 
   it('of an earlier version, stored without an order, are forgotten first', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createConfig } from '@/common/core/Config';
-import { rating, Utils } from './utils';
+import { rating, titleize, Utils } from './utils';
 
 describe('URL builders', () => {
   it('join each base, one slash and the path', () => {
@@ -38,5 +38,20 @@ describe('rating marks', () => {
     [7, 3, 5, false, [5, 5, false, 0]],
   ])('%s (fallback %s, out of %s, whole only %s)', (value, fallback, max, whole, expected) => {
     expect(shown(value, fallback, max, whole)).toEqual(expected);
+  });
+});
+
+describe('titleize', () => {
+  it.each([
+    ['AHMAD bin ALI', 'Ahmad Bin Ali'],
+    ['nur-ain', 'Nur-Ain'],
+    ["o'neil", "O'neil"],
+    ['a--b', 'A--b'],
+    ['siti  aminah', 'Siti  Aminah'],
+    [' ali', ' Ali'],
+    ['lim\twei', 'Lim\tWei'],
+    ['', ''],
+  ])('%j gives %j', (text, titled) => {
+    expect(titleize(text)).toBe(titled);
   });
 });

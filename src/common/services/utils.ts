@@ -60,3 +60,14 @@ function marks(count: number): number[] {
 export function probability(p: number, random: () => number = Math.random): boolean {
   return p >= random();
 }
+
+/**
+ * Title case: the text in lower case, with the first character of the text and each character
+ * after one whitespace or one hyphen in upper case. Matches do not overlap, so in "a--b" the
+ * second hyphen is the character after the first.
+ */
+export function titleize(text: string): string {
+  return text.toLowerCase().replace(/(^|\s|-)(\S)/g, (_match, before: string, first: string) => {
+    return before + first.toUpperCase();
+  });
+}

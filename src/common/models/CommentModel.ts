@@ -1,0 +1,128 @@
+import type { CommentCreateBody, UploadKind } from '@contract/comment';
+import { placeKeys } from '@/common/core/storageKeys';
+import type { CheckDevice } from '@/common/services/CheckDevice';
+import type { LocalStore } from '@/common/services/LocalStore';
+import type { Utils } from '@/common/services/utils';
+import type { Camera, Http } from '@/platform/ports';
+import type { CommentCreated, GalleryPhoto, Place, PlaceComment } from './records';
+import { toAppUser, toCommentCreated, toCommentList, toGalleryPhoto, toUploaded } from './records';
+
+/** The stars as the comment form holds them: the price level is the text of its choice. */
+export interface RatingForm {
+  service: number;
+  taste: number;
+  price: string;
+  change: boolean;
+}
+
+export interface CommentSubmission {
+  place: Place;
+  comment: PlaceComment;
+  rating: RatingForm;
+}
+
+export interface PhotoSubmission {
+  place: Place;
+  gallery: GalleryPhoto & { deviceId?: string };
+  /** Local address of the picture. */
+  cropImgResult: string;
+}
+
+/** Comments and gallery photos of places, and the name this device writes under. */
+export class CommentModel {
+  constructor(
+    private readonly deps: {
+      http: Http;
+      utils: Utils;
+      device: CheckDevice;
+      store: LocalStore;
+      camera?: Camera;
+    },
+  ) {}
+
+  async find(placeId: string, bucket: number | string, partial: boolean) {
+    const myDeviceId = this.deps.device.getDeviceId();
+    const query = { placeId, bucket, partial, myDeviceId };
+    return toCommentList(
+      (await this.deps.http.get(this.deps.utils.prepareUrl('comment'), query)).data,
+    );
+  }
+
+  /** The name the server holds for this device, if any. */
+  async getUsername(): Promise<string | undefined> {
+    const path = `appuser/${encodeURIComponent(this.deps.device.getDeviceId())}`;
+    return toAppUser((await this.deps.http.get(this.deps.utils.prepareUrl(path))).data)?.username;
+  }
+
+  /**
+   * Posts the comment, its picture uploaded first; fails without posting when the picture cannot
+   * be read or uploaded. A rating that was changed marks the place as rated before anything is
+   * sent, so the mark stays even when the post fails.
+   */
+  async create({ place, comment, rating }: CommentSubmission): Promise<CommentCreated> {
+    const { store, utils, http } = this.deps;
+    comment.deviceId = this.deps.device.getDeviceId();
+    const placeId = place._id ?? '';
+    const body: Omit<CommentCreateBody, 'comment'> & { comment: PlaceComment } = {
+      placeId,
+      numBuckets: place.numBuckets ?? 0,
+      comment,
+      changeUsername: this.changeUsername(comment.author),
+    };
+    if (rating.change) {
+      store.set(placeKeys.rated(placeId), true);
+      body.rating = {
+        service: rating.service,
+        taste: rating.taste,
+        price: parseInt(rating.price, 10),
+        change: true,
+      };
+    }
+    if (comment.photo) comment.photo = await this.upload('comment', comment.photo);
+    return (
+      toCommentCreated((await http.post(utils.prepareV3Url('comment/create'), body)).data) ?? {}
+    );
+  }
+
+  /** Uploads the picture, then posts the photo with the address the upload answered. */
+  async createGallery({ place, gallery, cropImgResult }: PhotoSubmission): Promise<GalleryPhoto> {
+    const { utils, http } = this.deps;
+    gallery.deviceId = this.deps.device.getDeviceId();
+    const changeUsername = this.changeUsername(gallery.author);
+    gallery.url = await this.upload('gallery', cropImgResult);
+    const body = { placeId: place._id, changeUsername, gallery };
+    const answer = await http.post(utils.prepareV3Url('comment/create-gallery'), body);
+    const stored = toGalleryPhoto(answer.data);
+    if (!stored) throw new Error('not a photo');
+    return stored;
+  }
+
+  remove(placeId: string, numBuckets: number | string, commentId: string): Promise<unknown> {
+    const deviceId = this.deps.device.getDeviceId();
+    const query = { placeId, numBuckets, deviceId, commentId };
+    return this.deps.http.delete(this.deps.utils.prepareUrl('comment'), query);
+  }
+
+  removeGallery(placeId: string, photoId: string): Promise<unknown> {
+    const query = { placeId, deviceId: this.deps.device.getDeviceId(), photoId };
+    return this.deps.http.delete(this.deps.utils.prepareUrl('comment/gallery'), query);
+  }
+
+  /** Exact comparison, letter case included; no stored name counts as a change. */
+  private changeUsername(author: string | undefined): boolean {
+    return this.deps.store.get('username') !== author;
+  }
+
+  /** The picture's bytes sent as JPEG; gives the stored picture's address. */
+  private async upload(kind: UploadKind, address: string): Promise<string> {
+    const { camera, http, utils, device } = this.deps;
+    if (!camera) throw new Error('no camera to read the picture from');
+    const bytes = await camera.readPicture(address);
+    // The uploader is known, so that only its own comment can show the picture.
+    const deviceId = encodeURIComponent(device.getDeviceId());
+    const url = `${utils.prepareUploadUrl(`upload/${kind}`)}?deviceId=${deviceId}`;
+    const uploaded = toUploaded((await http.upload(url, bytes, 'image/jpeg')).data)?.url;
+    if (!uploaded) throw new Error('the upload answered no address');
+    return uploaded;
+  }
+}
