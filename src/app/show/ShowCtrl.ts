@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { CommentSnippets } from '@/app/comment/CommentSnippets';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@contract/opinion';
@@ -38,6 +39,7 @@ export class ShowCtrl
 {
   readonly state: ShowState;
   reports?: ReportForm;
+  readonly comments: CommentSnippets;
   taplikeshop?: () => void;
   tapdislikeshop?: () => void;
   dislikereason?: (key: DislikeReason) => void;
@@ -71,6 +73,7 @@ export class ShowCtrl
       sharewsloading: false,
       sharefbloading: false,
     });
+    this.comments = new CommentSnippets(services, placeId, this.state.parentState, this);
     ga.trackView('Detail Page');
     const listed = placeModel.findPlace(placeId, appState.lists);
     if (listed) {
@@ -109,6 +112,12 @@ export class ShowCtrl
       state.bookmark = services.bookmark.isBookmarked(place._id);
       services.preference.sendEvent('views', place._id);
     }
+    this.comments.load(place);
+  }
+
+  /** Back from a screen above, such as the comment form: the comments may have changed. */
+  reenter(): void {
+    if (this.state.place) this.comments.load(this.state.place, true);
   }
 
   private setMarks(place: Place): void {

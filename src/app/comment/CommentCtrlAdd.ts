@@ -1,0 +1,159 @@
+import { reactive, watch } from 'vue';
+import type { DislikeReason } from '@contract/opinion';
+import type { Services } from '@/app/services';
+import { ScreenLifetime } from '@/common/core/screen';
+import { placeKeys } from '@/common/core/storageKeys';
+import type { RatingForm } from '@/common/models/CommentModel';
+import type { Place, PlaceComment } from '@/common/models/records';
+import type { CaptureScreen } from '@/common/services/Comment';
+import type { OpinionScreen } from '@/common/services/Preference';
+import { titleize } from '@/common/services/utils';
+
+/** The price levels of the rating block, with the text each choice holds. */
+export const PRICE_CHOICES = [
+  { value: '1', text: '$ - Murah' },
+  { value: '2', text: '$$ - Berpatutan' },
+  { value: '3', text: '$$$ - Mahal' },
+  { value: '4', text: '$$$$ - Sangat Mahal' },
+];
+
+export interface CommentFormState {
+  place?: Place;
+  likeshop: boolean;
+  dislikeshop: boolean;
+  item: { author: string };
+  platform: string;
+  /** The new comment; its text is the comment field. */
+  comment: PlaceComment & { comment: string };
+  /** Local address of the chosen picture; empty when none. */
+  cropImg: string;
+  commentError: boolean;
+  submitloading: boolean;
+  rating: RatingForm;
+  /** This device has not sent stars for the place yet. */
+  notRated: boolean;
+}
+
+/** The comment form: a name, a text, maybe a picture and, once the place is liked, its stars. */
+export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, CaptureScreen {
+  readonly state: CommentFormState;
+  taplikeshop?: () => void;
+  tapdislikeshop?: () => void;
+  dislikereason?: (key: DislikeReason) => void;
+  closePopup?: () => void;
+  snapPicture?: (forGallery: boolean) => void;
+  getPicGallery?: (forGallery: boolean) => void;
+  cancelUseImage?: () => void;
+  private placeRequest?: Promise<void>;
+  private gone = false;
+
+  constructor(
+    private readonly services: Services,
+    private readonly placeId: string,
+    /** "true" when opened from the comment list, whose list then gets the new comment. */
+    private readonly list: string,
+  ) {
+    super();
+    const { store } = services;
+    this.state = reactive<CommentFormState>({
+      likeshop: false,
+      dislikeshop: false,
+      item: { author: '' },
+      platform: '',
+      comment: { comment: '' },
+      cropImg: '',
+      commentError: false,
+      submitloading: false,
+      rating: { service: 2, taste: 2, price: '2', change: false },
+      notRated: store.get(placeKeys.rated(placeId)) !== 'true',
+    });
+    this.onDestroy(() => {
+      this.gone = true;
+    });
+    // Each time the rating block shows, its price starts at the lowest level.
+    const stopWatching = watch(
+      () => this.showsRating,
+      (shown) => {
+        if (shown) this.state.rating.price = '1';
+      },
+      { immediate: true, flush: 'sync' },
+    );
+    this.onDestroy(stopWatching);
+    void this.askPlace();
+    services.comment.activate(this, placeId);
+  }
+
+  get showsRating(): boolean {
+    return this.state.likeshop && this.state.notRated;
+  }
+
+  get nameMissing(): boolean {
+    return !this.state.item.author.trim();
+  }
+
+  get commentMissing(): boolean {
+    return !this.state.comment.comment.trim();
+  }
+
+  /** A star widget changed: at least one star, and the stars are now sent. */
+  rate(row: 'taste' | 'service', stars: number): void {
+    this.state.rating[row] = Math.max(1, Math.round(stars));
+    this.state.rating.change = true;
+  }
+
+  submit(): void {
+    const { state, services } = this;
+    if (this.nameMissing || this.commentMissing) return;
+    // A second tap while the post is under way would post the comment twice.
+    if (state.submitloading) return;
+    const place = state.place;
+    if (!place?._id) {
+      // Without its place the form cannot post; it says so and asks for the place again.
+      state.commentError = true;
+      void this.askPlace();
+      return;
+    }
+    const comment = state.comment;
+    comment.comment = comment.comment.trim();
+    comment.photo = state.cropImg;
+    comment.author = titleize(state.item.author.trim());
+    comment.createdAt = Date.now();
+    state.commentError = false;
+    state.submitloading = true;
+    services.commentModel.create({ place, comment, rating: state.rating }).then(
+      (answer) => {
+        state.cropImg = '';
+        comment.isOwner = true;
+        comment._id = answer.commentId;
+        const { appState } = services;
+        const name = this.list === 'true' ? 'comments' : 'commentSnippets';
+        const list = appState[name];
+        if (list) list.unshift(comment);
+        else appState[name] = [comment];
+        // Once the user has left the form, going back would leave the screen they went to.
+        if (!this.gone) services.navigator.back();
+        if (comment.author) services.store.set('username', comment.author);
+      },
+      () => {
+        // The picture must be chosen again; the typed texts stay.
+        state.cropImg = '';
+        state.commentError = true;
+        state.submitloading = false;
+      },
+    );
+  }
+
+  /** The place to post to, once; asked again only after a failure. */
+  private askPlace(): Promise<void> {
+    this.placeRequest ??= this.services.placeModel.getPlaceById(this.placeId).then(
+      (place) => {
+        this.state.place = place;
+        this.services.preference.activate(this);
+      },
+      () => {
+        this.placeRequest = undefined;
+      },
+    );
+    return this.placeRequest;
+  }
+}
