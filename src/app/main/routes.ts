@@ -12,6 +12,8 @@ declare module 'vue-router' {
   }
 }
 
+const commentList = () => import('@/app/comment/CommentView.vue');
+
 /** The browse list is the start screen, so it is in the first bundle; every other screen is a
  *  chunk of its own, loaded when first opened. */
 export const routes: RouteRecordRaw[] = [
@@ -35,6 +37,25 @@ export const routes: RouteRecordRaw[] = [
         path: 'browse/direction/:lat/:lng/:placeName/:placeId',
         name: 'main.browse-direction',
         component: () => import('@/app/map/DirectionView.vue'),
+      },
+      {
+        path: 'browse/comment/add/:id/:list',
+        name: 'main.browse-comment-add',
+        component: () => import('@/app/comment/CommentAddView.vue'),
+        meta: { parentState: 'browse' },
+      },
+      {
+        path: 'browse/comment/:id/:numBuckets',
+        name: 'main.browse-comment',
+        component: commentList,
+        meta: { parentState: 'browse' },
+      },
+      {
+        // The comment named does not change what the list shows.
+        path: 'browse/comment/:id/:numBuckets/:commentId',
+        name: 'main.browse-comment-scroll',
+        component: commentList,
+        meta: { parentState: 'browse' },
       },
     ],
   },

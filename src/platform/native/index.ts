@@ -5,6 +5,7 @@ import { AudioSounds } from '../web/AudioSounds';
 import { createLauncher } from '../web/createLauncher';
 import { GtagAnalytics } from '../web/GtagAnalytics';
 import { createCapacitorAppInfo } from './capacitorAppInfo';
+import { capacitorCamera } from './capacitorCamera';
 import { capacitorDialogs } from './capacitorDialogs';
 import { capacitorGeolocation } from './capacitorGeolocation';
 import { CapacitorNetwork } from './CapacitorNetwork';
@@ -40,6 +41,7 @@ export function createNativePlatform(): Platform {
     keyboard: capacitorKeyboard,
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
+    camera: capacitorCamera,
     inAppBrowser: {
       open(url, options) {
         return Browser.open({

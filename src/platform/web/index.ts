@@ -5,6 +5,7 @@ import { browserAppInfo } from './browserAppInfo';
 import { browserGeolocation } from './browserGeolocation';
 import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
+import { FilePickerCamera } from './FilePickerCamera';
 import { GtagAnalytics } from './GtagAnalytics';
 import { ionicDialogs } from './ionicDialogs';
 import { createWebSharing } from './webSharing';
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
         window.open(url, '_blank', 'noopener');
       },
     },
+    camera: new FilePickerCamera(),
     ready: () => Promise.resolve(),
   };
 }
