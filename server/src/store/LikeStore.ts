@@ -1,4 +1,4 @@
-import type { LikeCountRecord, LikeType } from '../../../contract/like';
+import type { LikeCountRecord, SetLikeBody } from '../../../contract/like';
 import type { Db } from './database';
 
 /** One like per device and object, counted per object. */
@@ -21,7 +21,7 @@ export class LikeStore {
   }
 
   /** Records the device's like, once, and gives the object's number of likes. */
-  like(objId: string, type: LikeType, deviceId: string): number {
+  like(objId: string, type: SetLikeBody['type'], deviceId: string): number {
     this.sql.add.run(objId, deviceId, type, Date.now());
     return this.sql.count.get(objId)!;
   }
