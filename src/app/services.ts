@@ -2,8 +2,6 @@ import { inject, type InjectionKey } from 'vue';
 import { AnnouncementModel } from '@/common/models/AnnouncementModel';
 import { AreaModel } from '@/common/models/AreaModel';
 import { BookmarkModel } from '@/common/models/BookmarkModel';
-import { CommentModel } from '@/common/models/CommentModel';
-import { LikeModel } from '@/common/models/LikeModel';
 import { LogModel } from '@/common/models/LogModel';
 import { PlaceModel } from '@/common/models/PlaceModel';
 import { ReportModel } from '@/common/models/ReportModel';
@@ -15,10 +13,8 @@ import { CheckDevice } from '@/common/services/CheckDevice';
 import { CheckExternal } from '@/common/services/CheckExternal';
 import { CheckNetwork } from '@/common/services/CheckNetwork';
 import { CheckVersion } from '@/common/services/CheckVersion';
-import { Comment } from '@/common/services/Comment';
 import { Distance } from '@/common/services/Distance';
 import { GA } from '@/common/services/GA';
-import { Like } from '@/common/services/Like';
 import type { LocalStore } from '@/common/services/LocalStore';
 import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
@@ -59,13 +55,12 @@ export function createServices(inputs: ServiceInputs) {
   const modalCtrl = new ModalCtrl(overlays);
   const reportModel = new ReportModel({ http, utils, device });
   const bookmarkModel = new BookmarkModel({ http, utils });
-  const commentModel = new CommentModel({ http, utils, device, store, camera: platform.camera });
-  const likeModel = new LikeModel({ http, utils, device });
   return {
     platform,
     config,
     store,
     navigator,
+    overlays,
     appState,
     utils,
     device,
@@ -77,8 +72,6 @@ export function createServices(inputs: ServiceInputs) {
     logModel,
     bookmarkModel,
     reportModel,
-    commentModel,
-    likeModel,
     location: new LocationService({
       geolocation: platform.geolocation,
       dialogs,
@@ -105,16 +98,6 @@ export function createServices(inputs: ServiceInputs) {
       navigator,
       scheme: config.urlScheme,
     }),
-    comment: new Comment({
-      store,
-      commentModel,
-      overlays,
-      appState,
-      navigator,
-      platformName: appInfo.platform,
-      camera: platform.camera,
-    }),
-    like: new Like({ likeModel, store }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),
     report: new Report({ reportModel, modalCtrl, appState }),

@@ -1,3 +1,4 @@
+import { community, type Community } from '@/app/community';
 import type { Services } from '@/app/services';
 import type { Screen } from '@/common/core/screen';
 import type { PlaceComment } from '@/common/models/records';
@@ -12,6 +13,7 @@ export type CommentListName = 'commentSnippets' | 'comments';
 export class CommentCards {
   /** Answers to an earlier listing, or to a screen that is gone, would show the wrong place. */
   private latest = 0;
+  private readonly community: Community;
 
   constructor(
     private readonly services: Services,
@@ -21,6 +23,7 @@ export class CommentCards {
     private readonly bucketOfUnplaced: () => number | string,
     screen: Screen,
   ) {
+    this.community = community(services);
     screen.onDestroy(() => {
       this.latest = -1;
     });
@@ -39,7 +42,8 @@ export class CommentCards {
     partial: boolean,
     options: { emptyFirst: boolean },
   ): Promise<{ count: number } | undefined> {
-    const { appState, commentModel, like } = this.services;
+    const { appState } = this.services;
+    const { commentModel, like } = this.community;
     if (options.emptyFirst) appState[this.list] = [];
     if (this.latest < 0) return Promise.resolve(undefined);
     const request = ++this.latest;
@@ -59,7 +63,7 @@ export class CommentCards {
   }
 
   like(comment: PlaceComment): void {
-    this.services.like.setCommentLike(comment);
+    this.community.like.setCommentLike(comment);
   }
 
   async remove(comment: PlaceComment): Promise<void> {
@@ -68,7 +72,7 @@ export class CommentCards {
     if (pressed !== 1 || !comment._id) return;
     const bucket = comment.bucket ?? this.bucketOfUnplaced();
     try {
-      await this.services.commentModel.remove(this.placeId, bucket, comment._id);
+      await this.community.commentModel.remove(this.placeId, bucket, comment._id);
     } catch {
       void dialogs.alert('Tak berjaya padamkan komen. Sila cuba lagi.', 'Ralat!', 'OK');
       return;

@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { DislikeReason } from '@contract/opinion';
+import { community } from '@/app/community';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import { placeKeys } from '@/common/core/storageKeys';
@@ -80,7 +81,7 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
     );
     this.onDestroy(stopWatching);
     void this.askPlace();
-    services.comment.activate(this, placeId);
+    community(services).comment.activate(this, placeId);
   }
 
   get showsRating(): boolean {
@@ -120,7 +121,8 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
     comment.createdAt = Date.now();
     state.commentError = false;
     state.submitloading = true;
-    services.commentModel.create({ place, comment, rating: state.rating }).then(
+    const { commentModel } = community(services);
+    commentModel.create({ place, comment, rating: state.rating }).then(
       (answer) => {
         state.cropImg = '';
         comment.isOwner = true;

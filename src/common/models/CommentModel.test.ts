@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { community } from '@/app/community';
 import { buildTestApp, flush, TEST_ORIGIN } from '@test/app';
 import type { RatingForm } from './CommentModel';
 import type { Place, PlaceComment } from './records';
@@ -8,8 +9,8 @@ const untouched: RatingForm = { service: 2, taste: 2, price: '1', change: false 
 
 async function setUp(stored: Record<string, string> = {}) {
   const app = await buildTestApp({ stored: { deviceId: 'dev-1', ...stored } });
-  const { commentModel } = app.services;
-  return { ...app, http: app.fakes.http, camera: app.fakes.camera, commentModel };
+  const { commentModel, likeModel } = community(app.services);
+  return { ...app, http: app.fakes.http, camera: app.fakes.camera, commentModel, likeModel };
 }
 
 const newComment = (fields: Partial<PlaceComment> = {}): PlaceComment => ({
@@ -163,9 +164,9 @@ describe('the other comment requests', () => {
 describe('LikeModel', () => {
   it('asks for counts also of an empty list, and likes with this device', async () => {
     const s = await setUp();
-    void s.services.likeModel.getLikes([]);
+    void s.likeModel.getLikes([]);
     expect(s.http.last('api/like').body).toEqual({ objects: [] });
-    const liked = s.services.likeModel.setLike('c1', 'comment');
+    const liked = s.likeModel.setLike('c1', 'comment');
     expect(s.http.last('api/like/set').body).toEqual({
       objId: 'c1',
       type: 'comment',

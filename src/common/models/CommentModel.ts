@@ -5,7 +5,13 @@ import type { LocalStore } from '@/common/services/LocalStore';
 import type { Utils } from '@/common/services/utils';
 import type { Camera, Http } from '@/platform/ports';
 import type { CommentCreated, GalleryPhoto, Place, PlaceComment } from './records';
-import { toAppUser, toCommentCreated, toCommentList, toGalleryPhoto, toUploaded } from './records';
+import {
+  toAppUser,
+  toCommentCreated,
+  toCommentList,
+  toGalleryPhoto,
+  toUploaded,
+} from './communityRecords';
 
 /** The stars as the comment form holds them: the price level is the text of its choice. */
 export interface RatingForm {

@@ -3,7 +3,7 @@ import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
 import type { LikeCount } from './records';
-import { toLikeCounts, toLikeTotal } from './records';
+import { toLikeCounts, toLikeTotal } from './communityRecords';
 
 /** Likes of comments and feed activities. */
 export class LikeModel {

@@ -1,15 +1,7 @@
 import { Type } from 'typebox';
 import { Announcement as AnnouncementSchema } from '@contract/announcement';
 import { Area as AreaSchema } from '@contract/area';
-import {
-  AppUser as AppUserSchema,
-  CommentCreated as CommentCreatedSchema,
-  CommentList as CommentListSchema,
-  GalleryPhoto as GalleryPhotoSchema,
-  Uploaded as UploadedSchema,
-  type PlaceCommentRecord,
-} from '@contract/comment';
-import { LikeCount as LikeCountSchema, LikeTotal as LikeTotalSchema } from '@contract/like';
+import type { PlaceCommentRecord } from '@contract/comment';
 import type { Received } from '@contract/received';
 import {
   Place as PlaceSchema,
@@ -57,18 +49,6 @@ export const toArea = (value: unknown) => conform(AreaSchema, value);
 export const toAreas = (value: unknown) => conformList(AreaSchema, value);
 export const toAnnouncement = (value: unknown) => conform(AnnouncementSchema, value);
 export const toTravelTimes = (value: unknown) => conformList(TravelTimeSchema, value);
-export const toCommentCreated = (value: unknown) => conform(CommentCreatedSchema, value);
-export const toAppUser = (value: unknown) => conform(AppUserSchema, value);
-export const toUploaded = (value: unknown) => conform(UploadedSchema, value);
-export const toGalleryPhoto = (value: unknown) => conform(GalleryPhotoSchema, value);
-export const toLikeCounts = (value: unknown) => conformList(LikeCountSchema, value);
-export const toLikeTotal = (value: unknown) => conform(LikeTotalSchema, value);
-
-/** A listing that is not a record is an empty one. */
-export function toCommentList(value: unknown): { comments: PlaceComment[]; count: number } {
-  const list = conform(CommentListSchema, value);
-  return { comments: list?.comments ?? [], count: list?.count ?? 0 };
-}
 
 /** A position is usable only with both coordinates. */
 export function toPosition(value: unknown): Position | undefined {

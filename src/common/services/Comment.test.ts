@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { community } from '@/app/community';
 import { buildTestApp, flush } from '@test/app';
 import type { CaptureScreen } from './Comment';
 
@@ -16,7 +17,7 @@ async function activated(options: Parameters<typeof buildTestApp>[0] = {}) {
     stored: { deviceId: 'dev-1', ...options.stored },
   });
   const form = screen();
-  app.services.comment.activate(form, 'p1');
+  community(app.services).comment.activate(form, 'p1');
   return { ...app, form, http: app.fakes.http, camera: app.fakes.camera };
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaceComment } from '@/common/models/records';
+import { community } from '@/app/community';
 import { buildTestApp, flush } from '@test/app';
 import type { LikedActivity } from './Like';
 
 async function setUp(stored: Record<string, string> = {}) {
   const app = await buildTestApp({ stored });
-  return { ...app, http: app.fakes.http, like: app.services.like };
+  return { ...app, http: app.fakes.http, like: community(app.services).like };
 }
 
 describe('like counts', () => {
