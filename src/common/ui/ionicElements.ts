@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- one family of thin element wrappers */
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
