@@ -1,19 +1,9 @@
-/**
- * Capacitor settings of the phone builds. The shape is Capacitor's `CapacitorConfig` (from
- * @capacitor/cli, which the native builds need and which needs a newer Node than this project's).
- *
- * Deep links use the custom URL scheme "selerika". Capacitor has no setting for it: once the
- * native projects exist, add it to android/app/src/main/AndroidManifest.xml (an intent filter
- * with action VIEW, categories DEFAULT and BROWSABLE, `<data android:scheme="selerika" />`) and
- * to ios/App/App/Info.plist (CFBundleURLTypes with CFBundleURLSchemes ["selerika"]).
- */
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * Capacitor settings of the phone builds; `npm run cap -- sync` carries them into android/ and
+ * ios/. The URL scheme, the app links and the permissions live in those projects themselves.
+ */
 const config: CapacitorConfig = {
   appId: 'my.selerika.app',
   appName: 'Selerika',
