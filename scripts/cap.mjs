@@ -59,13 +59,17 @@ export function capacitorNode() {
   return node;
 }
 
-/** Runs the CLI in `cwd` with `args`; its usage data stays on this machine. */
+/**
+ * Runs the CLI in `cwd` with `args`. Its usage data stays on this machine, and the plugin paths it
+ * writes into the native projects lead through the project's own node_modules, also where that is
+ * a link to a folder shared by several working copies.
+ */
 export function runCapacitor(args, { cwd = ROOT, stdio = 'inherit' } = {}) {
   return spawnSync(capacitorNode(), [CLI, ...args], {
     cwd,
     stdio,
     encoding: 'utf8',
-    env: { ...process.env, CAP_TELEMETRY_DISABLED: '1' },
+    env: { ...process.env, CAP_TELEMETRY_DISABLED: '1', NODE_PRESERVE_SYMLINKS: '1' },
   });
 }
 
