@@ -97,6 +97,7 @@ export function createServices(inputs: ServiceInputs) {
       appInfo,
       navigator,
       scheme: config.urlScheme,
+      websiteBase: config.publicWebsiteBase,
     }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),

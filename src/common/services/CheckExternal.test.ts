@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTestApp } from '@test/app';
+import { buildTestApp, TEST_ORIGIN } from '@test/app';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,10 +46,29 @@ describe('deep links', () => {
   });
 
   it.each([
+    ['a shared place link', `${TEST_ORIGIN}/place/5f1a2b3c4d5e6f7a8b9c0d1e`],
+    ['a shared place link with a query', `${TEST_ORIGIN}/place/5f1a2b3c4d5e6f7a8b9c0d1e?utm=wa`],
+    ['a shared place link with a final slash', `${TEST_ORIGIN}/place/5f1a2b3c4d5e6f7a8b9c0d1e/`],
+  ])('opens %s of the public website as the place link of the scheme', async (_case, url) => {
+    const s = await setUp();
+    s.services.checkExternal.arm();
+    s.raise(url);
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toEqual([
+      { path: '/main/browse', root: true },
+      { path: '/main/browse/place/5f1a2b3c4d5e6f7a8b9c0d1e', root: false },
+    ]);
+  });
+
+  it.each([
     ['a path that matches neither prefix', 'selerika://main/newsfeed'],
     ['a coupon address that is not a shared link', 'selerika://main/offer/detail/42'],
     ['an id that is not a plain identifier', 'selerika://main/browse/place/../../x'],
     ['another scheme', 'javascript://main/browse/place/abc'],
+    ['a place link of another website', 'https://elsewhere.example/place/abc'],
+    ['a website page that is not a place', `${TEST_ORIGIN}/main/browse/place/abc`],
+    ['a website place id that is not plain', `${TEST_ORIGIN}/place/a%2F..%2Fb`],
+    ['text that is no link', 'place/abc'],
   ])('drops %s and stops listening until the next resume', async (_case, url) => {
     const s = await setUp();
     s.services.checkExternal.arm();

@@ -7,8 +7,12 @@ const LINKS: { pattern: RegExp; root: string }[] = [
   { pattern: /^\/main\/browse\/place\/[A-Za-z0-9_-]+$/, root: HOME },
 ];
 
+/** A shared place link of the public website, which phones hand to the app: "/place/<id>". */
+const WEBSITE_PLACE = /^\/place\/([^/]+)\/?$/;
+
 /**
- * Opens links of the app's own URL scheme. A link is handled once; the next one is taken after
+ * Opens links of the app's own URL scheme, and the public website's place links that the phone
+ * hands over to the app (its app links) as if they were the scheme's. A link is handled once; the next one is taken after
  * the app has been to the background and back, which opening a link from another app does.
  */
 export class CheckExternal {
@@ -18,6 +22,7 @@ export class CheckExternal {
       appInfo: AppInfo;
       navigator: Navigator;
       scheme: string;
+      websiteBase: string;
     },
   ) {}
 
@@ -28,11 +33,10 @@ export class CheckExternal {
 
   handleOpenUrl(url: string): void {
     if (!url) return;
-    const { event, navigator, scheme } = this.deps;
+    const { event, navigator } = this.deps;
     event.reset();
     // The path comes from outside: only the known shapes, with a plain identifier, are followed.
-    const prefix = `${scheme}:/`;
-    const path = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+    const path = this.pathOf(url);
     const link = LINKS.find(({ pattern }) => pattern.test(path));
     if (!link) return;
     setTimeout(() => {
@@ -41,7 +45,27 @@ export class CheckExternal {
     }, 0);
   }
 
+  /** The app's own address a link names, or '' for a link of no known kind. */
+  private pathOf(url: string): string {
+    const prefix = `${this.deps.scheme}:/`;
+    if (url.startsWith(prefix)) return url.slice(prefix.length);
+    const link = parsedUrl(url);
+    const website = parsedUrl(this.deps.websiteBase);
+    if (!link || !website || link.origin !== website.origin) return '';
+    // A chat app may add a query (utm_source=...) or a fragment to a shared link.
+    const place = WEBSITE_PLACE.exec(link.pathname);
+    return place ? `/main/browse/place/${place[1]}` : '';
+  }
+
   onResume(): void {
     this.deps.event.listen((url) => this.handleOpenUrl(url));
+  }
+}
+
+function parsedUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
   }
 }
