@@ -49,6 +49,8 @@ export class FakeNavigator implements Navigator {
   readonly visits: { route: RouteName; params?: Record<string, string> }[] = [];
   readonly paths: { path: string; root: boolean }[] = [];
   backs = 0;
+  /** Whether the screen shown has one under it, as the test sets it. */
+  stacked = false;
   go(route: RouteName, params?: Record<string, string>) {
     this.visits.push({ route, params });
   }
@@ -57,6 +59,9 @@ export class FakeNavigator implements Navigator {
   }
   back() {
     this.backs++;
+  }
+  canGoBack() {
+    return this.stacked;
   }
 }
 

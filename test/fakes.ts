@@ -263,6 +263,7 @@ export class FakeLauncher implements Launcher {
 
 export class FakeAppInfo implements AppInfo {
   version?: string;
+  left = 0;
   private resumeListeners: (() => void)[] = [];
   private urlListeners: ((url: string) => void)[] = [];
   constructor(readonly platform = 'web') {}
@@ -281,6 +282,9 @@ export class FakeAppInfo implements AppInfo {
   }
   openUrl(url: string) {
     this.urlListeners.forEach((listener) => listener(url));
+  }
+  leave() {
+    this.left++;
   }
 }
 

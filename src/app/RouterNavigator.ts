@@ -16,6 +16,10 @@ export class RouterNavigator implements Navigator {
     this.ionRouter?.back();
   }
 
+  canGoBack(): boolean {
+    return this.ionRouter?.canGoBack() ?? false;
+  }
+
   goToPath(path: string, root: boolean): void {
     if (root) this.ionRouter?.navigate(path, 'root', 'replace', noAnimation);
     else this.ionRouter?.navigate(path, 'forward', 'push', noAnimation);

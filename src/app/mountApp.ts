@@ -3,6 +3,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { createConfig } from '@/common/core/Config';
+import { armBackButton } from './backButton';
 import { createAppRouter } from './main/routes';
 import { IonicOverlays } from './overlays/IonicOverlays';
 import { RouterNavigator } from './RouterNavigator';
@@ -49,6 +50,7 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
   navigator.ionRouter = app.runWithContext(() => useIonRouter());
   overlays.appContext = app._context;
   services.checkExternal.arm();
+  armBackButton(document, navigator, platform.appInfo);
   await router.isReady();
   app.mount('#app');
   // A browser keeps the app's files for offline starts; a phone has them installed.

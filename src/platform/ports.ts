@@ -113,6 +113,8 @@ export interface AppInfo {
   onResume(listener: () => void): void;
   /** URLs handed to the app from outside (custom scheme links), including the launch URL. */
   onOpenUrl(listener: (url: string) => void): void;
+  /** Sends the app to the background, as Android's back button does on a first screen. */
+  leave?(): void;
 }
 
 export interface Launcher {

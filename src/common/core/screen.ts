@@ -27,6 +27,8 @@ export const HOME = '/main/browse';
 export interface Navigator {
   go(route: RouteName, params?: Record<string, string>): void;
   back(): void;
+  /** Whether the tab's stack holds a screen under the one shown. */
+  canGoBack(): boolean;
   /** Goes to a full address with no transition animation; `root` clears the history first. */
   goToPath(path: string, root: boolean): void;
 }

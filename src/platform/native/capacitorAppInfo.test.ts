@@ -5,12 +5,18 @@ import { createCapacitorAppInfo } from './capacitorAppInfo';
 const app = vi.hoisted(() => ({
   launch: undefined as unknown as { promise: Promise<{ url: string } | undefined> },
   listeners: new Map<string, ((event?: { url: string }) => void)[]>(),
+  platform: 'android',
+  minimized: 0,
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => app.platform } }));
 vi.mock('@capacitor/app', () => ({
   App: {
     getLaunchUrl: () => app.launch.promise,
     getInfo: () => Promise.resolve({ version: '2.4.1', build: '241', id: 'x', name: 'y' }),
+    minimizeApp: () => {
+      app.minimized++;
+      return Promise.resolve();
+    },
     addListener: (event: string, listener: (event?: { url: string }) => void) => {
       app.listeners.set(event, [...(app.listeners.get(event) ?? []), listener]);
       return Promise.resolve({ remove: () => Promise.resolve() });
@@ -27,6 +33,8 @@ beforeEach(() => {
   launch = new Deferred();
   app.launch = launch;
   app.listeners.clear();
+  app.platform = 'android';
+  app.minimized = 0;
 });
 
 describe('createCapacitorAppInfo', () => {
@@ -100,5 +108,12 @@ describe('createCapacitorAppInfo', () => {
     info.onResume(resumed);
     raise('resume');
     expect(resumed).toHaveBeenCalledOnce();
+  });
+
+  it('sends the app to the background on Android only', () => {
+    createCapacitorAppInfo().leave?.();
+    expect(app.minimized).toBe(1);
+    app.platform = 'ios';
+    expect(createCapacitorAppInfo().leave).toBeUndefined();
   });
 });

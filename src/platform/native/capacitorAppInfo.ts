@@ -13,8 +13,9 @@ export function createCapacitorAppInfo(): AppInfo {
     },
     () => undefined,
   );
+  const platform = Capacitor.getPlatform();
   return {
-    platform: Capacitor.getPlatform(),
+    platform,
     getVersion: () => App.getInfo().then((info) => info.version),
     onResume(listener) {
       void App.addListener('resume', listener);
@@ -22,5 +23,7 @@ export function createCapacitorAppInfo(): AppInfo {
     onOpenUrl(listener) {
       links.listen(listener);
     },
+    // Only Android has a back button; the app stays alive behind it, as Android's own apps do.
+    ...(platform === 'android' && { leave: () => void App.minimizeApp() }),
   };
 }
