@@ -6,6 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { registerAppCors } from './cors';
 import { errorBody, installErrorHandler } from './errors';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { announcementRoutes } from './routes/announcement';
@@ -23,6 +24,7 @@ import { finiteKeyword } from './routes/validation';
 import { tileRoutes } from './routes/tiles';
 import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
+import { type AppLinkSettings, NO_APP_LINKS, wellKnownRoutes } from './routes/wellKnown';
 import { writeIllustrations } from './seed/illustrations';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
@@ -35,6 +37,8 @@ export interface ServerOptions {
   logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' };
   /** Requests per address and time window; no limit when absent. Loopback is never limited. */
   rateLimit?: { max: number; timeWindowMs: number };
+  /** The phone apps that open the website's place links; none when absent. */
+  appLinks?: AppLinkSettings;
 }
 
 export const DATABASE_FILE = 'selerika.db';
@@ -78,6 +82,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     zlibOptions: { level: 6 },
   });
 
+  await registerAppCors(app);
+
   if (options.rateLimit) {
     await app.register(fastifyRateLimit, {
       max: options.rateLimit.max,
@@ -104,6 +110,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   await app.register(uploadRoutes, { prefix: '/files', pictures });
   await app.register(placeLinkRoutes);
   await app.register(tileRoutes);
+  await app.register(wellKnownRoutes, { appLinks: options.appLinks ?? NO_APP_LINKS });
 
   await app.register(fastifyStatic, {
     root: resolve(filesDir),

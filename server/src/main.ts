@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
 import { dataDirFromEnv } from './dataDir';
+import { appLinkSettingsFrom } from './routes/wellKnown';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from './seed/seedDatabase';
 
 const port = Number(process.env.PORT ?? 8100);
@@ -11,11 +12,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+let appLinks;
+try {
+  appLinks = appLinkSettingsFrom(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 const app = createServer({
   dataDir: dataDirFromEnv(),
   appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
   logger: { level: 'warn' },
   rateLimit: { max: 1200, timeWindowMs: 60_000 },
+  appLinks,
 });
 seedIfEmpty(app.stores, { places: DEFAULT_SEED_PLACES });
 

@@ -1,4 +1,5 @@
 import { APP_URL_SCHEME } from '@contract/pages';
+import { APP_ID } from '@contract/appLinks';
 
 /**
  * Settings fixed when the app is built. The server bases default to the origin the app is
@@ -56,7 +57,7 @@ export function createConfig(origin: string, env: Env = {}): Config {
     ),
     urlScheme: APP_URL_SCHEME,
     merchantPortalBase: setting('MERCHANT_PORTAL', 'https://tauke.selerika.my'),
-    androidPackageId: 'my.selerika.app',
+    androidPackageId: APP_ID,
     iosStoreUrl: setting('IOS_STORE_URL', 'https://apps.apple.com/my/app/selerika/id1460000000'),
     forcePlaceOfDay: setting('FORCE_PLACE_OF_DAY', '') === 'true',
   };
