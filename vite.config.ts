@@ -14,8 +14,18 @@ const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
 };
 
-export default defineConfig({
-  plugins: [vue(), inlineBootPaint(alias), preloadApp(), installableApp(), precompress()],
+/** `vite build --mode phone`: the app for the phone projects, which install it whole. */
+const PHONE = 'phone';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    inlineBootPaint(alias),
+    preloadApp(),
+    installableApp(),
+    // A phone reads the files from its own storage: compressed copies would only fill it.
+    ...(mode === PHONE ? [] : [precompress()]),
+  ],
   resolve: {
     alias,
   },
@@ -33,4 +43,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -12,7 +12,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     // Layout tests run in Chromium with their own configuration.
     exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
     environment: 'node',

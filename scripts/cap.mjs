@@ -1,7 +1,8 @@
 // npm run cap -- <command>: Capacitor's CLI, which needs Node 24, run on a Node 24 of its own. That
 // Node comes from the npm registry's node-<os>-<cpu> package, fetched into .cache/ on first use, so
 // nobody installs anything by hand and the project itself stays on the Node it runs on.
-// `sync` and `copy` build the web app first, with the VITE_* settings of the environment.
+// `sync` and `copy` build the web app for phones first (.env.phone, and VITE_* settings of the
+// environment, which win).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -76,7 +77,7 @@ export function runCapacitor(args, { cwd = ROOT, stdio = 'inherit' } = {}) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   ensureDependencies();
-  if (BUILDS_WEB_APP.has(args[0])) run('npx vite build');
+  if (BUILDS_WEB_APP.has(args[0])) run('npx vite build --mode phone');
   const result = runCapacitor(args);
   if (result.error) console.error(result.error.message);
   process.exit(result.status ?? 1);

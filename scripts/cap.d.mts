@@ -1,0 +1,8 @@
+import type { StdioOptions, SpawnSyncReturns } from 'node:child_process';
+
+export function cachedNodePath(): string;
+export function capacitorNode(): string;
+export function runCapacitor(
+  args: string[],
+  options?: { cwd?: string; stdio?: StdioOptions },
+): SpawnSyncReturns<string>;

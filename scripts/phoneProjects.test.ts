@@ -1,0 +1,221 @@
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Window } from 'happy-dom';
+import { loadEnv } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { APP_ID } from '../contract/appLinks';
+import { APP_URL_SCHEME } from '../contract/pages';
+import { cachedNodePath, runCapacitor } from './cap.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+
+const window = new Window();
+afterAll(() => window.happyDOM.close());
+/** Happy DOM's parser refuses a declaration in single quotes, which Android's files have. */
+function xml(path: string) {
+  const text = read(path).replace(/^<\?xml[^>]*\?>\s*/, '');
+  const document = new window.DOMParser().parseFromString(text, 'application/xml');
+  if (document.querySelector('parsererror')) throw new Error(`${path} is not well-formed XML.`);
+  return document;
+}
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+function plistValue(element: Element): PlistValue {
+  const children = [...element.children];
+  switch (element.tagName) {
+    case 'dict':
+      return Object.fromEntries(
+        children.flatMap((key, i) =>
+          i % 2 ? [] : [[key.textContent, plistValue(children[i + 1])]],
+        ),
+      );
+    case 'array':
+      return children.map(plistValue);
+    case 'true':
+    case 'false':
+      return element.tagName === 'true';
+    default:
+      return element.textContent ?? '';
+  }
+}
+const plist = (path: string) =>
+  plistValue(xml(path).documentElement.firstElementChild as unknown as Element) as Record<
+    string,
+    PlistValue
+  >;
+
+const manifest = xml('android/app/src/main/AndroidManifest.xml');
+const gradle = read('android/app/build.gradle');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const infoPlist = plist('ios/App/App/Info.plist');
+
+/** A setting of the app target's build configurations, which must agree in Debug and Release. */
+function iosBuildSetting(name: string): string {
+  const values = [...pbxproj.matchAll(new RegExp(`^\\s*${name} = "?([^";]+)"?;`, 'gm'))];
+  expect(new Set(values.map((value) => value[1])).size).toBe(1);
+  return values[0][1];
+}
+
+/** Android's intent filters of the main activity, with their actions, categories and data. */
+const intentFilters = [...manifest.querySelectorAll('activity intent-filter')].map((filter) => ({
+  autoVerify: filter.getAttribute('android:autoVerify') === 'true',
+  actions: [...filter.querySelectorAll('action')].map((a) => a.getAttribute('android:name')),
+  categories: [...filter.querySelectorAll('category')].map((c) => c.getAttribute('android:name')),
+  data: [...filter.querySelectorAll('data')].map((data) => ({
+    scheme: data.getAttribute('android:scheme'),
+    host: data.getAttribute('android:host'),
+    pathPrefix: data.getAttribute('android:pathPrefix'),
+  })),
+}));
+const LINK_FILTER = {
+  actions: ['android.intent.action.VIEW'],
+  categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+};
+
+/** The hosts a phone build's settings name, whose links must open the app. */
+const phoneEnv = loadEnv('phone', ROOT, 'VITE_');
+const websiteHost = new URL(phoneEnv.VITE_PUBLIC_WEBSITE).host;
+const promoHost = new URL(phoneEnv.VITE_PROMO_WEBSITE).host;
+
+describe('the phone projects', () => {
+  it("carry the app's id and name", () => {
+    expect(capacitorConfig.appId).toBe(APP_ID);
+    expect(gradle).toMatch(new RegExp(`applicationId "${APP_ID}"`));
+    expect(gradle).toMatch(new RegExp(`namespace = "${APP_ID}"`));
+    const strings = xml('android/app/src/main/res/values/strings.xml');
+    const string = (name: string) =>
+      [...strings.getElementsByTagName('string')].find((e) => e.getAttribute('name') === name)
+        ?.textContent;
+    expect(string('app_name')).toBe(capacitorConfig.appName);
+    expect(string('package_name')).toBe(APP_ID);
+    expect(iosBuildSetting('PRODUCT_BUNDLE_IDENTIFIER')).toBe(APP_ID);
+    expect(infoPlist.CFBundleDisplayName).toBe(capacitorConfig.appName);
+  });
+
+  it("open links of the app's own scheme", () => {
+    expect(intentFilters).toContainEqual({
+      ...LINK_FILTER,
+      autoVerify: false,
+      data: [{ scheme: APP_URL_SCHEME, host: null, pathPrefix: null }],
+    });
+    expect(infoPlist.CFBundleURLTypes).toEqual([
+      { CFBundleURLName: APP_ID, CFBundleURLSchemes: [APP_URL_SCHEME] },
+    ]);
+  });
+
+  it("open the public website's place links and the coupon links, verified", () => {
+    const placeholders = Object.fromEntries(
+      [...gradle.matchAll(/(\w+): project\.findProperty\('\w+'\) \?: '([^']+)'/g)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    const appLinks = intentFilters
+      .filter((filter) => filter.data.some((data) => data.scheme === 'https'))
+      .map((filter) => ({
+        ...filter,
+        data: filter.data.map((data) => ({
+          ...data,
+          host: data.host?.replace(/^\$\{(\w+)\}$/, (_, name: string) => placeholders[name]),
+        })),
+      }));
+    expect(appLinks).toEqual([
+      {
+        ...LINK_FILTER,
+        autoVerify: true,
+        data: [{ scheme: 'https', host: websiteHost, pathPrefix: '/place/' }],
+      },
+      {
+        ...LINK_FILTER,
+        autoVerify: true,
+        data: [{ scheme: 'https', host: promoHost, pathPrefix: null }],
+      },
+    ]);
+
+    expect(iosBuildSetting('CODE_SIGN_ENTITLEMENTS')).toBe('App/App.entitlements');
+    const domains = plist('ios/App/App/App.entitlements')['com.apple.developer.associated-domains'];
+    const resolved = (domains as string[]).map((domain) =>
+      domain.replace(/\$\((\w+)\)/, (_, name: string) => iosBuildSetting(name)),
+    );
+    expect(resolved).toEqual([`applinks:${websiteHost}`, `applinks:${promoHost}`]);
+  });
+
+  it('ask for location while in use, notifications, the camera and the photo library, and nothing more', () => {
+    const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) =>
+      p.getAttribute('android:name'),
+    );
+    expect(permissions.sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+    const location =
+      'Selerika menggunakan lokasi anda untuk mencari kedai makan terbaik di sekitar anda.';
+    const usageTexts = Object.fromEntries(
+      Object.entries(infoPlist).filter(([key]) => key.endsWith('UsageDescription')),
+    );
+    expect(usageTexts).toEqual({
+      NSCameraUsageDescription:
+        'Selerika menggunakan kamera untuk mengambil gambar makanan bagi komen dan galeri kedai makan.',
+      // The geolocation library can also ask always; Apple wants a text for it, never shown.
+      NSLocationAlwaysAndWhenInUseUsageDescription: location,
+      NSLocationWhenInUseUsageDescription: location,
+      // The camera library can also save pictures; the app never asks it to.
+      NSPhotoLibraryAddUsageDescription:
+        'Selerika menyimpan gambar ke galeri foto anda hanya apabila anda memintanya.',
+      NSPhotoLibraryUsageDescription:
+        'Selerika membuka galeri foto anda supaya anda boleh memilih gambar untuk komen dan galeri kedai makan.',
+    });
+    expect(infoPlist.CFBundleDevelopmentRegion).toBe('ms');
+  });
+});
+
+// The CLI needs Node 24: where it has not been fetched yet, only CI fetches it for this check.
+const cliAvailable =
+  Number(process.versions.node.split('.')[0]) >= 24 || existsSync(cachedNodePath());
+
+describe.skipIf(!cliAvailable && !process.env.CI)("Capacitor's sync", () => {
+  it('leaves the committed phone projects as they are', () => {
+    const copy = mkdtempSync(join(tmpdir(), 'selerika-sync-'));
+    try {
+      const git = (...args: string[]) =>
+        execFileSync('git', ['-c', 'user.name=sync', '-c', 'user.email=sync@localhost', ...args], {
+          cwd: copy,
+          encoding: 'utf8',
+        });
+      const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      });
+      for (const file of ['capacitor.config.ts', 'package.json', ...tracked.split('\0')]) {
+        if (file) cpSync(join(ROOT, file), join(copy, file), { recursive: true });
+      }
+      symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
+      mkdirSync(join(copy, 'dist'));
+      cpSync(join(ROOT, 'index.html'), join(copy, 'dist', 'index.html'));
+      git('init', '-q');
+      git('add', '-A');
+      git('commit', '-q', '-m', 'committed');
+
+      const sync = runCapacitor(['sync'], { cwd: copy, stdio: 'pipe' });
+      expect(sync.status, sync.stderr).toBe(0);
+      expect(git('status', '--porcelain')).toBe('');
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
