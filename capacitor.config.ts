@@ -17,4 +17,11 @@ const config: CapacitorConfig = {
   },
 };
 
+// SELERIKA_PLAIN_HTTP=1, for a build against a server on the same network without https: the
+// Android app then runs from http://localhost and may send plain http, which Android refuses by
+// default. Never for a release; the next sync without it takes it back.
+if (process.env.SELERIKA_PLAIN_HTTP === '1') {
+  config.server = { androidScheme: 'http', cleartext: true };
+}
+
 export default config;
