@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { iconsPerModule } from './vite-plugins/iconsPerModule.ts';
 import { installableApp } from './vite-plugins/pwa.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { inlineBootPaint, preloadApp } from './vite-plugins/startup.ts';
@@ -20,6 +21,7 @@ const PHONE = 'phone';
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    iconsPerModule(),
     inlineBootPaint(alias),
     preloadApp(),
     installableApp(),
