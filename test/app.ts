@@ -51,11 +51,20 @@ export class FakeNavigator implements Navigator {
   backs = 0;
   /** Whether the screen shown has one under it, as the test sets it. */
   stacked = false;
+  /** While set, a path navigation ends only when the test calls `arrive`. */
+  holding = false;
+  private readonly underWay: (() => void)[] = [];
   go(route: RouteName, params?: Record<string, string>) {
     this.visits.push({ route, params });
   }
-  goToPath(path: string, root: boolean) {
+  goToPath(path: string, root: boolean): Promise<void> {
     this.paths.push({ path, root });
+    if (!this.holding) return Promise.resolve();
+    return new Promise((resolve) => this.underWay.push(resolve));
+  }
+  /** Ends the oldest path navigation still under way. */
+  arrive() {
+    this.underWay.shift()?.();
   }
   back() {
     this.backs++;

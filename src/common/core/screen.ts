@@ -29,8 +29,11 @@ export interface Navigator {
   back(): void;
   /** Whether the tab's stack holds a screen under the one shown. */
   canGoBack(): boolean;
-  /** Goes to a full address with no transition animation; `root` clears the history first. */
-  goToPath(path: string, root: boolean): void;
+  /**
+   * Goes to a full address with no transition animation; `root` clears the history first.
+   * Settles once the router is there, so that a next step starts from the new screen.
+   */
+  goToPath(path: string, root: boolean): Promise<void>;
 }
 
 /** Sheets and popups, named; the view layer maps each name to its component. */

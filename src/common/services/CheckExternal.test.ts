@@ -28,6 +28,21 @@ describe('deep links', () => {
     ]);
   });
 
+  it('opens the linked place only once the list is shown under it', async () => {
+    const s = await setUp();
+    s.navigator.holding = true;
+    s.services.checkExternal.arm();
+    s.raise(placeLink);
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toEqual([{ path: '/main/browse', root: true }]);
+    s.navigator.arrive();
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths.at(-1)).toEqual({
+      path: '/main/browse/place/5f1a2b3c4d5e6f7a8b9c0d1e',
+      root: false,
+    });
+  });
+
   it('handles a second link only after the app has come back from the background', async () => {
     const s = await setUp();
     s.services.checkExternal.arm();

@@ -39,9 +39,10 @@ export class CheckExternal {
     const path = this.pathOf(url);
     const link = LINKS.find(({ pattern }) => pattern.test(path));
     if (!link) return;
+    // The linked screen goes over the tab's root only once the root is shown: started in the
+    // same turn, the second navigation would overtake the first and leave no root under it.
     setTimeout(() => {
-      navigator.goToPath(link.root, true);
-      navigator.goToPath(path, false);
+      void navigator.goToPath(link.root, true).then(() => navigator.goToPath(path, false));
     }, 0);
   }
 
