@@ -109,7 +109,11 @@ test.describe('with the position granted', () => {
     await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage);
   });
 
-  test('shows the last list and title at once when the server is unreachable', async ({ page }) => {
+  test('shows the last list and title at once when the server is unreachable', async ({
+    page,
+    pageErrors,
+  }) => {
+    pageErrors.expect(/^Failed to load resource: net::ERR_FAILED \(.*\/api\//);
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
     await expect(title(page)).toContainText('Berdekatan');

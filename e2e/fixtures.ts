@@ -1,7 +1,37 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** Each test reaches the server that the global set-up started for this run. */
-export const test = base.extend({
+/**
+ * What the page reported as going wrong: errors thrown in it and errors written to its console.
+ * A test that makes something fail on purpose names what it expects.
+ */
+export class PageErrors {
+  private readonly reported: string[] = [];
+  private readonly expected: RegExp[] = [
+    // A device without an opinion of a place is answered "not found", and the browser says so.
+    /^Failed to load resource: .* 404 .*\/api\/ml\/get_like\?/,
+  ];
+
+  constructor(page: Page) {
+    page.on('pageerror', (error) => this.reported.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const { url } = message.location();
+      this.reported.push(url ? `${message.text()} (${url})` : message.text());
+    });
+  }
+
+  /** Reports matching `pattern` (the text, then the address it came from) are part of the test. */
+  expect(pattern: RegExp): void {
+    this.expected.push(pattern);
+  }
+
+  unexpected(): string[] {
+    return this.reported.filter((report) => !this.expected.some((pattern) => pattern.test(report)));
+  }
+}
+
+export const test = base.extend<{ pageErrors: PageErrors }>({
+  /** Each test reaches the server that the global set-up started for this run. */
   // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
@@ -9,6 +39,15 @@ export const test = base.extend({
     if (!url) throw new Error('the companion server was not started');
     await use(url);
   },
+  /** Every test fails on an error thrown in the page or written to its console. */
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors = new PageErrors(page);
+      await use(errors);
+      expect(errors.unexpected(), 'errors reported by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -8,14 +8,23 @@ export interface Tab {
 
 /** The tab bar: a tap always shows the tab's root screen, freshly built, as the only screen. */
 export class TabCtrl {
+  private switching = false;
+
   constructor(
     private readonly navigator: Navigator,
-    /** Drops the screens built so far, so that the root is built anew. */
+    /** Drops the screens built so far, so that the one on show is built anew. */
     private readonly rebuild: () => void,
   ) {}
 
   goToState(tab: Tab): void {
-    this.rebuild();
-    this.navigator.goToPath(tab.root, true);
+    // A second tap while the first is under way would only build the root twice.
+    if (this.switching) return;
+    this.switching = true;
+    // Rebuilt only once the root is on show: rebuilding at once would build the screen being
+    // left again, with its start-up steps and view count.
+    void this.navigator.goToPath(tab.root, true).then(() => {
+      this.switching = false;
+      this.rebuild();
+    });
   }
 }

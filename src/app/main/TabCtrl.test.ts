@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { FakeNavigator, flush } from '@test/app';
+import { TabCtrl } from './TabCtrl';
+
+const carian = { tab: 'browse', title: 'Carian', root: '/main/browse' };
+
+describe('a tab tap', () => {
+  it('rebuilds only the root, once the router shows it, and once for taps in quick succession', async () => {
+    const navigator = new FakeNavigator();
+    navigator.holding = true;
+    let rebuilt = 0;
+    const ctrl = new TabCtrl(navigator, () => rebuilt++);
+    ctrl.goToState(carian);
+    ctrl.goToState(carian);
+    await flush();
+    expect(navigator.paths).toEqual([{ path: '/main/browse', root: true }]);
+    expect(rebuilt).toBe(0);
+    navigator.arrive();
+    await flush();
+    expect(rebuilt).toBe(1);
+    ctrl.goToState(carian);
+    navigator.arrive();
+    await flush();
+    expect(rebuilt).toBe(2);
+  });
+});
