@@ -5,6 +5,7 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 import './boot/bootPaint.css';
 import './app/main/browse/placeCard.css';
+import { showStartFailure } from './boot/showStartFailure';
 import { OpenUrlEvent } from './common/services/OpenUrlEvent';
 
 declare global {
@@ -22,6 +23,11 @@ window.handleOpenURL = (url) => openUrlEvent.raise(url);
 // after that paint rather than holding it back.
 requestAnimationFrame(() => {
   setTimeout(() => {
-    void import('./app/mountApp').then(({ mountApp }) => mountApp(openUrlEvent));
+    import('./app/mountApp')
+      .then(({ mountApp }) => mountApp(openUrlEvent))
+      .catch((error: unknown) => {
+        console.error(error);
+        showStartFailure();
+      });
   }, 0);
 });

@@ -49,10 +49,24 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
     .provide(servicesKey, services);
   navigator.ionRouter = app.runWithContext(() => useIonRouter());
   overlays.appContext = app._context;
+  navigator.router = router;
+  // An error while the first screen is built leaves nothing to use: the start fails as a whole.
+  // Later, an error that no screen handled is reported and the app goes on.
+  let mountFailure: unknown;
+  let mounted = false;
+  app.config.errorHandler = (error) => {
+    if (mounted) services.reportFault(error);
+    else mountFailure ??= error;
+  };
   services.checkExternal.arm();
   armBackButton(document, navigator, platform.appInfo);
   await router.isReady();
   app.mount('#app');
+  if (mountFailure !== undefined) {
+    app.unmount();
+    throw mountFailure;
+  }
+  mounted = true;
   // A browser keeps the app's files for offline starts; a phone has them installed.
   if (!native) void import('@/platform/web/serviceWorker').then((sw) => sw.registerServiceWorker());
 }

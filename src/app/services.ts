@@ -49,6 +49,10 @@ export function createServices(inputs: ServiceInputs) {
   const utils = new Utils(config);
   const device = new CheckDevice(store);
   const ga = new GA(platform.analytics, config.analyticsTrackerId);
+  const reportFault = (error: unknown) => {
+    ga.trackException(`UnhandledError.${error instanceof Error ? error.name : 'Unknown'}`);
+    console.error(error);
+  };
   const placeModel = new PlaceModel({ http, utils, device });
   const areaModel = new AreaModel({ http, utils });
   const logModel = new LogModel({ http, utils });
@@ -65,7 +69,9 @@ export function createServices(inputs: ServiceInputs) {
     utils,
     device,
     ga,
-    ready: new PlatformReady(platform.ready()),
+    /** An error that nothing handled: recorded, and left in the console for a developer. */
+    reportFault,
+    ready: new PlatformReady(platform.ready(), reportFault),
     placeModel,
     v2PlaceModel: new V2PlaceModel({ http, utils, device }),
     areaModel,

@@ -1,4 +1,5 @@
 import type { LocalStore } from './LocalStore';
+import { randomUuid } from './randomUuid';
 
 /**
  * The device identifier stands for the user. It is made once, kept in the store, and stays the
@@ -7,7 +8,7 @@ import type { LocalStore } from './LocalStore';
 export class CheckDevice {
   private readonly id: string;
 
-  constructor(store: LocalStore, makeId: () => string = () => crypto.randomUUID()) {
+  constructor(store: LocalStore, makeId: () => string = randomUuid) {
     const stored = store.get('deviceId');
     if (stored) {
       this.id = stored;

@@ -1,0 +1,15 @@
+/**
+ * A random version-4 UUID. Made from `crypto.getRandomValues`, which every browser offers, rather
+ * than `crypto.randomUUID`, which exists only on secure pages (https or localhost): a phone opening
+ * the app at a plain-http address on the local network has none.
+ */
+export function randomUuid(
+  fill: (bytes: Uint8Array<ArrayBuffer>) => void = (bytes) => crypto.getRandomValues(bytes),
+): string {
+  const bytes = new Uint8Array(16);
+  fill(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
