@@ -93,7 +93,41 @@ test.describe('the place screen', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
-  test('an unknown place alerts "Tak Jumpa" and goes back', async ({ page }) => {
+  test('a link opened on a place screen puts the list under the linked place', async ({
+    page,
+    request,
+  }) => {
+    const far = await request.get(
+      '/api/v2/place/nearest?offset=0&minDistance=0&lat=1.4927&lng=103.7414',
+    );
+    const [first, second] = ((await far.json()) as { data: { _id: string; name: string }[] }).data;
+    const openLink = (id: string) =>
+      page.evaluate(
+        (link) => (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(link),
+        `selerika://main/browse/place/${id}`,
+      );
+    await page.goto('/');
+    await cards(page).first().tap();
+    await expect(page.getByRole('button', { name: 'Suka', exact: true })).toBeVisible();
+    await settle(page);
+
+    await openLink(first._id);
+    await expect(page.getByRole('heading', { name: first.name, level: 1 })).toBeVisible();
+    await settle(page);
+    // A second link arrives after the app has been in the background and back.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await openLink(second._id);
+    await expect(page.getByRole('heading', { name: second.name, level: 1 })).toBeVisible();
+    await settle(page);
+
+    await page.getByRole('button', { name: 'Kembali' }).tap();
+    await expect(page).toHaveURL(/\/main\/browse$/);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Kembali' })).toBeHidden();
+  });
+
+  test('an unknown place alerts "Tak Jumpa" and goes back', async ({ page, pageErrors }) => {
+    pageErrors.expect(/^Failed to load resource: .* 404 .*\/api\/place\/by_owner\?/);
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
     await settle(page);
@@ -110,16 +144,25 @@ test.describe('the place screen', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
-  test('tapping "Carian" on a place goes back to a freshly built list', async ({ page }) => {
+  test('tapping "Carian" on a place goes back to a freshly built list, and counts no view', async ({
+    page,
+  }) => {
     await page.goto('/');
     await cards(page).first().tap();
     await expect(page.getByRole('button', { name: 'Suka', exact: true })).toBeVisible();
     await settle(page);
+    const views: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/ml/log_event')) views.push(r.url());
+    });
     const rebuilt = page.waitForRequest((r) => r.url().includes('/api/v2/place/nearest'));
-    await page.getByRole('tab', { name: 'Carian' }).tap();
+    // The bar is hidden while "Carian" is its only tab; its tap is the same once others join.
+    await page.getByRole('tab', { name: 'Carian', includeHidden: true }).dispatchEvent('click');
     await rebuilt;
     await expect(page).toHaveURL(/\/main\/browse$/);
     await expect(cards(page).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Kembali' })).toBeHidden();
+    await settle(page);
+    expect(views).toEqual([]);
   });
 });
