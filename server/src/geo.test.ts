@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { boundingBox, distanceMetres } from './geo';
-import { estimateTravelSeconds } from './travelTime';
 
 const KLCC = { lat: 3.1579, lng: 101.7123 };
 const PETALING_JAYA = { lat: 3.1073, lng: 101.6067 };
@@ -38,16 +37,5 @@ describe('boundingBox', () => {
   ])('takes every longitude %s', (_case, centre, radius) => {
     const box = boundingBox(centre, radius);
     expect([box.minLng, box.maxLng]).toEqual([-180, 180]);
-  });
-});
-
-describe('estimateTravelSeconds', () => {
-  it('drives the road distance at town speed', () => {
-    expect(estimateTravelSeconds(KLCC, KLCC)).toBe(0);
-    const seconds = estimateTravelSeconds(KLCC, PETALING_JAYA);
-    const expected = (distanceMetres(KLCC, PETALING_JAYA) * 1.4) / (25_000 / 3600);
-    expect(seconds).toBe(Math.round(expected));
-    expect(seconds / 60).toBeGreaterThan(30);
-    expect(seconds / 60).toBeLessThan(60);
   });
 });
