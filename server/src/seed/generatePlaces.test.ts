@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { distanceMetres } from '../geo';
 import { STATES } from '../../../contract/states';
 import { generateAreas, generatePlaces } from './generatePlaces';
+import { ILLUSTRATIONS_PER_CUISINE, illustrationPath, pictureDish } from './illustrations';
+import { CUISINES, type DishStyle } from './vocabulary';
 
 const NOW = 1_750_000_000;
 const DEFAULT_POSITION = { lat: 3.133333, lng: 101.683333 };
@@ -99,6 +101,52 @@ describe('demo places', () => {
     const days = (place: (typeof places)[number]) =>
       new Set(place.hours.timeframes.flatMap((frame) => frame.days));
     expect(share((place) => days(place).size < 7)).toBeGreaterThan(0.2);
+  });
+
+  it('have names that no other shop of their area has', () => {
+    const seen = new Set<string>();
+    const repeats = places
+      .map((place) => `${place.location.state}/${place.location.area}/${place.name}`)
+      .filter((name) => seen.has(name) || !seen.add(name));
+    expect(repeats).toEqual([]);
+  });
+
+  it('show pictures of their own kind of food', () => {
+    const pictures = (category: string) => {
+      const cuisine = CUISINES.find((candidate) => candidate.category === category);
+      if (!cuisine) return [];
+      return Array.from({ length: ILLUSTRATIONS_PER_CUISINE }, (_, i) =>
+        illustrationPath(cuisine, i + 1),
+      );
+    };
+    const strays = places.filter(
+      (place) =>
+        !place.photos.every((photo) => pictures(place.categories[0].name).includes(photo.url)),
+    );
+    expect(strays).toEqual([]);
+  });
+
+  /** Dishes a picture may show for each way of drawing food, by their names. */
+  const DRAWN_AS: [DishStyle, RegExp][] = [
+    ['rice', /^Nasi /],
+    ['noodles', /^(Mee |Char Kuey Teow |Chilli Pan Mee$|Pan Mee )/],
+    ['soup', /^(Sup |Tomyam |Laksa |Laksam$|Kari Laksa$|Bak Kut Teh |Asam Pedas |Steamboat )/],
+    ['grill', /( Bakar| Chop|^Steak )/],
+    ['skewers', /^(Sate |Keropok )/],
+    ['bread', /^(Roti |Burger )/],
+    ['dessert', /^(Cendol |Air Batu Campur$)/],
+    ['dumplings', /^(Har Gao|Siew Mai|Pau )/],
+  ];
+
+  it('label each picture with a dish of the kind it draws', () => {
+    const mislabelled = CUISINES.flatMap((cuisine) =>
+      Array.from({ length: ILLUSTRATIONS_PER_CUISINE }, (_, i) => pictureDish(cuisine, i + 1))
+        .filter(
+          (dish) => !DRAWN_AS.some(([style, names]) => style === cuisine.dish && names.test(dish)),
+        )
+        .map((dish) => `${cuisine.category}: ${dish}`),
+    );
+    expect(mislabelled).toEqual([]);
   });
 
   it('put some stalls at exactly the same spot, as in a food court', () => {

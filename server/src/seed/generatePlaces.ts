@@ -41,6 +41,8 @@ const RECENT_SHARE = 0.012;
 /** Share of places that stand at exactly the spot of another, as stalls of one food court do. */
 const SHARED_SPOT_SHARE = 0.12;
 const DEFAULT_SEED = 20_240_601;
+/** Names drawn for a shop before one of its area's names is taken again with a number. */
+const NAME_TRIES = 12;
 
 export function generateAreas(nowSeconds: number, seed = DEFAULT_SEED): StoredArea[] {
   const random = new Random(seed ^ 0x5eed);
@@ -66,6 +68,7 @@ export function* generatePlaces(options: SeedOptions): Generator<SeededPlace> {
   const pickArea = weighted(AREAS, (area) => area.weight);
   const pickCuisine = weighted(CUISINES, (cuisine) => cuisine.weight);
   const spots = new Map<AreaSeed, Spot[]>();
+  const names = new Map<AreaSeed, Set<string>>();
   for (let index = 0; index < options.count; index++) {
     const area = pickArea(random.next());
     const cuisine = pickCuisine(random.next());
@@ -76,7 +79,10 @@ export function* generatePlaces(options: SeedOptions): Generator<SeededPlace> {
         ? stallOf(random.pick(areaSpots), random, area)
         : newSpot(area, random);
     areaSpots.push(spot);
-    yield makePlace({ random, index, area, cuisine, spot, nowSeconds: options.nowSeconds });
+    const areaNames = names.get(area) ?? new Set();
+    names.set(area, areaNames);
+    const name = uniqueName(cuisine, random, area, areaNames);
+    yield makePlace({ random, index, area, cuisine, spot, name, nowSeconds: options.nowSeconds });
   }
 }
 
@@ -86,10 +92,10 @@ function makePlace(input: {
   area: AreaSeed;
   cuisine: Cuisine;
   spot: Spot;
+  name: string;
   nowSeconds: number;
 }): SeededPlace {
-  const { random, index, area, cuisine, spot } = input;
-  const name = fill(random.pick(cuisine.shopNames), random, area);
+  const { random, index, area, cuisine, spot, name } = input;
   const dish = random.pick(cuisine.dishes);
   const overall = Math.min(99, Math.max(40, Math.round(78 + random.gaussian() * 9)));
   const record: PlaceRecord = {
@@ -158,6 +164,22 @@ function newSpot(area: AreaSeed, random: Random): Spot {
 function stallOf(spot: Spot, random: Random, area: AreaSeed): Spot {
   const court = `${random.pick(FOOD_COURTS)} ${area.name}`;
   return { ...spot, line: `Gerai ${random.int(1, 40)}, ${court}` };
+}
+
+/** A shop name no other shop of the area has: drawn anew a few times, then numbered. */
+function uniqueName(cuisine: Cuisine, random: Random, area: AreaSeed, taken: Set<string>): string {
+  let name = '';
+  for (let tries = 0; tries < NAME_TRIES; tries++) {
+    name = fill(random.pick(cuisine.shopNames), random, area);
+    if (!taken.has(name)) break;
+  }
+  if (taken.has(name)) {
+    let branch = 2;
+    while (taken.has(`${name} ${branch}`)) branch++;
+    name = `${name} ${branch}`;
+  }
+  taken.add(name);
+  return name;
 }
 
 function fill(template: string, random: Random, area: AreaSeed): string {

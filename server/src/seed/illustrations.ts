@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Random } from './Random';
 import type { Cuisine, DishStyle } from './vocabulary';
@@ -17,16 +17,30 @@ export function illustrationPath(cuisine: Cuisine, variant: number): string {
   return `/files/${FOLDER}/${slug(cuisine.category)}-${variant}.svg`;
 }
 
-/** Writes every seed picture into the served files folder, leaving those already there. */
+/** Writes every seed picture into the served files folder, leaving those already up to date. */
 export function writeIllustrations(filesDir: string): void {
   const folder = join(filesDir, FOLDER);
   mkdirSync(folder, { recursive: true });
   for (const cuisine of CUISINES) {
     for (let variant = 1; variant <= ILLUSTRATIONS_PER_CUISINE; variant++) {
       const file = join(folder, `${slug(cuisine.category)}-${variant}.svg`);
-      if (!existsSync(file)) writeFileSync(file, illustration(cuisine, variant));
+      const picture = illustration(cuisine, variant);
+      if (existing(file) !== picture) writeFileSync(file, picture);
     }
   }
+}
+
+function existing(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The dish a picture shows, labelled on it. */
+export function pictureDish(cuisine: Cuisine, variant: number): string {
+  return cuisine.pictures[(variant - 1) % cuisine.pictures.length];
 }
 
 const TABLES = ['#6d4c41', '#8d6e63', '#a1887f', '#5d4037', '#37474f', '#455a64'];
@@ -38,7 +52,7 @@ function illustration(cuisine: Cuisine, variant: number): string {
   const table = random.pick(TABLES);
   const plate = random.pick(PLATES);
   const food = drawFood(cuisine.dish, cuisine.colours, random);
-  const label = escapeXml(cuisine.dishes[(variant - 1) % cuisine.dishes.length]);
+  const label = escapeXml(pictureDish(cuisine, variant));
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480" width="640" height="480">
 <rect width="640" height="480" fill="${table}"/>
 <g stroke="#000" stroke-opacity="0.08" stroke-width="6">${stripes(random)}</g>
@@ -99,6 +113,10 @@ ${around(4, 150, (x, y) => `<circle cx="${x}" cy="${y}" r="16" fill="${random.pi
 <path d="M 230 250 Q 270 180 330 185 Q 400 195 405 250" fill="none" stroke="#000" stroke-opacity="0.15" stroke-width="8"/>
 <circle cx="430" cy="320" r="40" fill="${second}"/>
 <circle cx="430" cy="320" r="40" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="6"/>`;
+    case 'dumplings':
+      return `<circle cx="320" cy="235" r="140" fill="${main}" stroke="#000" stroke-opacity="0.2" stroke-width="10"/>
+${around(5, 70, (x, y) => `<circle cx="${x}" cy="${y}" r="38" fill="${random.pick([second, third])}" stroke="#000" stroke-opacity="0.1" stroke-width="4"/>`)}
+<circle cx="320" cy="235" r="34" fill="${second}"/>`;
     case 'dessert':
       return `<circle cx="320" cy="235" r="120" fill="${main}"/>
 ${around(7, 75, (x, y) => `<circle cx="${x}" cy="${y}" r="${random.int(18, 28)}" fill="${random.pick([second, third])}"/>`)}

@@ -4,7 +4,8 @@
  */
 
 export type HoursStyle = 'breakfast' | 'daytime' | 'split' | 'allDay' | 'night' | 'roundTheClock';
-export type DishStyle = 'rice' | 'noodles' | 'soup' | 'grill' | 'skewers' | 'bread' | 'dessert';
+export type DishStyle =
+  'rice' | 'noodles' | 'soup' | 'grill' | 'skewers' | 'bread' | 'dessert' | 'dumplings';
 
 export interface Cuisine {
   category: string;
@@ -12,8 +13,11 @@ export interface Cuisine {
   weight: number;
   shopNames: string[];
   dishes: string[];
+  /** What its pictures show: dishes of the shop's own kind, each drawn as `dish`. */
+  pictures: string[];
   price: [min: number, max: number];
   hours: HoursStyle[];
+  /** How its pictures draw the food. */
   dish: DishStyle;
   /** Colours of the food in its illustrations. */
   colours: string[];
@@ -29,6 +33,12 @@ export const CUISINES: readonly Cuisine[] = [
       'Restoran {indian} Nasi Kandar',
     ],
     dishes: [
+      'Nasi Kandar Ayam Goreng',
+      'Nasi Kandar Kari Kepala Ikan',
+      'Nasi Kandar Daging Masak Hitam',
+      'Nasi Kandar Sotong Besar',
+    ],
+    pictures: [
       'Nasi Kandar Ayam Goreng',
       'Nasi Kandar Kari Kepala Ikan',
       'Nasi Kandar Daging Masak Hitam',
@@ -55,6 +65,7 @@ export const CUISINES: readonly Cuisine[] = [
       'Teh Tarik',
       'Nasi Goreng Kampung',
     ],
+    pictures: ['Roti Canai Telur', 'Roti Telur Bawang', 'Roti Planta', 'Roti Sardin'],
     price: [1, 2],
     hours: ['roundTheClock', 'allDay', 'night'],
     dish: 'bread',
@@ -75,6 +86,12 @@ export const CUISINES: readonly Cuisine[] = [
       'Nasi Lemak Rendang Daging',
       'Nasi Lemak Telur Mata',
     ],
+    pictures: [
+      'Nasi Lemak Ayam Berempah',
+      'Nasi Lemak Sotong',
+      'Nasi Lemak Rendang Daging',
+      'Nasi Lemak Telur Mata',
+    ],
     price: [1, 2],
     hours: ['breakfast', 'night', 'daytime'],
     dish: 'rice',
@@ -85,6 +102,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 4,
     shopNames: ['Char Kuey Teow {chinese}', 'Kedai Kopi {chinese}', 'CKT {chinese}'],
     dishes: ['Char Kuey Teow Kerang', 'Char Kuey Teow Udang Besar', 'Char Kuey Teow Telur Itik'],
+    pictures: ['Char Kuey Teow Kerang', 'Char Kuey Teow Udang Besar', 'Char Kuey Teow Telur Itik'],
     price: [1, 2],
     hours: ['daytime', 'night', 'split'],
     dish: 'noodles',
@@ -95,6 +113,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 4,
     shopNames: ['Laksa {malay}', 'Restoran Laksa {area}', 'Kedai Laksa {chinese}'],
     dishes: ['Laksa Penang', 'Laksa Johor', 'Laksam', 'Kari Laksa', 'Laksa Sarawak'],
+    pictures: ['Laksa Penang', 'Laksa Sarawak', 'Kari Laksa', 'Laksam'],
     price: [1, 2],
     hours: ['daytime', 'breakfast'],
     dish: 'soup',
@@ -110,6 +129,7 @@ export const CUISINES: readonly Cuisine[] = [
       'Restoran {chinese}',
     ],
     dishes: ['Roti Bakar Kaya', 'Kopi O', 'Telur Separuh Masak', 'Nasi Ayam Hainan'],
+    pictures: ['Roti Bakar Kaya', 'Roti Bakar Mentega', 'Roti Kukus Kaya'],
     price: [1, 2],
     hours: ['breakfast', 'daytime'],
     dish: 'bread',
@@ -120,6 +140,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 4,
     shopNames: ['Ikan Bakar {malay}', 'Restoran Ikan Bakar {area}', 'Medan Ikan Bakar {malay}'],
     dishes: ['Ikan Pari Bakar', 'Ikan Siakap Bakar', 'Sotong Bakar', 'Ikan Cencaru Sumbat'],
+    pictures: ['Ikan Pari Bakar', 'Ikan Siakap Bakar', 'Ikan Cencaru Bakar', 'Ikan Kembung Bakar'],
     price: [2, 3],
     hours: ['night', 'split'],
     dish: 'grill',
@@ -130,6 +151,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 4,
     shopNames: ['{brand} Western Food', 'Restoran {brand} Grill', '{brand} Steak House'],
     dishes: ['Chicken Chop', 'Lamb Chop', 'Fish and Chips', 'Spaghetti Carbonara'],
+    pictures: ['Chicken Chop', 'Lamb Chop', 'Steak Daging'],
     price: [2, 4],
     hours: ['night', 'split', 'allDay'],
     dish: 'grill',
@@ -140,6 +162,11 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 5,
     shopNames: ['Warung {malay}', 'Restoran {malay}', 'Kedai Makan {malay}'],
     dishes: ['Ayam Masak Merah', 'Ikan Keli Berlada', 'Gulai Lemak Cili Api', 'Sambal Udang Petai'],
+    pictures: [
+      'Nasi Campur Ayam Masak Merah',
+      'Nasi Campur Ikan Keli Berlada',
+      'Nasi Campur Gulai Lemak',
+    ],
     price: [1, 2],
     hours: ['daytime', 'split'],
     dish: 'rice',
@@ -150,6 +177,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Sup Tulang {malay}', 'Gerai Sup {malay}'],
     dishes: ['Sup Tulang Merah', 'Sup Kambing', 'Sup Gearbox'],
+    pictures: ['Sup Tulang Merah', 'Sup Kambing', 'Sup Gearbox'],
     price: [2, 3],
     hours: ['night'],
     dish: 'soup',
@@ -160,6 +188,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 3,
     shopNames: ['Roti Canai {malay}', 'Roti Canai Transfer {area}', 'Gerai Roti {indian}'],
     dishes: ['Roti Canai Banjir', 'Roti Bom', 'Roti Tisu', 'Roti Jala'],
+    pictures: ['Roti Canai Banjir', 'Roti Bom', 'Roti Tisu', 'Roti Jala'],
     price: [1, 1],
     hours: ['breakfast', 'night'],
     dish: 'bread',
@@ -170,6 +199,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 3,
     shopNames: ['Sate {malay}', 'Sate Kajang {malay}', 'Restoran Sate {area}'],
     dishes: ['Sate Ayam', 'Sate Daging', 'Sate Kambing', 'Nasi Impit Kuah Kacang'],
+    pictures: ['Sate Ayam', 'Sate Daging', 'Sate Kambing'],
     price: [1, 2],
     hours: ['night', 'split'],
     dish: 'skewers',
@@ -180,6 +210,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 4,
     shopNames: ['Restoran Tomyam {malay}', 'Tomyam {area}', 'Kedai Tomyam {malay}'],
     dishes: ['Tomyam Campur', 'Tomyam Seafood', 'Nasi Goreng Pattaya', 'Telur Bistik'],
+    pictures: ['Tomyam Campur', 'Tomyam Seafood', 'Tomyam Ayam', 'Tomyam Putih'],
     price: [2, 3],
     hours: ['night', 'split'],
     dish: 'soup',
@@ -190,16 +221,18 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 3,
     shopNames: ['{chinese} Dim Sum', 'Restoran Dim Sum {chinese}', 'Kedai Pau {chinese}'],
     dishes: ['Har Gao', 'Siew Mai', 'Pau Char Siu', 'Chee Cheong Fun'],
+    pictures: ['Har Gao', 'Siew Mai', 'Pau Char Siu'],
     price: [2, 3],
     hours: ['breakfast', 'daytime'],
-    dish: 'dessert',
-    colours: ['#fff3e0', '#ffcc80', '#ef9a9a'],
+    dish: 'dumplings',
+    colours: ['#c8a165', '#fff3e0', '#ffe0b2'],
   },
   {
     category: 'bak kut teh',
     weight: 2,
     shopNames: ['Bak Kut Teh {chinese}', 'Restoran Bak Kut Teh {area}'],
     dishes: ['Bak Kut Teh Sup', 'Bak Kut Teh Kering'],
+    pictures: ['Bak Kut Teh Sup'],
     price: [2, 3],
     hours: ['breakfast', 'split'],
     dish: 'soup',
@@ -210,6 +243,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Nasi Kerabu {malay}', 'Kedai Nasi Kerabu {area}'],
     dishes: ['Nasi Kerabu Ayam Percik', 'Nasi Kerabu Ikan Goreng'],
+    pictures: ['Nasi Kerabu Ayam Percik', 'Nasi Kerabu Ikan Goreng'],
     price: [1, 2],
     hours: ['breakfast', 'daytime'],
     dish: 'rice',
@@ -220,6 +254,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Nasi Dagang {malay}', 'Warung Nasi Dagang {malay}'],
     dishes: ['Nasi Dagang Gulai Ikan Tongkol', 'Nasi Dagang Ayam'],
+    pictures: ['Nasi Dagang Gulai Ikan Tongkol', 'Nasi Dagang Ayam'],
     price: [1, 2],
     hours: ['breakfast'],
     dish: 'rice',
@@ -230,6 +265,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 1,
     shopNames: ['Keropok Lekor {malay}', 'Gerai Keropok {area}'],
     dishes: ['Keropok Lekor Panas', 'Keropok Keping'],
+    pictures: ['Keropok Lekor Panas'],
     price: [1, 1],
     hours: ['daytime'],
     dish: 'skewers',
@@ -240,6 +276,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Cendol {malay}', 'Cendol {chinese}', 'ABC & Cendol {area}'],
     dishes: ['Cendol Pulut', 'Air Batu Campur', 'Cendol Durian'],
+    pictures: ['Cendol Pulut', 'Air Batu Campur', 'Cendol Durian'],
     price: [1, 1],
     hours: ['daytime'],
     dish: 'dessert',
@@ -250,6 +287,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 3,
     shopNames: ['Ayam Penyet {brand}', 'Restoran Ayam Penyet {area}'],
     dishes: ['Ayam Penyet Sambal Ijo', 'Bebek Goreng', 'Ikan Penyet'],
+    pictures: ['Nasi Ayam Penyet', 'Nasi Ikan Penyet', 'Nasi Bebek Goreng'],
     price: [1, 2],
     hours: ['split', 'allDay'],
     dish: 'rice',
@@ -260,6 +298,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Steamboat {chinese}', '{brand} Steamboat & Grill'],
     dishes: ['Steamboat Tomyam', 'Steamboat Sup Ayam'],
+    pictures: ['Steamboat Tomyam', 'Steamboat Sup Ayam'],
     price: [3, 4],
     hours: ['night'],
     dish: 'soup',
@@ -270,6 +309,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Mee Rebus {malay}', 'Gerai Mee {malay}'],
     dishes: ['Mee Rebus Tulang', 'Mee Bandung', 'Mee Rebus Daging'],
+    pictures: ['Mee Rebus Tulang', 'Mee Rebus Daging', 'Mee Bandung'],
     price: [1, 2],
     hours: ['daytime', 'breakfast'],
     dish: 'noodles',
@@ -280,6 +320,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Asam Pedas {malay}', 'Restoran Asam Pedas {area}'],
     dishes: ['Asam Pedas Ikan Pari', 'Asam Pedas Ikan Tenggiri'],
+    pictures: ['Asam Pedas Ikan Pari', 'Asam Pedas Ikan Tenggiri'],
     price: [2, 3],
     hours: ['daytime', 'split'],
     dish: 'soup',
@@ -290,6 +331,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 3,
     shopNames: ['Nasi Ayam {chinese}', 'Nasi Ayam {malay}', 'Restoran Nasi Ayam {area}'],
     dishes: ['Nasi Ayam Panggang', 'Nasi Ayam Stim', 'Nasi Ayam Madu'],
+    pictures: ['Nasi Ayam Panggang', 'Nasi Ayam Stim', 'Nasi Ayam Madu'],
     price: [1, 2],
     hours: ['daytime', 'allDay'],
     dish: 'rice',
@@ -300,6 +342,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Pan Mee {chinese}', 'Kedai Kopi {chinese} Pan Mee'],
     dishes: ['Chilli Pan Mee', 'Pan Mee Sup', 'Yong Tau Foo'],
+    pictures: ['Chilli Pan Mee', 'Pan Mee Sup'],
     price: [1, 2],
     hours: ['breakfast', 'daytime'],
     dish: 'noodles',
@@ -310,6 +353,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Nasi Briyani {indian}', 'Restoran Briyani {indian}'],
     dishes: ['Nasi Briyani Kambing', 'Nasi Briyani Ayam', 'Dalca Sayur'],
+    pictures: ['Nasi Briyani Kambing', 'Nasi Briyani Ayam'],
     price: [2, 3],
     hours: ['daytime', 'split'],
     dish: 'rice',
@@ -320,6 +364,7 @@ export const CUISINES: readonly Cuisine[] = [
     weight: 2,
     shopNames: ['Burger {malay}', 'Burger Bakar {area}', '{brand} Burger'],
     dishes: ['Burger Daging Special', 'Burger Ayam Oblong', 'Burger Benjo'],
+    pictures: ['Burger Daging Special', 'Burger Ayam Oblong', 'Burger Benjo'],
     price: [1, 2],
     hours: ['night'],
     dish: 'bread',
