@@ -105,7 +105,7 @@ export class ShowCtrl
     });
     this.setMarks(place);
     place.openingHours = openingHoursText(place.hours);
-    if (!place.distance) services.distance.calculateSingle(place, services.appState.position);
+    if (!place.distance) void services.distance.calculateSingle(place, services.appState.position);
     services.social.activate(this);
     services.preference.activate(this);
     if (place._id) {

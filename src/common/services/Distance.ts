@@ -14,37 +14,49 @@ export class Distance {
     private readonly appState: AppState,
   ) {}
 
-  calculate(position: Position): void {
-    this.annotate(
+  /** Each operation yields how many places received minutes (none when the request failed). */
+  calculate(position: Position): Promise<number> {
+    return this.annotate(
       this.placeModel.getDistance(position, this.appState.lists ?? []),
       () => this.appState.lists,
     );
   }
 
-  calculateSingle(place: Place, position: Position = DefaultPosition): void {
-    this.annotate(this.placeModel.getDistanceSingle(place, position), () => [place]);
+  calculateSingle(place: Place, position: Position = DefaultPosition): Promise<number> {
+    return this.annotate(this.placeModel.getDistanceSingle(place, position), () => [place]);
   }
 
-  calcBookmark(position: Position = DefaultPosition): void {
+  calcBookmark(position: Position = DefaultPosition): Promise<number> {
     const bookmarks = this.appState.bookmark ?? [];
-    this.annotate(this.placeModel.getDistance(position, bookmarks), () => this.appState.bookmark);
+    return this.annotate(
+      this.placeModel.getDistance(position, bookmarks),
+      () => this.appState.bookmark,
+    );
   }
 
-  private annotate(answer: Promise<TravelTime[]>, targets: () => Place[] | undefined): void {
-    answer.then(
+  private annotate(
+    answer: Promise<TravelTime[]>,
+    targets: () => Place[] | undefined,
+  ): Promise<number> {
+    return answer.then(
       (times) => {
         const seconds = new Map<string, number>();
         for (const time of times) {
           const value = time.matrix?.durationValue;
           if (time._id !== undefined && value !== undefined) seconds.set(time._id, value);
         }
+        let annotated = 0;
         for (const place of targets() ?? []) {
           const value = place._id === undefined ? undefined : seconds.get(place._id);
-          if (value !== undefined) place.distance = value / 60;
+          if (value === undefined) continue;
+          place.distance = value / 60;
+          annotated++;
         }
+        return annotated;
       },
       () => {
         // Cards keep their spinners; nothing to tell the user.
+        return 0;
       },
     );
   }

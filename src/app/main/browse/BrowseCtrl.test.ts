@@ -606,10 +606,12 @@ describe('the place of the day', () => {
   });
 });
 
+const areas = JSON.stringify([{ _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' }]);
+
 describe('list status', () => {
-  it('waits while locating and loading, then shows the list or says it is empty', async () => {
+  it('waits from the first paint until the first page, then shows the list or says it is empty', async () => {
     const s = await openScreen();
-    expect(s.ctrl.listStatus).toBe('empty');
+    expect(s.ctrl.listStatus).toBe('loading');
     await s.ready();
     expect(s.ctrl.listStatus).toBe('loading');
     await s.findPosition();
@@ -622,5 +624,95 @@ describe('list status', () => {
     s.http.last('v2/place/nearest').respond({ data: [] });
     await flush();
     expect(s.ctrl.listStatus).toBe('empty');
+  });
+
+  type Screen = Awaited<ReturnType<typeof openScreen>>;
+
+  it.each([
+    [
+      'a search without result asks for another word',
+      async (s: Screen) => {
+        s.http.last('v2/place/nearest').respond({ data: [place('a')] });
+        await flush();
+        s.ctrl.state.searchFood = 'zzqx';
+        s.ctrl.searchsubmit();
+        await s.findPosition();
+        s.http.last('place/search_nearest').respond([]);
+      },
+      /Cuba kata carian lain\.$/,
+      'Padam Carian',
+      (s: Screen) => expect(s.ctrl.state.searchFood).toBe(''),
+    ],
+    [
+      'an area without places offers another area',
+      async (s: Screen) => {
+        s.http.last('v2/place/nearest').respond({ data: [place('a')] });
+        await flush();
+        s.ctrl.selectArea('a1');
+        s.http.last('place/by_area').respond([]);
+      },
+      /kawasan ini\. Cuba kawasan lain\.$/,
+      'Pilih Kawasan',
+      (s: Screen) => expect(s.overlays.built.at(-1)?.template).toBe('location'),
+    ],
+    [
+      'no place nearby offers an area',
+      async (s: Screen) => {
+        s.http.last('v2/place/nearest').respond({ data: [] });
+      },
+      /sekitar anda\. Cuba kawasan lain\.$/,
+      'Pilih Kawasan',
+      (s: Screen) => expect(s.overlays.built.at(-1)?.template).toBe('location'),
+    ],
+    [
+      'a list that could not load asks to check the connection',
+      async (s: Screen) => {
+        s.http.last('v2/place/nearest').fail(0);
+      },
+      /Semak sambungan internet anda\.$/,
+      'Cuba Lagi',
+      (s: Screen) => expect(s.ctrl.state.loadingLocation).toBe(true),
+    ],
+  ])('%s', async (_case, emptyIt, message, action, acted) => {
+    const s = await openScreen({ stored: { areas } });
+    await s.ready();
+    await s.findPosition();
+    await emptyIt(s);
+    await flush();
+    expect(s.ctrl.listStatus).toBe('empty');
+    expect(s.ctrl.emptyState?.message).toMatch(message);
+    expect(s.ctrl.emptyState?.action).toBe(action);
+    s.ctrl.emptyState?.run();
+    await flush();
+    acted(s);
+  });
+});
+
+describe('travel times', () => {
+  it('are stored with the list once they arrive, so the next start shows them', async () => {
+    const s = await openScreen();
+    await s.ready();
+    await s.findPosition();
+    s.http.last('v2/place/nearest').respond({ data: [place('a'), place('b')] });
+    await flush();
+    const storedList = () => JSON.parse(s.fakes.storage.values.get('lists') ?? '[]') as Place[];
+    expect(storedList().map((p) => p.distance)).toEqual([undefined, undefined]);
+    s.http.last('place/distance').respond([{ _id: 'a', matrix: { durationValue: 300 } }]);
+    await flush();
+    expect(storedList().map((p) => p.distance)).toEqual([5, undefined]);
+  });
+
+  it('arriving after the list was emptied leave the stored list alone', async () => {
+    const s = await openScreen({ stored: { areas } });
+    await s.ready();
+    await s.findPosition();
+    s.http.last('v2/place/nearest').respond({ data: [place('a')] });
+    await flush();
+    s.ctrl.selectArea('a1');
+    s.http.last('place/distance').respond([{ _id: 'a', matrix: { durationValue: 300 } }]);
+    await flush();
+    // An area page that fails brings this list back.
+    const storedList = JSON.parse(s.fakes.storage.values.get('lists') ?? '[]') as Place[];
+    expect(storedList.map((p) => p._id)).toEqual(['a']);
   });
 });

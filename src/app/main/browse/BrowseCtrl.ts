@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Services } from '@/app/services';
+import { isNewPlace } from '@/common/core/newPlace';
 import { ScreenLifetime, type ListView, type Overlay } from '@/common/core/screen';
 import type { Area, Place, Position } from '@/common/models/records';
 import { toArea } from '@/common/models/records';
@@ -10,7 +11,6 @@ import { PlacePager, type LoadableArea, type PlaceRequest, type SortValue } from
 
 export type { SortValue };
 
-const NEW_FOR_MS = 432_000_000;
 const NEAREST_TITLE = 'Berdekatan';
 const UNKNOWN_TITLE = 'Tak Diketahui';
 const DEFAULT_TITLE = 'Selerika';
@@ -32,6 +32,16 @@ export interface BrowseHooks {
 /** What the list part of the screen shows while it has no card: a wait, or its empty state. */
 export type ListStatus = 'loading' | 'empty' | 'list';
 
+/** Why the list is empty: the answer of its first page, or the failure of that page. */
+export type EmptyReason = 'search' | 'area' | 'nearest' | 'failed';
+
+/** What an empty list tells the person, and the one thing it offers to do about it. */
+export interface EmptyState {
+  message: string;
+  action: string;
+  run(): void;
+}
+
 export interface BrowseState {
   nearest?: boolean;
   area: Area;
@@ -47,6 +57,8 @@ export interface BrowseState {
   loadingLocation: boolean;
   /** First pages still being asked for; the list waits for them rather than showing empty. */
   firstPagesLoading: number;
+  /** Set once a first page has answered or failed: until then the list is still to come. */
+  emptyBecause?: EmptyReason;
 }
 
 function loadable(area: Area | undefined): area is Area & LoadableArea {
@@ -109,8 +121,33 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   get listStatus(): ListStatus {
     const { state, appState } = this;
     if (appState.lists?.length) return 'list';
-    const waiting = appState.loadingData || state.firstPagesLoading > 0 || state.loadingLocation;
+    const waiting =
+      appState.loadingData ||
+      state.firstPagesLoading > 0 ||
+      state.loadingLocation ||
+      state.emptyBecause === undefined;
     return waiting ? 'loading' : 'empty';
+  }
+
+  get emptyState(): EmptyState | undefined {
+    const reason = this.state.emptyBecause;
+    if (this.listStatus !== 'empty' || !reason) return undefined;
+    const otherArea = { action: 'Pilih Kawasan', run: () => this.popupLocationModal() };
+    const states: Record<EmptyReason, EmptyState> = {
+      search: {
+        message: 'Tiada kedai makan yang sepadan dengan carian anda. Cuba kata carian lain.',
+        action: 'Padam Carian',
+        run: () => this.clearsearch(),
+      },
+      area: { message: 'Belum ada kedai makan di kawasan ini. Cuba kawasan lain.', ...otherArea },
+      nearest: { message: 'Tiada kedai makan di sekitar anda. Cuba kawasan lain.', ...otherArea },
+      failed: {
+        message: 'Senarai kedai makan tidak dapat dimuatkan. Semak sambungan internet anda.',
+        action: 'Cuba Lagi',
+        run: () => this.doRefresh(),
+      },
+    };
+    return states[reason];
   }
 
   private restoreLastRun(): void {
@@ -214,7 +251,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
         state.nearest = false;
         state.showSortToggle = false;
       }
-      if (appState.position) this.services.distance.calculate(appState.position);
+      if (appState.position) this.travelTimes(appState.position);
     }
     this.refreshDone();
   }
@@ -257,8 +294,15 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     if (!append) this.state.firstPagesLoading++;
     page
       .then(
-        (places) => this.applyPage(request, places, append),
-        () => this.pageFailed(request, append),
+        (places) => {
+          this.applyPage(request, places, append);
+          if (!append)
+            this.state.emptyBecause = request.searchText ? 'search' : request.source.kind;
+        },
+        () => {
+          this.pageFailed(request, append);
+          if (!append) this.state.emptyBecause = 'failed';
+        },
       )
       .finally(() => {
         if (!append) this.state.firstPagesLoading--;
@@ -268,7 +312,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
 
   private applyPage(request: PlaceRequest, places: Place[], append: boolean): void {
     const { appState, state } = this;
-    const { store, distance, platform, special } = this.services;
+    const { store, platform, special } = this.services;
     const searching = request.searchText !== '';
     if (searching) state.showPOTD = false;
     // Whether more may come is the server's page, before the place of the day is taken out.
@@ -279,7 +323,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     appState.lists = append ? withoutRepeats(appState.lists ?? [], shown) : shown;
     store.setObject('lists', appState.lists);
     if (append) this.view.loadMoreFinished();
-    if (appState.position) distance.calculate(appState.position);
+    if (appState.position) this.travelTimes(appState.position);
     if (searching && !appState.lists.length) {
       void platform.dialogs.alert(
         'Tak jumpa tempat tu. Cuba buat carian lain.',
@@ -287,6 +331,15 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
         'OK',
       );
     }
+  }
+
+  /** The minutes arrive after the page: the list is stored again with them, so that the next
+   *  start, even an offline one, shows them at once. */
+  private travelTimes(position: Position): void {
+    const { distance, store } = this.services;
+    void distance.calculate(position).then((annotated) => {
+      if (annotated > 0) store.setObject('lists', this.appState.lists ?? []);
+    });
   }
 
   private pageFailed(request: PlaceRequest, append: boolean): void {
@@ -423,10 +476,8 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     if (place._id) this.services.navigator.go('main.browse-show', { id: place._id });
   }
 
-  /** A place is new for five days after the creation time its id begins with. */
   isNewData(placeId: string | undefined, now = Date.now()): boolean {
-    const seconds = parseInt(placeId?.slice(0, 8) ?? '', 16);
-    return Number.isFinite(seconds) && now - seconds * 1000 < NEW_FOR_MS;
+    return isNewPlace(placeId, now);
   }
 }
 
