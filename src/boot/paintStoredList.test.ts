@@ -41,8 +41,13 @@ describe('the start-up paint of the stored list', () => {
   it.each([
     ['a stored list that is not JSON', '/main/browse', '[{"name"'],
     ['an empty stored list', '/', '[]'],
-    ['a start on another screen', '/main/browse/place/abc', '[{"name":"Kedai"}]'],
-  ])('draws nothing for %s', async (_case, path, lists) => {
-    expect(await paintAt(path, { lists })).toBeNull();
+  ])('draws the greyed cards of a list on its way for %s', async (_case, path, lists) => {
+    const paint = await paintAt(path, { lists });
+    expect(paint?.querySelectorAll('.place-card.skeleton')).toHaveLength(8);
+    expect(paint?.querySelector('.place-card:not(.skeleton)')).toBeNull();
+  });
+
+  it('draws nothing for a start on another screen', async () => {
+    expect(await paintAt('/main/browse/place/abc', { lists: '[{"name":"Kedai"}]' })).toBeNull();
   });
 });

@@ -1,15 +1,27 @@
 /**
  * Paints the list the last run stored, before the app's scripts have even loaded, so a slow
- * phone shows its places at once. It is bundled on its own and inlined into the page as a classic
+ * phone shows its places at once; with nothing stored, the greyed cards of a list on its way. It is bundled on its own and inlined into the page as a classic
  * script, so it imports only what costs nothing to carry (constants and types): the few card
  * rules it needs are written out here. The app removes this paint once its own browse screen is
  * shown.
  */
+import {
+  add,
+  checkmarkCircle,
+  chevronDown,
+  funnelOutline,
+  location as locationIcon,
+  searchSharp,
+} from 'ionicons/icons';
+import { isNewPlace } from '@/common/core/newPlace';
 import { HOME } from '@/common/core/screen';
 import { WEB_STORAGE_PREFIX, type RecordKey, type TextKey } from '@/common/core/storageKeys';
+import { skeletonList } from './skeleton';
 
 interface StoredPlace {
+  _id?: unknown;
   name?: unknown;
+  owner?: { merchantId?: unknown };
   location?: { address?: unknown };
   photos?: { url?: unknown }[];
   distance?: unknown;
@@ -43,6 +55,13 @@ function element(tag: string, className: string, text?: unknown): HTMLElement {
   return made;
 }
 
+/** An icon as the app draws it, from the same picture (a constant of the icon set, not data). */
+function icon(className: string, dataUrl: string): HTMLElement {
+  const made = element('span', `boot-icon ${className}`);
+  made.innerHTML = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  return made;
+}
+
 function card(place: StoredPlace): HTMLElement {
   const root = element('div', 'place-card');
   const photo = root.appendChild(element('div', 'photo'));
@@ -54,26 +73,44 @@ function card(place: StoredPlace): HTMLElement {
     img.alt = '';
   }
   const details = root.appendChild(element('div', 'details'));
-  details.appendChild(element('h2', 'name', place.name));
+  const name = details.appendChild(element('h2', 'name'));
+  if (place.owner?.merchantId) name.append(icon('tick', checkmarkCircle), ' ');
+  if (typeof place.name === 'string') name.append(place.name);
   details.appendChild(element('p', 'address', place.location?.address));
   const meta = details.appendChild(element('p', 'meta'));
   const minutes =
     typeof place.distance === 'number' ? `${Math.round(place.distance)} minit` : 'minit';
   meta.appendChild(element('span', 'minutes', minutes));
+  if (typeof place._id === 'string' && isNewPlace(place._id))
+    meta.appendChild(element('span', 'tag new', 'Baru'));
   if (place.notSelerika !== true) meta.appendChild(element('span', 'tag pick', 'Pilihan Selerika'));
   return root;
+}
+
+/** The browse screen's header, part for part where the app draws it. */
+function header(boot: HTMLElement): void {
+  const bar = boot.appendChild(element('div', 'boot-bar'));
+  bar.appendChild(icon('boot-add', add));
+  const heading = bar.appendChild(element('span', 'boot-heading'));
+  heading.appendChild(icon('', locationIcon));
+  heading.appendChild(element('span', 'boot-title', stored('headerTitle') ?? 'Selerika'));
+  heading.appendChild(icon('', chevronDown));
+  const row = boot.appendChild(element('div', 'boot-search-row'));
+  const search = row.appendChild(element('div', 'boot-search'));
+  search.appendChild(icon('boot-search-icon', searchSharp));
+  search.appendChild(element('span', '', 'Cari makanan atau kedai makan'));
+  row.appendChild(icon('boot-sort', funnelOutline));
 }
 
 function paint(): void {
   const path = location.pathname.replace(/\/+$/, '');
   const places = storedPlaces();
-  if ((path !== '' && path !== HOME) || places.length === 0) return;
+  if (path !== '' && path !== HOME) return;
   const boot = element('div', 'boot-paint');
   boot.id = 'boot-paint';
   boot.setAttribute('aria-hidden', 'true');
-  const bar = boot.appendChild(element('div', 'boot-bar'));
-  bar.appendChild(element('span', 'boot-title', stored('headerTitle') ?? 'Selerika'));
-  boot.appendChild(element('div', 'boot-search', 'Cari makanan atau kedai makan'));
+  header(boot);
+  if (places.length === 0) boot.appendChild(skeletonList());
   for (const place of places.slice(0, CARDS)) boot.appendChild(card(place));
   document.body.appendChild(boot);
 }
