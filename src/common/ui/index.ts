@@ -7,6 +7,7 @@ import { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inp
 import SegmentedControl from './SegmentedControl.vue';
 import { vAvatar } from './vAvatar';
 import { vEllipsis } from './vEllipsis';
+import { vSearchLabels } from './vSearchLabels';
 
 export { actorUndefined, NAMELESS } from './actorUndefined';
 export { avatarDefault, avatarColourOf, colourIndexOf, initialsOf } from './avatarDefault';
@@ -15,7 +16,8 @@ export { createBrowseTo, openInAppBrowser, IN_APP_BROWSER_OPTIONS } from './brow
 export { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inputBehaviours';
 export type { SegmentButton } from './SegmentedControl.vue';
 export type { EllipsisContent } from './vEllipsis';
-export { SegmentedControl, vAvatar, vEllipsis };
+export { CLEAR_SEARCH_LABEL } from './vSearchLabels';
+export { SegmentedControl, vAvatar, vEllipsis, vSearchLabels };
 
 export interface PresentationServices {
   ga: GA;
@@ -27,7 +29,7 @@ export interface PresentationServices {
 /**
  * Makes the shared display rules and input behaviours available to every template:
  * `{{ actorUndefined(name) }}`, `v-avatar`, `v-ellipsis`, `v-keyboard-acc`, `v-return-close`,
- * `v-select`, `v-uppercase`, `v-browse-to` and `<SegmentedControl>`.
+ * `v-select`, `v-uppercase`, `v-browse-to`, `v-search-labels` and `<SegmentedControl>`.
  */
 export const presentation: Plugin<[PresentationServices]> = {
   install(app, { ga, keyboard, inAppBrowser }) {
@@ -40,6 +42,7 @@ export const presentation: Plugin<[PresentationServices]> = {
     app.directive('returnClose', vReturnClose);
     app.directive('uppercase', vUppercase);
     app.directive('browseTo', createBrowseTo(ga, inAppBrowser));
+    app.directive('searchLabels', vSearchLabels);
   },
 };
 
@@ -58,5 +61,6 @@ declare module 'vue' {
     vReturnClose: typeof vReturnClose;
     vUppercase: typeof vUppercase;
     vBrowseTo: ReturnType<typeof createBrowseTo>;
+    vSearchLabels: typeof vSearchLabels;
   }
 }
