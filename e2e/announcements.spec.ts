@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startCompanionServer, type CompanionServer } from './companionServer';
-import { cards, expect, settle, test } from './fixtures';
+import { cards, expect, settle, tapTab, test } from './fixtures';
 
 // What is published shows to everyone, so these tests have a server of their own.
 test.describe.configure({ mode: 'serial' });
@@ -69,7 +69,7 @@ test('"Baca Kemudian" puts it off until the "Carian" tab, and its links open in 
   await page.getByRole('button', { name: 'Baca Kemudian' }).tap();
   await expect(sheet(page)).toBeHidden();
 
-  await page.getByRole('tab', { name: 'Carian' }).tap();
+  await tapTab(page, 'Carian');
   await expect(sheet(page)).toBeVisible();
   const opened = page.waitForEvent('popup');
   await sheet(page).getByRole('link', { name: 'Baca lagi' }).tap();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * What the page reported as going wrong: errors thrown in it and errors written to its console.
@@ -7,8 +7,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 export class PageErrors {
   private readonly reported: string[] = [];
   private readonly expected: RegExp[] = [
-    // A device without an opinion of a place is answered "not found", and the browser says so.
-    /^Failed to load resource: .* 404 .*\/api\/ml\/get_like\?/,
+    // "Nothing there" is answered "not found" where any successful answer would count as
+    // something (an opinion of the place, an announcement), and the browser reports it.
+    /^Failed to load resource: .* 404 .*\/api\/(ml\/get_like\?|latest-announcement\))/,
   ];
 
   constructor(page: Page) {
@@ -92,3 +93,21 @@ export async function pullToRefresh(page: Page): Promise<void> {
 export function cards(page: Page) {
   return page.getByRole('list', { name: 'Senarai kedai makan' }).getByRole('button');
 }
+
+/**
+ * Taps a tab. While "Carian" is the only tab the bar is hidden, as a lone tab is no choice; its
+ * button is then clicked as a tap would, so the tab's behaviour is tested all the same.
+ */
+export async function tapTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByRole('tab', { name, includeHidden: true });
+  if (await tab.isVisible()) await tab.tap();
+  else await tab.dispatchEvent('click');
+}
+
+/** What a person reads on a button, upper-casing by a style included. */
+export const drawnText = (locator: Locator) =>
+  locator.evaluate((element: HTMLElement) => {
+    // Ionic's button draws its text through the native button inside it.
+    const root = element.getRootNode();
+    return (root instanceof ShadowRoot ? (root.host as HTMLElement) : element).innerText.trim();
+  });

@@ -6,7 +6,9 @@ test.describe('installed and offline', () => {
   test('after one visit the app starts offline with its stored list and opens a place of it', async ({
     page,
     context,
+    pageErrors,
   }) => {
+    pageErrors.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
     await page.goto('/');
     await expect(cards(page).first()).toContainText(/\d+\s*minit/);
     await page.evaluate(async () => {
@@ -19,6 +21,8 @@ test.describe('installed and offline', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).tap();
     await expect(page.getByRole('button', { name: 'Pilih lokasi' })).toBeVisible();
     await expect(cards(page).first()).toHaveAttribute('aria-label', name);
+    // The list was stored again once its minutes had come, so they show without the server.
+    await expect(cards(page).first()).toContainText(/\d+\s*minit/);
     await settle(page);
     await cards(page).first().tap();
     await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
