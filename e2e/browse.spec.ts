@@ -1,4 +1,4 @@
-import { cards, expect, pullToRefresh, settle, test } from './fixtures';
+import { cards, drawnText, expect, pullToRefresh, settle, test } from './fixtures';
 
 const title = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Pilih lokasi' });
@@ -10,6 +10,12 @@ test.describe('with the position granted', () => {
     await expect(cards(page).first()).toBeVisible();
     await expect(cards(page).first()).toContainText(/\d+\s*minit/);
     await expect(cards(page).first()).toContainText('Pilihan Selerika');
+    // A lone tab is no choice: there is no tab bar, and the list runs to the bottom.
+    await expect(page.getByRole('tab', { name: 'Carian' })).toBeHidden();
+    const bottom = await page
+      .locator('ion-content.browse-content')
+      .evaluate((content) => content.getBoundingClientRect().bottom);
+    expect(bottom).toBe(page.viewportSize()?.height);
   });
 
   test('sorts by popularity', async ({ page }) => {
@@ -42,8 +48,9 @@ test.describe('with the position granted', () => {
   test('searches by food, and says so when nothing matches', async ({ page }) => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
-    const search = page.getByPlaceholder('Cari makanan atau kedai makan');
+    const search = page.getByRole('searchbox', { name: 'Cari makanan atau kedai makan' });
     await search.fill('nasi lemak');
+    await expect(page.getByRole('button', { name: 'Padam carian' })).toBeVisible();
     await search.press('Enter');
     await expect(cards(page).first()).toBeVisible();
 
@@ -55,6 +62,11 @@ test.describe('with the position granted', () => {
     );
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect(cards(page)).toHaveCount(0);
+    // The list says what to do about it, and does it.
+    await expect(page.getByText('Cuba kata carian lain.', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Lihat Semua Kedai' }).tap();
+    await expect(search).toHaveValue('');
+    await expect(cards(page).first()).toBeVisible();
   });
 
   test('chooses an area from the location sheet', async ({ page }) => {
@@ -129,6 +141,62 @@ test.describe('with the position granted', () => {
   });
 });
 
+test('an area list restarted without a position goes on from its last place, sort hidden', async ({
+  page,
+  context,
+  request,
+}) => {
+  const inArea = await request.get('/api/place/by_area?area=Bangsar&state=Kuala+Lumpur&limit=100');
+  const total = ((await inArea.json()) as unknown[]).length;
+  expect(total, 'an area of more than one page').toBeGreaterThan(20);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  await title(page).tap();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByLabel('Pilih Negeri').selectOption('Kuala Lumpur');
+  await sheet.getByPlaceholder('Cari Kawasan').fill('bangsar');
+  await sheet.getByText('Bangsar', { exact: true }).tap();
+  await expect(cards(page)).toHaveCount(20);
+  await expect(cards(page).first()).toContainText(/\d+\s*minit/);
+
+  await context.clearPermissions();
+  const offsets: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/place/by_area'))
+      offsets.push(new URL(r.url()).searchParams.get('offset') ?? '');
+  });
+  await page.reload();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).tap();
+  await expect(title(page)).toContainText('Bangsar');
+  await expect(page.getByRole('button', { name: 'Susun' })).toBeHidden();
+  // Three pages: the one the last run left, the rest of the area, and the empty end.
+  for (const asked of ['20', String(total)]) {
+    const page_ = page.waitForRequest((r) => r.url().includes(`offset=${asked}`));
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await page_;
+    await expect.poll(() => offsets.at(-1)).toBe(asked);
+  }
+  await expect(cards(page)).toHaveCount(total);
+  const names = await cards(page).evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-label')),
+  );
+  expect(new Set(names).size).toBe(total);
+  expect(offsets).toEqual(['20', String(total)]);
+});
+
+test('a first start that cannot reach the server says to check the connection, and tries again', async ({
+  page,
+  pageErrors,
+}) => {
+  pageErrors.expect(/^Failed to load resource: net::ERR_FAILED \(.*\/api\//);
+  await page.route('**/api/**', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByText('Semak sambungan internet anda.', { exact: false })).toBeVisible();
+  await page.unroute('**/api/**');
+  await page.getByRole('button', { name: 'Cuba Lagi' }).tap();
+  await expect(cards(page).first()).toBeVisible();
+});
+
 test.describe('with the position denied', () => {
   test.use({ permissions: [] });
 
@@ -137,7 +205,9 @@ test.describe('with the position denied', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByRole('alertdialog')).toContainText('Lokasi Diperlukan');
-    await page.getByRole('button', { name: 'Ok' }).tap();
+    const ok = page.getByRole('button', { name: 'Ok' });
+    expect(await drawnText(ok)).toBe('Ok');
+    await ok.tap();
     await expect(title(page)).toContainText('Tak Diketahui');
     await expect(cards(page).first()).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import { cards, expect, settle, test } from './fixtures';
+import { cards, drawnText, expect, settle, tapTab, test } from './fixtures';
 
 test.describe('the place screen', () => {
   test('a card opens its place with the information grid', async ({ page }) => {
@@ -43,6 +43,13 @@ test.describe('the place screen', () => {
     await cards(page).first().tap();
     const like = page.getByRole('button', { name: 'Suka', exact: true });
     await expect(like).toBeVisible();
+    // Shown as written, not in the capitals of the style's buttons.
+    for (const [button, text] of [
+      [like, 'Suka'],
+      [page.getByRole('button', { name: 'Tak Suka' }), 'Tak Suka'],
+    ] as const) {
+      expect(await drawnText(button)).toBe(text);
+    }
     const answer = page.waitForResponse((response) => response.url().includes('/api/ml/set_like'));
     await like.tap();
     const { rating } = (await (await answer).json()) as { rating: number };
@@ -156,8 +163,7 @@ test.describe('the place screen', () => {
       if (r.url().includes('/api/ml/log_event')) views.push(r.url());
     });
     const rebuilt = page.waitForRequest((r) => r.url().includes('/api/v2/place/nearest'));
-    // The bar is hidden while "Carian" is its only tab; its tap is the same once others join.
-    await page.getByRole('tab', { name: 'Carian', includeHidden: true }).dispatchEvent('click');
+    await tapTab(page, 'Carian');
     await rebuilt;
     await expect(page).toHaveURL(/\/main\/browse$/);
     await expect(cards(page).first()).toBeVisible();

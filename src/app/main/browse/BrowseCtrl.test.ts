@@ -640,7 +640,7 @@ describe('list status', () => {
         s.http.last('place/search_nearest').respond([]);
       },
       /Cuba kata carian lain\.$/,
-      'Padam Carian',
+      'Lihat Semua Kedai',
       (s: Screen) => expect(s.ctrl.state.searchFood).toBe(''),
     ],
     [

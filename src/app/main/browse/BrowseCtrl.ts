@@ -136,7 +136,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     const states: Record<EmptyReason, EmptyState> = {
       search: {
         message: 'Tiada kedai makan yang sepadan dengan carian anda. Cuba kata carian lain.',
-        action: 'Padam Carian',
+        action: 'Lihat Semua Kedai',
         run: () => this.clearsearch(),
       },
       area: { message: 'Belum ada kedai makan di kawasan ini. Cuba kawasan lain.', ...otherArea },
