@@ -22,7 +22,11 @@ const HEADER = {
   location: ['.boot-heading .boot-icon', 'ion-header .title-button ion-icon'],
   search: ['.boot-search', 'ion-header ion-searchbar .searchbar-input'],
   searchIcon: ['.boot-search-icon', 'ion-header ion-searchbar .searchbar-search-icon'],
-  sort: ['.boot-sort', 'ion-header ion-buttons[slot="end"] ion-button'],
+  bookmarks: [
+    '.boot-bookmarks',
+    'ion-header ion-toolbar:first-child ion-buttons[slot="end"] ion-button',
+  ],
+  sort: ['.boot-sort', 'ion-header .search-toolbar ion-buttons[slot="end"] ion-button'],
 };
 
 /** A held request goes on once `release` is called. */

@@ -7,6 +7,7 @@
  */
 import {
   add,
+  bookmarks,
   checkmarkCircle,
   chevronDown,
   funnelOutline,
@@ -95,6 +96,7 @@ function header(boot: HTMLElement): void {
   heading.appendChild(icon('', locationIcon));
   heading.appendChild(element('span', 'boot-title', stored('headerTitle') ?? 'Selerika'));
   heading.appendChild(icon('', chevronDown));
+  bar.appendChild(icon('boot-bookmarks', bookmarks));
   const row = boot.appendChild(element('div', 'boot-search-row'));
   const search = row.appendChild(element('div', 'boot-search'));
   search.appendChild(icon('boot-search-icon', searchSharp));
