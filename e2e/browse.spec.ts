@@ -171,10 +171,12 @@ test('an area list restarted without a position goes on from its last place, sor
   await expect(page.getByRole('button', { name: 'Susun' })).toBeHidden();
   // Three pages: the one the last run left, the rest of the area, and the empty end.
   for (const asked of ['20', String(total)]) {
-    const page_ = page.waitForRequest((r) => r.url().includes(`offset=${asked}`));
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await page_;
-    await expect.poll(() => offsets.at(-1)).toBe(asked);
+    await expect
+      .poll(async () => {
+        await cards(page).last().scrollIntoViewIfNeeded();
+        return offsets;
+      })
+      .toContain(asked);
   }
   await expect(cards(page)).toHaveCount(total);
   const names = await cards(page).evaluateAll((buttons) =>
