@@ -63,7 +63,8 @@ test.describe('sharing a place', () => {
     await expect(page).toHaveURL(new RegExp(`/main/browse/place/${id}$`));
   });
 
-  test('an unknown place link says so in Malay', async ({ page }) => {
+  test('an unknown place link says so in Malay', async ({ page, pageErrors }) => {
+    pageErrors.expect(/^Failed to load resource: .* 404 .*\/place\/000000000000000000000000\)$/);
     const answer = await page.goto('/place/000000000000000000000000');
     expect(answer?.status()).toBe(404);
     await expect(page.getByRole('heading', { name: 'Kedai tak dijumpai' })).toBeVisible();
