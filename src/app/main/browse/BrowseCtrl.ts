@@ -455,7 +455,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     const { ga, modalCtrl, distance } = this.services;
     ga.trackView('Show Bookmark');
     void modalCtrl.init('bookmark', this).then((modal) => modal.show());
-    distance.calcBookmark(this.appState.position);
+    void distance.calcBookmark(this.appState.position);
   }
 
   /** The bookmark sheet's cards, in list order. */
