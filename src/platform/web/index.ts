@@ -7,12 +7,14 @@ import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
 import { FilePickerCamera } from './FilePickerCamera';
 import { GtagAnalytics } from './GtagAnalytics';
-import { ionicDialogs } from './ionicDialogs';
+import { whenIdle } from '@/common/core/idle';
+import { ionicDialogs, preloadAlert } from './ionicDialogs';
 import { createWebSharing } from './webSharing';
 import { WebStorage } from './WebStorage';
 
 /** A plain browser: no push, keyboard, status bar or splash screen to drive. */
 export function createWebPlatform(): Platform {
+  whenIdle(preloadAlert);
   return {
     http: new FetchHttp(),
     storage: new WebStorage(),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Dialogs } from '../ports';
 import { ionicDialogs } from './ionicDialogs';
 
 interface AlertButton {
@@ -15,8 +16,14 @@ interface AlertOptions {
 const shown = vi.hoisted(() => ({
   options: undefined as unknown as AlertOptions,
   dismiss: undefined as unknown as (pressed?: number) => void,
+  /** The alert's code cannot be fetched, as when the connection is gone. */
+  unreachable: false,
 }));
-vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components/ion-alert.js', () => ({
+  defineCustomElement: () => {
+    if (shown.unreachable) throw new TypeError('Failed to fetch dynamically imported module');
+  },
+}));
 vi.mock('@ionic/core/components', () => ({
   alertController: {
     create: async (options: AlertOptions) => {
@@ -37,6 +44,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();
+  shown.unreachable = false;
 });
 
 describe('ionicDialogs', () => {
@@ -80,4 +88,30 @@ describe('ionicDialogs', () => {
     shown.dismiss(pressed);
     await expect(answer).resolves.toBe(index);
   });
+
+  it.each([
+    ['an alert', (d: Dialogs) => d.alert('Tiada sambungan.', 'Tiada Internet', 'Ok'), undefined],
+    ['a confirm, yes', (d: Dialogs) => d.confirm('Hidupkan?', 'Lokasi', ['Ya', 'Tidak']), 1],
+  ])(
+    "without the alert's code, shows %s in the browser's own dialog",
+    async (_case, ask, answer) => {
+      // A fresh start of the module: nothing of the alert is loaded yet.
+      vi.resetModules();
+      const { ionicDialogs: fresh } = await import('./ionicDialogs');
+      const browserDialog = vi.fn(() => true);
+      vi.stubGlobal('alert', browserDialog);
+      vi.stubGlobal('confirm', browserDialog);
+      shown.unreachable = true;
+      await expect(ask(fresh)).resolves.toBe(answer);
+      expect(browserDialog).toHaveBeenCalledTimes(1);
+      vi.unstubAllGlobals();
+
+      // Once the code can be fetched again, the next dialog is the app's own.
+      shown.unreachable = false;
+      void fresh.alert('Sudah kembali.', 'Internet', 'Ok');
+      await flush();
+      expect(shown.options.message).toBe('Sudah kembali.');
+      shown.dismiss(0);
+    },
+  );
 });
