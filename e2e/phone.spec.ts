@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cards, expect, settle, test } from './fixtures';
+import { cards, expect, settle, tapTab, test } from './fixtures';
 
 /**
  * Presses Android's back button as Ionic passes it on in the phone app: every listener of
@@ -33,7 +33,7 @@ test.describe("Android's back button", () => {
     await cards(page).first().tap();
     await expect(page.getByRole('button', { name: 'Suka', exact: true })).toBeVisible();
     await settle(page);
-    await page.getByRole('tab', { name: 'Carian' }).tap();
+    await tapTab(page, 'Carian');
     await expect(page.getByRole('button', { name: 'Kembali' })).toBeHidden();
     await settle(page);
     // The router numbers the entries of the history; a phone would leave the app instead.
@@ -92,7 +92,8 @@ test.describe('a phone build', () => {
   test.use({ permissions: ['local-network-access'] });
 
   for (const origin of ['https://localhost', 'http://localhost']) {
-    test(`reaches the companion server from ${origin}`, async ({ page, baseURL }) => {
+    test(`reaches the companion server from ${origin}`, async ({ page, baseURL, pageErrors }) => {
+      pageErrors.expect(/^Failed to load resource: .* 400 .*\/v3\/feedback\/report\)$/);
       await openAt(page, origin);
       // The server reads the post and refuses its empty report: what matters is that the
       // browser lets the app see that answer.
@@ -100,7 +101,11 @@ test.describe('a phone build', () => {
     });
   }
 
-  test('another website cannot read the answers', async ({ page, baseURL }) => {
+  test('another website cannot read the answers', async ({ page, baseURL, pageErrors }) => {
+    pageErrors.expect(/has been blocked by CORS policy/);
+    pageErrors.expect(
+      /^Failed to load resource: net::ERR_FAILED \(.*\/(api\/area|v3\/feedback\/report)\)$/,
+    );
     await openAt(page, 'https://elsewhere.example');
     expect(await askServer(page, baseURL ?? '')).toEqual({ read: 'refused', post: 'refused' });
   });
