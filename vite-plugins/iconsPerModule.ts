@@ -15,7 +15,9 @@ export function iconsPerModule(): Plugin {
   const iconData = (name: string): string => {
     if (!icons) {
       // The ES module of the icons, beside the CommonJS one the package exports for require().
-      const file = createRequire(import.meta.url).resolve('ionicons/icons').replace(/\.js$/, '.mjs');
+      const file = createRequire(import.meta.url)
+        .resolve('ionicons/icons')
+        .replace(/\.js$/, '.mjs');
       const source = readFileSync(file, 'utf8');
       icons = new Map(
         [...source.matchAll(/export const (\w+) = ("[^"]*")/g)].map((m) => [m[1], m[2]]),
