@@ -5,12 +5,12 @@ import { printEllipsis, runEllipsisBench } from './ellipsis';
 import { printLighthouse, runLighthouseBench } from './lighthouse';
 import { printScroll, runScrollBench } from './scrolling';
 import { runServerBench } from './server';
-import { runStartupBench } from './startup';
+import { printStartup, runStartupBench } from './startup';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 printBundle(await measureInitialBundle());
 console.log();
-await runStartupBench();
+printStartup(await runStartupBench());
 console.log();
 printLighthouse(await runLighthouseBench());
 console.log();

@@ -1,25 +1,37 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
-const RUNS = 9;
+const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const STORE_PREFIX = 'selerika:';
+const BASELINE_FILE = 'bench-baseline.html';
+const KL = { latitude: 3.1579, longitude: 101.7116 };
+/** The app's storage prefix, as its web storage writes it. */
+const WEB_STORAGE_PREFIX = 'selerika:';
+
+/** A phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 /**
  * The page without a framework: it reads the same stored list and paints the same number of
- * cards with plain DOM calls. It is the floor the app's start is compared with.
+ * cards with plain DOM calls, served by the same server. It is the floor the app's start is
+ * compared with.
  */
 const BASELINE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>.place-card{display:flex;height:96px;border-bottom:1px solid #ddd}.photo{width:80px;height:80px;background:#eee}</style>
 </head><body><ul id="list"></ul><script>
-const list = JSON.parse(localStorage.getItem('${STORE_PREFIX}lists') || '[]');
+const list = JSON.parse(localStorage.getItem('${WEB_STORAGE_PREFIX}lists') || '[]');
 const ul = document.getElementById('list');
-for (const place of list) {
+for (const place of list.slice(0, 10)) {
   const li = document.createElement('li');
   li.innerHTML = '<button class="place-card"><div class="photo"></div><div><h2></h2><p></p></div></button>';
   li.querySelector('h2').textContent = place.name || '';
@@ -29,16 +41,19 @@ for (const place of list) {
 </script></body></html>`;
 
 /**
- * When the first card is in the document, and when the page first painted content. The stored
- * list is the first thing either page shows, so that paint is the first card's, provided the
- * card was in by then. Paint timing rather than a timer: a timer set after the card would also
- * wait for whatever script runs before its turn.
+ * When the first card is in the document, when the page first painted content (the stored list is
+ * the first thing either page shows, so that paint is the first card's, provided the card was in by
+ * then), and when the app's own list, which answers a tap, has its first card.
  */
-const FIRST_CARD_PROBE = `
+const PROBE = `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('.place-card')) return;
-    observer.disconnect();
-    window.__cardIn = performance.now();
+    if (window.__cardIn === undefined && document.querySelector('.place-card')) {
+      window.__cardIn = performance.now();
+    }
+    if (document.querySelector('ion-content .cards .place-card')) {
+      window.__tappable = performance.now();
+      observer.disconnect();
+    }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     const fcp = list.getEntriesByName('first-contentful-paint')[0];
@@ -46,73 +61,135 @@ const FIRST_CARD_PROBE = `
   }).observe({ type: 'paint', buffered: true });
 `;
 
-interface ProbeWindow {
-  __cardIn?: number;
-  __contentPainted?: number;
+/** The bytes the page received: the document and every resource, as sent (compressed). */
+const BYTES_RECEIVED = `[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+  .reduce((sum, entry) => sum + entry.transferSize, 0)`;
+
+interface Visit {
+  firstCard: number;
+  tappable?: number;
+  bytes: number;
 }
 
-async function timeFirstCard(browser: Browser, url: string, stored: Record<string, string>) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
+type Condition = 'cpu' | 'phone';
+
+async function visit(
+  browser: Browser,
+  url: string,
+  stored: Record<string, string>,
+  condition: Condition,
+  waitForList: boolean,
+): Promise<Visit> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    geolocation: KL,
+    permissions: ['geolocation'],
+  });
+  const entries = Object.entries(stored).map(([key, value]) => [WEB_STORAGE_PREFIX + key, value]);
   await context.addInitScript(
-    ([entries, prefix]) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
-    },
-    [stored, STORE_PREFIX] as const,
+    `for (const [key, value] of ${JSON.stringify(entries)}) localStorage.setItem(key, value);`,
   );
-  await context.addInitScript(FIRST_CARD_PROBE);
+  await context.addInitScript(PROBE);
   const page = await context.newPage();
-  // The server is unreachable: only the stored list can paint the cards.
-  await page.route('**/api/**', (route) => route.abort());
-  await page.route('**/baseline.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: BASELINE_PAGE }),
-  );
+  // Without a phone network, the server is unreachable: only the stored list can paint cards.
+  if (condition === 'cpu') await page.route('**/api/**', (route) => route.abort());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (condition === 'phone') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  }
   await page.goto(url);
-  const times = await page.waitForFunction(() => {
-    const { __cardIn, __contentPainted } = window as ProbeWindow;
-    return __cardIn !== undefined && __contentPainted !== undefined && [__cardIn, __contentPainted];
-  });
-  const [cardIn, contentPainted] = (await times.jsonValue()) as [number, number];
+  const done = await page.waitForFunction(
+    `window.__cardIn !== undefined && window.__contentPainted !== undefined &&
+     (${!waitForList} || window.__tappable !== undefined)`,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await done.dispose();
+  const times = (await page.evaluate(
+    '[window.__cardIn, window.__contentPainted, window.__tappable]',
+  )) as [number, number, number | undefined];
+  const bytes = (await page.evaluate(BYTES_RECEIVED)) as number;
+  await context.close();
+  const [cardIn, contentPainted, tappable] = times;
   if (contentPainted < cardIn)
     throw new Error(`${url} painted other content before its first card`);
-  const value = contentPainted;
-  await context.close();
-  return value;
+  return { firstCard: contentPainted, tappable, bytes };
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function runStartupBench(distDir = 'dist') {
+export interface StartupFigures {
+  condition: Condition;
+  app: number;
+  baseline: number;
+  tappable?: number;
+  bytes: number;
+}
+
+/**
+ * The first card painted from the list the last run stored, for the app and for a page with no
+ * framework, on a phone's CPU alone and on a phone network too; on the network also the app's own
+ * tappable list and the bytes a start receives.
+ */
+export async function runStartupBench(distDir = 'dist'): Promise<StartupFigures[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-start-'));
+  const baselineFile = join(distDir, BASELINE_FILE);
+  await writeFile(baselineFile, BASELINE_PAGE);
   const server = createServer({ dataDir, appDir: distDir, logger: false });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await (
-      await fetch(`${base}/api/v2/place/nearest?offset=0&minDistance=0&lat=3.1579&lng=101.7116`)
+      await fetch(
+        `${base}/api/v2/place/nearest?offset=0&minDistance=0&lat=${KL.latitude}&lng=${KL.longitude}`,
+      )
     ).json();
     const stored = { lists: JSON.stringify(page.data), headerTitle: 'Berdekatan' };
-    const app: number[] = [];
-    const baseline: number[] = [];
-    // Interleaved, so both see the same machine load.
-    for (let run = 0; run < RUNS; run++) {
-      app.push(await timeFirstCard(browser, `${base}/main/browse`, stored));
-      baseline.push(await timeFirstCard(browser, `${base}/baseline.html`, stored));
+    const figures: StartupFigures[] = [];
+    for (const condition of ['cpu', 'phone'] as const) {
+      const app: Visit[] = [];
+      const baseline: Visit[] = [];
+      // Interleaved, so both see the same machine load.
+      for (let run = 0; run < RUNS; run++) {
+        app.push(
+          await visit(browser, `${base}/main/browse`, stored, condition, condition === 'phone'),
+        );
+        baseline.push(await visit(browser, `${base}/${BASELINE_FILE}`, stored, condition, false));
+      }
+      const tappable = app.flatMap((run) => (run.tappable === undefined ? [] : [run.tappable]));
+      figures.push({
+        condition,
+        app: median(app.map((run) => run.firstCard)),
+        baseline: median(baseline.map((run) => run.firstCard)),
+        tappable: tappable.length ? median(tappable) : undefined,
+        bytes: median(app.map((run) => run.bytes)),
+      });
     }
-    const figures = { app: median(app), baseline: median(baseline) };
-    console.log(
-      `First card painted from the stored list (CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS})`,
-    );
-    console.log(`  app       ${figures.app.toFixed(0)} ms`);
-    console.log(`  no framework ${figures.baseline.toFixed(0)} ms`);
-    console.log(`  ratio     ${(figures.app / figures.baseline).toFixed(2)}`);
     return figures;
   } finally {
     await browser.close();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
+    await rm(baselineFile, { force: true });
+  }
+}
+
+export function printStartup(figures: StartupFigures[]): void {
+  for (const { condition, app, baseline, tappable, bytes } of figures) {
+    const where = condition === 'cpu' ? 'server unreachable' : 'phone network (150 ms, 1.6 Mbit/s)';
+    console.log(
+      `Start from the stored list, CPU ${CPU_SLOWDOWN}x slower, ${where} (median of ${RUNS})`,
+    );
+    console.log(`  first card, app           ${app.toFixed(0)} ms`);
+    console.log(`  first card, no framework  ${baseline.toFixed(0)} ms`);
+    console.log(`  ratio                     ${(app / baseline).toFixed(2)}`);
+    if (tappable !== undefined)
+      console.log(`  the app's own list        ${tappable.toFixed(0)} ms`);
+    if (condition === 'phone')
+      console.log(`  bytes received            ${(bytes / 1024).toFixed(0)} kB`);
   }
 }
