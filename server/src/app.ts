@@ -18,6 +18,7 @@ import { healthRoutes } from './routes/health';
 import { likeRoutes } from './routes/like';
 import { mlRoutes } from './routes/ml';
 import { placeLinkRoutes } from './routes/placeLink';
+import { offerRoutes } from './routes/offer';
 import { placeRoutes } from './routes/place';
 import { uploadRoutes } from './routes/upload';
 import { finiteKeyword } from './routes/validation';
@@ -103,7 +104,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   );
   await app.register(
     async (v3) => {
-      for (const routes of [feedbackRoutes, commentCreateRoutes]) await v3.register(routes);
+      for (const routes of [feedbackRoutes, commentCreateRoutes, offerRoutes])
+        await v3.register(routes);
     },
     { prefix: '/v3' },
   );

@@ -31,3 +31,8 @@ export function estimateTravelSeconds(from: Point, to: Point): number {
   }
   return Math.round(seconds);
 }
+
+/** Travel time by car in whole minutes, as the app shows it. */
+export function travelMinutes(from: Point, to: Point): number {
+  return Math.round(estimateTravelSeconds(from, to) / 60);
+}

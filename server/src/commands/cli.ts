@@ -5,6 +5,7 @@ import { dataDirFromEnv } from '../dataDir';
 import { openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { announce } from './announce';
+import { claimLines, markPaid } from './claims';
 import { CommandError } from './CommandError';
 import { DEFAULT_REPORTS_LISTED, reportLines } from './reports';
 
@@ -13,6 +14,8 @@ import { DEFAULT_REPORTS_LISTED, reportLines } from './reports';
  * beside a running server.
  *   npm run announce -- <file of markup>
  *   npm run reports [-- <how many, default 50>]
+ *   npm run claims [-- --full]      cash-outs waiting; --full shows the numbers for the transfer
+ *   npm run claim-paid -- <claim number>
  */
 const commands: Record<string, (stores: Stores, args: string[]) => string[]> = {
   announce: (stores, [file]) => {
@@ -28,6 +31,12 @@ const commands: Record<string, (stores: Stores, args: string[]) => string[]> = {
     }
     return reportLines(stores, limit);
   },
+  claims: (stores, args) => {
+    const unknown = args.filter((arg) => arg !== '--full');
+    if (unknown.length > 0) throw new CommandError('Usage: npm run claims [-- --full]');
+    return claimLines(stores, args.includes('--full'));
+  },
+  'claim-paid': (stores, [id]) => [markPaid(stores, id)],
 };
 
 function run([name, ...args]: string[]): number {

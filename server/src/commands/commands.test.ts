@@ -107,3 +107,41 @@ describe('reports', () => {
     expect(reportLines(server.app.stores, 1)).toHaveLength(3);
   });
 });
+
+describe('npm run claims and claim-paid', () => {
+  it('list waiting cash-outs with the last four digits unless asked in full, until paid', () => {
+    const { offers, db } = server.app.stores;
+    const credit = db.prepare(
+      `INSERT INTO referral_credits (referred_device, referrer_device, coupon_code, sen, created_at)
+       VALUES (?, 'phone-cash', 'CODE000001', 25, 0)`,
+    );
+    for (let i = 0; i < 40; i++) credit.run(`phone-buyer-${i}`);
+    const details = {
+      bank: 'CIMB',
+      accountName: 'AMINAH BINTI OSMAN',
+      accountNumber: '7000 1234 5678',
+      mobileNo: '+60 12-998 7766',
+    };
+    expect(offers.claim('phone-cash', 1000, details, Date.now())).toBe(true);
+
+    const masked = command('claims');
+    expect(masked.status).toBe(0);
+    expect(masked.out).toMatch(/^#1 {2}.* UTC {2}RM10\.00 {2}CIMB {2}"AMINAH BINTI OSMAN"/);
+    expect(masked.out).toContain('account …5678  phone …7766');
+    expect(masked.out).not.toContain('1234');
+    expect(masked.out).not.toContain('phone-cash');
+    expect(command('claims', '--full').out).toContain(
+      'account 7000 1234 5678  phone +60 12-998 7766',
+    );
+
+    expect(command('claim-paid', '1')).toMatchObject({ status: 0, out: 'Cash-out #1 is paid.\n' });
+    expect(command('claims').out).toBe('No cash-outs are waiting.\n');
+    expect(command('claim-paid', '1')).toMatchObject({ status: 1, err: /No cash-out #1/ });
+    expect(offers.progress('phone-cash')).toEqual({
+      totalShared: 0,
+      gatheredSen: 0,
+      claimPending: false,
+    });
+    // Each command starts a process of its own.
+  }, 30_000);
+});

@@ -40,7 +40,7 @@ const DAY = 86_400;
 const RECENT_SHARE = 0.012;
 /** Share of places that stand at exactly the spot of another, as stalls of one food court do. */
 const SHARED_SPOT_SHARE = 0.12;
-const DEFAULT_SEED = 20_240_601;
+export const DEFAULT_SEED = 20_240_601;
 /** Names drawn for a shop before one of its area's names is taken again with a number. */
 const NAME_TRIES = 12;
 

@@ -137,4 +137,76 @@ CREATE TABLE IF NOT EXISTS uploads (
   created_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS uploads_unattached ON uploads (attached, created_at);
+-- Shops' promotions. The shop's name and address are copied in when the promotion is made, so
+-- lists need no place records; a unit of stock is taken by each coupon while it is active.
+CREATE TABLE IF NOT EXISTS promotions (
+  id TEXT PRIMARY KEY,
+  place_id TEXT NOT NULL,
+  place_name TEXT NOT NULL,
+  place_address TEXT NOT NULL,
+  state TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  img TEXT NOT NULL,
+  description TEXT NOT NULL,
+  quantity_all INTEGER NOT NULL CHECK (quantity_all >= 0),
+  quantity_left INTEGER NOT NULL CHECK (quantity_left >= 0 AND quantity_left <= quantity_all)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS promotions_by_position ON promotions (lat, lng);
+CREATE INDEX IF NOT EXISTS promotions_by_state ON promotions (state, quantity_left);
+
+-- One coupon per device and promotion. Its code is public (it ends shared links); only the
+-- device that holds the coupon may use it.
+CREATE TABLE IF NOT EXISTS coupons (
+  code TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  promotion_id TEXT NOT NULL,
+  -- The coupon another device shared, through which this device took the promotion.
+  referrer_code TEXT,
+  -- Shared at least once, which counts towards the device's standing.
+  shared INTEGER NOT NULL DEFAULT 0,
+  -- Shared since it was last active: it may be activated.
+  enabled INTEGER NOT NULL DEFAULT 0,
+  -- Milliseconds since 1970. Set while the coupon is active, which holds one unit of stock.
+  expires_at INTEGER,
+  redeemed_at INTEGER,
+  feedback TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (device_id, promotion_id)
+);
+CREATE INDEX IF NOT EXISTS coupons_active ON coupons (promotion_id, expires_at)
+  WHERE expires_at IS NOT NULL AND redeemed_at IS NULL;
+
+-- Money in whole sen. A referred device earns its referrer one credit, once.
+CREATE TABLE IF NOT EXISTS referral_credits (
+  referred_device TEXT PRIMARY KEY,
+  referrer_device TEXT NOT NULL,
+  coupon_code TEXT NOT NULL,
+  sen INTEGER NOT NULL CHECK (sen > 0),
+  -- The cash-out that took this credit; none while the money is still gathered.
+  claim_id INTEGER,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS credits_by_referrer ON referral_credits (referrer_device, claim_id);
+
+CREATE TABLE IF NOT EXISTS bank_claims (
+  id INTEGER PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  amount_sen INTEGER NOT NULL CHECK (amount_sen > 0),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+-- A device has at most one cash-out being handled.
+CREATE UNIQUE INDEX IF NOT EXISTS bank_claims_one_pending ON bank_claims (device_id)
+  WHERE status = 'pending';
+
+-- Bank details are kept apart from the claims: only the operators' payment list reads them.
+CREATE TABLE IF NOT EXISTS bank_details (
+  claim_id INTEGER PRIMARY KEY,
+  bank TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  account_number TEXT NOT NULL,
+  mobile_no TEXT NOT NULL
+);
 `;

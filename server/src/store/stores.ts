@@ -5,6 +5,7 @@ import { CommentStore } from './CommentStore';
 import type { Db } from './database';
 import { EventStore } from './EventStore';
 import { LikeStore } from './LikeStore';
+import { OfferStore } from './OfferStore';
 import { OpinionStore } from './OpinionStore';
 import { PlaceStore } from './PlaceStore';
 import { RatingStore } from './RatingStore';
@@ -27,6 +28,7 @@ export interface Stores {
   users: UserStore;
   likes: LikeStore;
   uploads: UploadStore;
+  offers: OfferStore;
 }
 
 declare module 'fastify' {
@@ -55,5 +57,6 @@ export function createStores(db: Db): Stores {
     users,
     likes,
     uploads,
+    offers: new OfferStore(db),
   };
 }

@@ -1,0 +1,47 @@
+import type { PendingClaim } from '../store/OfferStore';
+import type { Stores } from '../store/stores';
+import { ringgitOf } from '../money';
+import { CommandError } from './CommandError';
+
+/** What stays of an account or phone number when it is not shown in full. */
+export function lastFour(number: string): string {
+  const digits = number.replace(/\D/g, '');
+  return `…${digits.slice(-4)}`;
+}
+
+/**
+ * Cash-outs waiting to be paid, the oldest first. Account and phone numbers show their last four
+ * digits unless `full` asks for what the transfer needs.
+ */
+export function claimLines(stores: Pick<Stores, 'offers'>, full: boolean): string[] {
+  const claims = stores.offers.pendingClaims();
+  if (claims.length === 0) return ['No cash-outs are waiting.'];
+  return claims.map((claim) => describe(claim, full));
+}
+
+function describe(claim: PendingClaim, full: boolean): string {
+  const when = new Date(claim.createdAt).toISOString().slice(0, 16).replace('T', ' ');
+  const shown = (number: string) => (full ? number : lastFour(number));
+  const amount = `RM${ringgitOf(claim.amountSen).toFixed(2)}`;
+  return [
+    `#${claim.id}`,
+    `${when} UTC`,
+    amount,
+    claim.bank,
+    JSON.stringify(claim.accountName),
+    `account ${shown(claim.accountNumber)}`,
+    `phone ${shown(claim.mobileNo)}`,
+  ].join('  ');
+}
+
+/** Marks a waiting cash-out as paid; the device may then claim again. */
+export function markPaid(stores: Pick<Stores, 'offers'>, id: string | undefined): string {
+  const claimId = Number(id);
+  if (!Number.isInteger(claimId) || claimId < 1) {
+    throw new CommandError('Usage: npm run claim-paid -- <claim number>');
+  }
+  if (!stores.offers.markPaid(claimId, Date.now())) {
+    throw new CommandError(`No cash-out #${claimId} is waiting.`);
+  }
+  return `Cash-out #${claimId} is paid.`;
+}

@@ -1,0 +1,231 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { Ok } from '../../../contract/common';
+import {
+  ActivatedCoupon,
+  BankClaim,
+  Coupon,
+  CouponCodeQuery,
+  CouponQuery,
+  ExistsQuery,
+  FeedbackQuery,
+  OffersQuery,
+  ProgressQuery,
+  Promotion,
+  RedeemQuery,
+  RewardProgress,
+  type CouponRecord,
+  type PromotionRecord,
+} from '../../../contract/offer';
+import { HttpError, badRequest, notFound } from '../errors';
+import type { Point } from '../geo';
+import { ringgitOf, senOf } from '../money';
+import type { ClaimRefusal, CouponRefusal, CouponRow, PromotionRow } from '../store/OfferStore';
+import { REWARD_INCREMENT_SEN } from '../store/OfferStore';
+import { travelMinutes } from '../travelTime';
+import { OK, answers, originOf } from './answers';
+import { strictJson } from './validation';
+
+/** Options of every route that writes: no automatic HEAD route, which would write as well. */
+const write = { exposeHeadRoute: false } as const;
+
+const COUPON_REFUSALS: Record<CouponRefusal, HttpError> = {
+  unknown: notFound('This device holds no coupon with this code.'),
+  redeemed: new HttpError(409, 'This coupon has been used already.'),
+  notShared: new HttpError(409, 'A coupon is activated only after it has been shared.'),
+  soldOut: new HttpError(409, 'No coupon of this promotion is left.'),
+  notActive: new HttpError(409, 'This coupon is not active.'),
+  expired: new HttpError(409, "This coupon's use period has ended."),
+  tooFar: new HttpError(409, 'Coupons are used at the shop, and this position is too far from it.'),
+};
+
+const CLAIM_REFUSALS: Record<Exclude<ClaimRefusal, 'notWhole'>, HttpError> = {
+  pending: new HttpError(409, "A cash-out of this device's money is already being handled."),
+  belowMinimum: new HttpError(409, 'A cash-out needs at least RM10 of gathered money.'),
+};
+
+/** The outcome of a step on a coupon, or the answer that refuses it. */
+function refused<T extends object | true>(outcome: T | CouponRefusal): T {
+  if (typeof outcome === 'string') throw COUPON_REFUSALS[outcome];
+  return outcome;
+}
+
+/** A position given as both coordinates or neither. */
+function optionalPosition(query: { lat?: number; lng?: number }): Point | undefined {
+  const { lat, lng } = query;
+  if (lat === undefined && lng === undefined) return undefined;
+  if (lat === undefined || lng === undefined)
+    throw badRequest('Send both lat and lng, or neither.');
+  return { lat, lng };
+}
+
+function promotionAnswer(row: PromotionRow, origin: string, from?: Point): PromotionRecord {
+  return {
+    _id: row.id,
+    img: row.img.startsWith('/') ? origin + row.img : row.img,
+    description: row.description,
+    place: {
+      _id: row.place_id,
+      name: row.place_name,
+      address: row.place_address,
+      ...(from && { duration: travelMinutes(from, row) }),
+    },
+    quantity: { left: row.quantity_left, all: row.quantity_all },
+  };
+}
+
+function couponAnswer(row: CouponRow, origin: string, from?: Point): CouponRecord {
+  return {
+    uniqueCode: row.code,
+    isEnabled: row.enabled === 1,
+    ...(row.expires_at !== null && { expiry: new Date(row.expires_at).toISOString() }),
+    isRedeemed: row.redeemed_at !== null,
+    promotion: promotionAnswer(row, origin, from),
+  };
+}
+
+/**
+ * Shops' promotions and the coupons devices claim for them by sharing, the referral standing and
+ * cash-outs. A coupon is read and changed only under the identifier of the device that holds it.
+ */
+export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { offers } = app.stores;
+  const couponsAnswer = (rows: CouponRow[], request: FastifyRequest, from?: Point) =>
+    rows.map((row) => couponAnswer(row, originOf(request), from));
+
+  app.get(
+    '/viral',
+    { schema: { querystring: OffersQuery, response: answers(Type.Array(Promotion)) } },
+    (request) => {
+      const from = { lat: request.query.lat, lng: request.query.lng };
+      return offers.near(from).map((row) => promotionAnswer(row, originOf(request), from));
+    },
+  );
+
+  app.get(
+    '/viral/exists',
+    { schema: { querystring: ExistsQuery, response: answers(Ok) } },
+    (request) => {
+      if (!offers.existsInState(request.query.state)) {
+        throw notFound('This state has no promotions.');
+      }
+      return OK;
+    },
+  );
+
+  app.get(
+    '/viral/coupon',
+    { ...write, schema: { querystring: CouponQuery, response: answers(Coupon) } },
+    (request) => {
+      const { deviceId, subscribeId } = request.query;
+      const from = optionalPosition(request.query);
+      const coupon = offers.couponFor(deviceId, subscribeId, Date.now());
+      if (!coupon) throw notFound('No promotion has this id.');
+      return couponAnswer(coupon, originOf(request), from);
+    },
+  );
+
+  app.get(
+    '/viral/coupon/refer',
+    { ...write, schema: { querystring: CouponQuery, response: answers(Coupon) } },
+    (request) => {
+      const { deviceId, subscribeId } = request.query;
+      const from = optionalPosition(request.query);
+      const coupon = offers.couponThrough(deviceId, subscribeId, Date.now());
+      if (!coupon) throw notFound('No coupon has this code.');
+      return couponAnswer(coupon, originOf(request), from);
+    },
+  );
+
+  app.get(
+    '/viral/coupon/share',
+    { ...write, schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
+    (request) => {
+      const { deviceId, uniqueCode } = request.query;
+      if (!offers.share(deviceId, uniqueCode)) throw COUPON_REFUSALS.unknown;
+      return OK;
+    },
+  );
+
+  app.get(
+    '/viral/coupon/activate',
+    { ...write, schema: { querystring: CouponCodeQuery, response: answers(ActivatedCoupon) } },
+    (request) => {
+      const { deviceId, uniqueCode } = request.query;
+      const { expiresAt } = refused(offers.activate(deviceId, uniqueCode, Date.now()));
+      return { expiry: new Date(expiresAt).toISOString() };
+    },
+  );
+
+  app.get(
+    '/viral/coupon/redeem',
+    { ...write, schema: { querystring: RedeemQuery, response: answers(Ok) } },
+    (request) => {
+      const { deviceId, uniqueCode, lat, lng } = request.query;
+      refused(offers.redeem(deviceId, uniqueCode, Date.now(), { lat, lng }));
+      return OK;
+    },
+  );
+
+  app.get(
+    '/viral/coupon/revert',
+    { ...write, schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
+    (request) => {
+      const { deviceId, uniqueCode } = request.query;
+      refused(offers.revert(deviceId, uniqueCode));
+      return OK;
+    },
+  );
+
+  app.get(
+    '/viral/coupon/feedback',
+    { ...write, schema: { querystring: FeedbackQuery, response: answers(Ok) } },
+    (request) => {
+      const { deviceId, uniqueCode, feedback } = request.query;
+      if (!offers.feedback(deviceId, uniqueCode, feedback)) throw COUPON_REFUSALS.unknown;
+      return OK;
+    },
+  );
+
+  app.get(
+    '/viral/me',
+    { schema: { querystring: OffersQuery, response: answers(Type.Array(Coupon)) } },
+    (request) => {
+      const { deviceId, lat, lng } = request.query;
+      return couponsAnswer(offers.mine(deviceId), request, { lat, lng });
+    },
+  );
+
+  app.get(
+    '/viral/progress',
+    { schema: { querystring: ProgressQuery, response: answers(RewardProgress) } },
+    (request) => {
+      const { totalShared, gatheredSen, claimPending } = offers.progress(request.query.deviceId);
+      return {
+        totalShared,
+        redeemMoney: ringgitOf(gatheredSen),
+        rewardIncrement: ringgitOf(REWARD_INCREMENT_SEN),
+        bankClaimActive: claimPending,
+      };
+    },
+  );
+
+  app.post(
+    '/viral/bank/claim',
+    { ...write, ...strictJson, schema: { body: BankClaim, response: answers(Ok) } },
+    (request) => {
+      const { deviceId, amount, bank, accountName, accountNumber, mobileNo } = request.body;
+      const amountSen = senOf(amount);
+      if (amountSen === undefined) throw badRequest('The amount must be in whole sen.');
+      const details = { bank, accountName, accountNumber, mobileNo };
+      const outcome = offers.claim(deviceId, amountSen, details, Date.now());
+      if (outcome === 'notWhole') {
+        const gathered = ringgitOf(offers.progress(deviceId).gatheredSen).toFixed(2);
+        throw new HttpError(409, `A cash-out takes the whole gathered money, RM${gathered}.`);
+      }
+      if (outcome !== true) throw CLAIM_REFUSALS[outcome];
+      return OK;
+    },
+  );
+};
