@@ -13,6 +13,8 @@ import type {
   Keyboard,
   KeyValueStorage,
   Launcher,
+  LocalNotification,
+  LocalNotifications,
   Network,
   Platform,
   Position,
@@ -356,6 +358,28 @@ export class FakeCamera implements Camera {
   }
 }
 
+/** Records what is scheduled; a test clicks a notification with `click`. */
+export class FakeNotifications implements LocalNotifications {
+  readonly scheduled: LocalNotification[] = [];
+  /** Set to refuse every schedule, as a person who does not allow notifications. */
+  refusing = false;
+  private readonly listeners = new Set<(id: number, data: string) => void>();
+  async schedule(notification: LocalNotification) {
+    if (this.refusing) throw new Error('not allowed');
+    this.scheduled.push(notification);
+  }
+  onClick(listener: (id: number, data: string) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  click(id: number, data: string) {
+    this.listeners.forEach((listener) => listener(id, data));
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 export function fakePlatform(platform = 'web') {
   const fakes = {
     http: new FakeHttp(),
@@ -374,6 +398,7 @@ export function fakePlatform(platform = 'web') {
     splash: new FakeSplash(),
     inAppBrowser: new FakeInAppBrowser(),
     camera: new FakeCamera(),
+    localNotifications: new FakeNotifications(),
     readyGate: new Deferred<void>(),
   };
   const port: Platform = { ...fakes, ready: () => fakes.readyGate.promise };

@@ -41,6 +41,8 @@ export function installableApp() {
       globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
+      // Clicks on the coupon reminders that the worker shows for phones' browsers.
+      importScripts: ['/notification-clicks.js'],
       runtimeCaching: [
         {
           urlPattern: ({ request, url }) =>

@@ -167,6 +167,26 @@ export interface Camera {
   readPicture(address: string): Promise<Blob>;
 }
 
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  at: Date;
+  /** Handed back with a click on the notification. */
+  data: string;
+}
+
+/** Reminders shown at a set time, also while the app is in the background where the phone can. */
+export interface LocalNotifications {
+  /**
+   * Asks for permission the first time; rejects when notifications are not allowed. A
+   * notification scheduled with the id of a waiting one replaces it.
+   */
+  schedule(notification: LocalNotification): Promise<void>;
+  /** Clicks on the app's notifications until the returned function is called. */
+  onClick(listener: (id: number, data: string) => void): () => void;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
@@ -186,4 +206,5 @@ export interface Platform {
   splash?: Splash;
   inAppBrowser?: InAppBrowser;
   camera?: Camera;
+  localNotifications?: LocalNotifications;
 }

@@ -10,6 +10,7 @@ import { capacitorDialogs } from './capacitorDialogs';
 import { capacitorGeolocation } from './capacitorGeolocation';
 import { CapacitorNetwork } from './CapacitorNetwork';
 import { capacitorSharing } from './capacitorSharing';
+import { capacitorNotifications } from './capacitorNotifications';
 import { capacitorKeyboard, capacitorSplash, capacitorStatusBar } from './phoneChrome';
 import { PreferencesStorage } from './PreferencesStorage';
 
@@ -42,6 +43,7 @@ export function createNativePlatform(): Platform {
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     camera: capacitorCamera,
+    localNotifications: capacitorNotifications,
     inAppBrowser: {
       open(url, options) {
         return Browser.open({

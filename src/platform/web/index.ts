@@ -10,6 +10,7 @@ import { GtagAnalytics } from './GtagAnalytics';
 import { whenIdle } from '@/common/core/idle';
 import { ionicDialogs, preloadAlert } from './ionicDialogs';
 import { createWebSharing } from './webSharing';
+import { createWebNotifications } from './WebNotifications';
 import { WebStorage } from './WebStorage';
 
 /** A plain browser: no push, keyboard, status bar or splash screen to drive. */
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
       },
     },
     camera: new FilePickerCamera(),
+    localNotifications: createWebNotifications(),
     ready: () => Promise.resolve(),
   };
 }
