@@ -3,6 +3,7 @@ import { AnnouncementModel } from '@/common/models/AnnouncementModel';
 import { AreaModel } from '@/common/models/AreaModel';
 import { BookmarkModel } from '@/common/models/BookmarkModel';
 import { LogModel } from '@/common/models/LogModel';
+import { OfferModel } from '@/common/models/OfferModel';
 import { PlaceModel } from '@/common/models/PlaceModel';
 import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
@@ -78,6 +79,7 @@ export function createServices(inputs: ServiceInputs) {
     logModel,
     bookmarkModel,
     reportModel,
+    offerModel: new OfferModel({ http, utils, device, appState }),
     location: new LocationService({
       geolocation: platform.geolocation,
       dialogs,
