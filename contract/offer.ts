@@ -12,6 +12,8 @@ export type BankCode = (typeof BANKS)[number];
 
 /** Gathered money is paid out from this many ringgit on. */
 export const MINIMUM_CLAIM_RINGGIT = 10;
+/** Coupons are used at the shop: at most this many minutes of travel away. */
+export const REDEEM_REACH_MINUTES = 1;
 
 export const PromotionPlace = Type.Object({
   _id: Type.String(),

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/ms-my';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '@/common/services/CheckNetwork';
 import { whenIdle } from '@/common/core/idle';
+import { resumeCoupons } from './offer/offerCheck';
 import type { Services } from './services';
 
 export const SOUND_CLIPS: Record<string, string> = {
@@ -32,6 +33,7 @@ export function runPlatformSteps(services: Services): void {
   }
   platform.statusBar?.styleDefault();
   whenIdle(() => services.checkVersion.isOutdated());
+  whenIdle(() => resumeCoupons(services));
   checkNetwork.startWatching();
   if (checkNetwork.isOffline()) void platform.dialogs.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'Ok');
 }

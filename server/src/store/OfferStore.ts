@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MINIMUM_CLAIM_RINGGIT, REDEEM_REACH_MINUTES } from '../../../contract/offer';
 import type { Point } from '../geo';
 import { boundingBox, distanceMetres } from '../geo';
 import { travelMinutes } from '../travelTime';
@@ -6,12 +7,10 @@ import type { Db } from './database';
 
 /** A coupon is usable for this long after its activation. */
 export const COUPON_VALID_MS = 24 * 60 * 60 * 1000;
-/** Redemption happens at the shop: at most this many minutes of travel away. */
-export const REDEEM_REACH_MINUTES = 1;
 /** Sen credited to a referrer for each device that uses a promotion through their link. */
 export const REWARD_INCREMENT_SEN = 25;
 /** Gathered money is paid out from this many sen on. */
-export const MINIMUM_CLAIM_SEN = 1000;
+const MINIMUM_CLAIM_SEN = MINIMUM_CLAIM_RINGGIT * 100;
 /** Promotions listed around a position: the nearest, within this reach. */
 const NEAR_REACH_M = 50_000;
 const NEAR_LIMIT = 50;

@@ -11,6 +11,11 @@ export type RouteName =
   | 'main.browse-comment'
   | 'main.browse-comment-scroll'
   | 'main.browse-comment-add'
+  | 'main.offer'
+  | 'main.offer-refresh'
+  | 'main.offer-detail'
+  | 'main.offer-detail-parent'
+  | 'main.offer-viral'
   | 'addphoto';
 
 /** The screens a tab's routes are named after: "main." + the tab + "-" + the screen. */
@@ -23,6 +28,8 @@ export function tabRoute(parentState: string, screen: TabScreen): RouteName {
 
 /** Address of the start screen, the browse list; also the root of the "Carian" tab. */
 export const HOME = '/main/browse';
+/** Root of the "Promosi" tab, the promotion lists. */
+export const OFFERS = '/main/offer';
 
 export interface Navigator {
   go(route: RouteName, params?: Record<string, string>): void;
@@ -37,8 +44,20 @@ export interface Navigator {
 }
 
 /** Sheets and popups, named; the view layer maps each name to its component. */
-export type SheetTemplate = 'location' | 'announcement' | 'report' | 'reportMap' | 'bookmark';
-export type PopupTemplate = 'sort' | 'addClaim' | 'rating' | 'dislikeReason';
+export type SheetTemplate =
+  | 'location'
+  | 'announcement'
+  | 'report'
+  | 'reportMap'
+  | 'bookmark'
+  | 'payment';
+export type PopupTemplate =
+  | 'sort'
+  | 'addClaim'
+  | 'rating'
+  | 'dislikeReason'
+  | 'couponShare'
+  | 'couponFeedback';
 
 export interface Overlay {
   show(): Promise<void>;

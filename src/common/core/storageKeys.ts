@@ -1,6 +1,6 @@
 import type { LikeType } from '@contract/like';
 import type { WeeklyEvent } from '@contract/opinion';
-import type { Area, Place, Position } from '@/common/models/records';
+import type { Area, Coupon, Place, Position } from '@/common/models/records';
 
 /**
  * Every key of the app's store with the type of what it holds. The key texts are those earlier
@@ -23,6 +23,15 @@ export interface StoredRecords {
   recentPlaces: string[];
   /** The last announcement dismissed for good or put off. */
   'announcement-read': AnnouncementRead;
+  /** Coupons whose activation or countdown must go on after a restart, by their code. */
+  couponTimers: Record<string, CouponTimer>;
+}
+
+export interface CouponTimer {
+  /** The coupon as last known; an active one carries its expiry. */
+  offer: Coupon;
+  /** When its activation is to be sent (ms since 1970); none once it was sent. */
+  activateAt?: number;
 }
 
 export interface AnnouncementRead {

@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildTestApp, flush } from '@test/app';
+import { promotions } from '@/app/offer/promotions';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 
 async function setUp(withPosition = true) {
   const app = await buildTestApp();
   if (withPosition) app.services.appState.position = DefaultPosition;
-  return { ...app, model: app.services.offerModel, deviceId: app.services.device.getDeviceId() };
+  return {
+    ...app,
+    model: promotions(app.services).offerModel,
+    deviceId: app.services.device.getDeviceId(),
+  };
 }
 
 describe('promotion requests', () => {

@@ -3,7 +3,13 @@ import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http, Query } from '@/platform/ports';
 import type { BankClaim, Coupon, Promotion, RewardProgress } from './records';
-import { toActivatedCoupon, toCoupon, toCoupons, toPromotions, toRewardProgress } from './records';
+import {
+  toActivatedCoupon,
+  toCoupon,
+  toCoupons,
+  toPromotions,
+  toRewardProgress,
+} from './offerRecords';
 
 /** Which coupon to load: the user's for a promotion, or theirs for a shared coupon's promotion. */
 export interface CouponRequest {

@@ -4,12 +4,6 @@ import { Area as AreaSchema } from '@contract/area';
 import type { PlaceCommentRecord } from '@contract/comment';
 import type { Received } from '@contract/received';
 import {
-  ActivatedCoupon as ActivatedCouponSchema,
-  Coupon as CouponSchema,
-  Promotion as PromotionSchema,
-  RewardProgress as RewardProgressSchema,
-} from '@contract/offer';
-import {
   Place as PlaceSchema,
   PlacePage as PlacePageSchema,
   TravelTime as TravelTimeSchema,
@@ -56,11 +50,6 @@ export const toArea = (value: unknown) => conform(AreaSchema, value);
 export const toAreas = (value: unknown) => conformList(AreaSchema, value);
 export const toAnnouncement = (value: unknown) => conform(AnnouncementSchema, value);
 export const toTravelTimes = (value: unknown) => conformList(TravelTimeSchema, value);
-export const toPromotions = (value: unknown) => conformList(PromotionSchema, value);
-export const toCoupon = (value: unknown) => conform(CouponSchema, value);
-export const toCoupons = (value: unknown) => conformList(CouponSchema, value);
-export const toActivatedCoupon = (value: unknown) => conform(ActivatedCouponSchema, value);
-export const toRewardProgress = (value: unknown) => conform(RewardProgressSchema, value);
 
 /** A position is usable only with both coordinates. */
 export function toPosition(value: unknown): Position | undefined {
