@@ -3,7 +3,6 @@ import { AnnouncementModel } from '@/common/models/AnnouncementModel';
 import { AreaModel } from '@/common/models/AreaModel';
 import { BookmarkModel } from '@/common/models/BookmarkModel';
 import { LogModel } from '@/common/models/LogModel';
-import { OfferModel } from '@/common/models/OfferModel';
 import { PlaceModel } from '@/common/models/PlaceModel';
 import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
@@ -19,7 +18,6 @@ import { GA } from '@/common/services/GA';
 import type { LocalStore } from '@/common/services/LocalStore';
 import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
-import { OfferCheck } from '@/common/services/OfferCheck';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { Preference } from '@/common/services/Preference';
 import { Report } from '@/common/services/Report';
@@ -29,7 +27,6 @@ import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
 import { createAppState } from '@/common/core/AppState';
 import type { Config } from '@/common/core/Config';
-import { lazily } from '@/common/core/lazily';
 import { PlatformReady } from '@/common/core/PlatformReady';
 import type { Navigator, Overlays } from '@/common/core/screen';
 
@@ -62,7 +59,6 @@ export function createServices(inputs: ServiceInputs) {
   const modalCtrl = new ModalCtrl(overlays);
   const reportModel = new ReportModel({ http, utils, device });
   const bookmarkModel = new BookmarkModel({ http, utils });
-  const offerModel = new OfferModel({ http, utils, device, appState });
   return {
     platform,
     config,
@@ -82,26 +78,6 @@ export function createServices(inputs: ServiceInputs) {
     logModel,
     bookmarkModel,
     reportModel,
-    offerModel,
-    offerCheck: new OfferCheck({ offerModel, appState }),
-    /**
-     * The timers of claimed coupons, loaded with the first coupon screen, or at start when the
-     * last run left timers to take up, which it does as it loads.
-     */
-    coupons: lazily(async () => {
-      const { CouponLifecycle } = await import('@/common/services/CouponLifecycle');
-      const lifecycle = new CouponLifecycle({
-        offerModel,
-        dialogs,
-        navigator,
-        ga,
-        device,
-        store,
-        notifications: platform.localNotifications,
-      });
-      lifecycle.resume();
-      return lifecycle;
-    }),
     location: new LocationService({
       geolocation: platform.geolocation,
       dialogs,
@@ -128,6 +104,7 @@ export function createServices(inputs: ServiceInputs) {
       navigator,
       scheme: config.urlScheme,
       websiteBase: config.publicWebsiteBase,
+      promoWebsiteBase: config.promoWebsiteBase,
     }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),

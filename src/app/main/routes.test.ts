@@ -15,3 +15,20 @@ describe('the map route', () => {
     },
   );
 });
+
+describe('the promotion routes', () => {
+  it.each([
+    ['/main/offer', 'main.offer', {}],
+    ['/main/offer/true', 'main.offer-refresh', { doRefresh: 'true' }],
+    ['/main/offer/viral', 'main.offer-viral', {}],
+    [
+      '/main/offer/detail/5f0000000000000000000001',
+      'main.offer-detail',
+      { id: '5f0000000000000000000001' },
+    ],
+    ['/main/offer/detail/parent/K7QX2MZ9PA', 'main.offer-detail-parent', { parent: 'K7QX2MZ9PA' }],
+  ])('%s shows %s', (address, name, params) => {
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    expect(router.resolve(address)).toMatchObject({ name, params });
+  });
+});

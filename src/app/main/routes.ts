@@ -13,6 +13,8 @@ declare module 'vue-router' {
 }
 
 const commentList = () => import('@/app/comment/CommentView.vue');
+const offerLists = () => import('@/app/offer/OfferView.vue');
+const couponScreen = () => import('@/app/offer/OfferDetailView.vue');
 
 /** The browse list is the start screen, so it is in the first bundle; every other screen is a
  *  chunk of its own, loaded when first opened. */
@@ -57,6 +59,26 @@ export const routes: RouteRecordRaw[] = [
         component: commentList,
         meta: { parentState: 'browse' },
       },
+      { path: 'offer', name: 'main.offer', component: offerLists },
+      {
+        path: 'offer/viral',
+        name: 'main.offer-viral',
+        component: () => import('@/app/offer/OfferViralView.vue'),
+        meta: { parentState: 'offer' },
+      },
+      {
+        path: 'offer/detail/:id',
+        name: 'main.offer-detail',
+        component: couponScreen,
+        meta: { parentState: 'offer' },
+      },
+      {
+        path: 'offer/detail/parent/:parent',
+        name: 'main.offer-detail-parent',
+        component: couponScreen,
+        meta: { parentState: 'offer' },
+      },
+      { path: 'offer/:doRefresh', name: 'main.offer-refresh', component: offerLists },
     ],
   },
   { path: '/:unmatched(.*)*', redirect: HOME },

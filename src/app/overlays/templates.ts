@@ -10,12 +10,18 @@ export const sheetTemplates: Record<SheetTemplate, Loader> = {
   report: () => import('@/app/show/ReportSheet.vue'),
   reportMap: () => import('@/app/show/ReportMapSheet.vue'),
   bookmark: () => import('@/app/main/browse/BookmarkSheet.vue'),
+  payment: () => import('@/app/offer/PaymentSheet.vue'),
 };
 
-/** A popup's choices, and the label of its last item, which closes it and changes nothing. */
-export const popupTemplates: Record<PopupTemplate, { load: Loader; closeLabel: string }> = {
+/**
+ * A popup's choices, and the label of its last item, which closes it and changes nothing. A popup
+ * without one brings its own title bar with a close button.
+ */
+export const popupTemplates: Record<PopupTemplate, { load: Loader; closeLabel?: string }> = {
   sort: { load: () => import('@/app/main/browse/SortPopup.vue'), closeLabel: 'Batal' },
   addClaim: { load: () => import('@/app/main/browse/AddClaimPopup.vue'), closeLabel: 'Batal' },
   rating: { load: () => import('@/app/show/RatingPopup.vue'), closeLabel: 'Tutup' },
   dislikeReason: { load: () => import('@/app/show/DislikeReasonPopup.vue'), closeLabel: 'Batal' },
+  couponShare: { load: () => import('@/app/offer/CouponSharePopup.vue'), closeLabel: 'Batal' },
+  couponFeedback: { load: () => import('@/app/offer/CouponFeedbackPopup.vue') },
 };

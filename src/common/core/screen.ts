@@ -45,19 +45,9 @@ export interface Navigator {
 
 /** Sheets and popups, named; the view layer maps each name to its component. */
 export type SheetTemplate =
-  | 'location'
-  | 'announcement'
-  | 'report'
-  | 'reportMap'
-  | 'bookmark'
-  | 'payment';
+  'location' | 'announcement' | 'report' | 'reportMap' | 'bookmark' | 'payment';
 export type PopupTemplate =
-  | 'sort'
-  | 'addClaim'
-  | 'rating'
-  | 'dislikeReason'
-  | 'couponShare'
-  | 'couponFeedback';
+  'sort' | 'addClaim' | 'rating' | 'dislikeReason' | 'couponShare' | 'couponFeedback';
 
 export interface Overlay {
   show(): Promise<void>;

@@ -76,7 +76,23 @@ describe('deep links', () => {
   });
 
   it.each([
+    ['of the scheme', 'selerika://main/offer/detail/parent/K7QX2MZ9PA'],
+    ['of the promotions website', 'https://gemparia.selerika.my/K7QX2MZ9PA?utm=wa'],
+  ])('opens a shared coupon link %s over the promotion lists', async (_case, url) => {
+    const s = await setUp();
+    s.services.checkExternal.arm();
+    s.raise(url);
+    await vi.runAllTimersAsync();
+    expect(s.navigator.paths).toEqual([
+      { path: '/main/offer', root: true },
+      { path: '/main/offer/detail/parent/K7QX2MZ9PA', root: false },
+    ]);
+  });
+
+  it.each([
     ['a path that matches neither prefix', 'selerika://main/newsfeed'],
+    ['a coupon code that is not a plain identifier', 'https://gemparia.selerika.my/a%3Cb'],
+    ['a promotions website page below the top', 'https://gemparia.selerika.my/x/K7QX2MZ9PA'],
     ['a coupon address that is not a shared link', 'selerika://main/offer/detail/42'],
     ['an id that is not a plain identifier', 'selerika://main/browse/place/../../x'],
     ['another scheme', 'javascript://main/browse/place/abc'],

@@ -1,18 +1,22 @@
-import { HOME, type Navigator } from '@/common/core/screen';
+import { HOME, OFFERS, type Navigator } from '@/common/core/screen';
 import type { AppInfo } from '@/platform/ports';
 import type { OpenUrlEvent } from './OpenUrlEvent';
 
 /** The link shapes other apps may open, each with its tab's root under it. */
 const LINKS: { pattern: RegExp; root: string }[] = [
   { pattern: /^\/main\/browse\/place\/[A-Za-z0-9_-]+$/, root: HOME },
+  { pattern: /^\/main\/offer\/detail\/parent\/[A-Za-z0-9_-]+$/, root: OFFERS },
 ];
 
 /** A shared place link of the public website, which phones hand to the app: "/place/<id>". */
 const WEBSITE_PLACE = /^\/place\/([^/]+)\/?$/;
+/** A shared coupon link of the promotions website: "/<code>". */
+const WEBSITE_COUPON = /^\/([^/]+)\/?$/;
 
 /**
- * Opens links of the app's own URL scheme, and the public website's place links that the phone
- * hands over to the app (its app links) as if they were the scheme's. A link is handled once; the next one is taken after
+ * Opens links of the app's own URL scheme, and the public website's place links and the
+ * promotions website's coupon links that the phone hands over to the app (its app links) as if
+ * they were the scheme's. A link is handled once; the next one is taken after
  * the app has been to the background and back, which opening a link from another app does.
  */
 export class CheckExternal {
@@ -23,6 +27,7 @@ export class CheckExternal {
       navigator: Navigator;
       scheme: string;
       websiteBase: string;
+      promoWebsiteBase: string;
     },
   ) {}
 
@@ -51,11 +56,17 @@ export class CheckExternal {
     const prefix = `${this.deps.scheme}:/`;
     if (url.startsWith(prefix)) return url.slice(prefix.length);
     const link = parsedUrl(url);
-    const website = parsedUrl(this.deps.websiteBase);
-    if (!link || !website || link.origin !== website.origin) return '';
+    if (!link) return '';
     // A chat app may add a query (utm_source=...) or a fragment to a shared link.
-    const place = WEBSITE_PLACE.exec(link.pathname);
-    return place ? `/main/browse/place/${place[1]}` : '';
+    if (link.origin === parsedUrl(this.deps.websiteBase)?.origin) {
+      const place = WEBSITE_PLACE.exec(link.pathname);
+      return place ? `/main/browse/place/${place[1]}` : '';
+    }
+    if (link.origin === parsedUrl(this.deps.promoWebsiteBase)?.origin) {
+      const coupon = WEBSITE_COUPON.exec(link.pathname);
+      return coupon ? `/main/offer/detail/parent/${coupon[1]}` : '';
+    }
+    return '';
   }
 
   onResume(): void {

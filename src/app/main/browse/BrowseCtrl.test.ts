@@ -716,3 +716,46 @@ describe('travel times', () => {
     expect(storedList.map((p) => p._id)).toEqual(['a']);
   });
 });
+
+describe('the promotion check', () => {
+  const kl = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
+  const sabah = { _id: 'a2', name: 'Kota Kinabalu', state: 'Sabah' };
+  /** The check loads the promotion services first. */
+  const checked = async () => {
+    await import('@/app/offer/promotions');
+    await flush();
+  };
+
+  it('shows the "Promosi" tab after a nearest refresh in a state with promotions, for good', async () => {
+    const s = await openScreen({ stored: { areas: JSON.stringify([kl, sabah]) } }, browseHooks);
+    await s.ready();
+    await s.findPosition();
+    s.http.last('area/nearest/3.15/101.7').respond(kl);
+    await checked();
+    const check = s.http.last('viral/exists');
+    expect(check.query).toEqual({ state: 'Kuala Lumpur' });
+    check.respond({ ok: true });
+    await flush();
+    expect(s.services.appState.offerExists).toBe(true);
+
+    // Moving to a state without promotions leaves the tab.
+    s.ctrl.doRefresh();
+    await s.findPosition(5.98, 116.07);
+    s.http.last('area/nearest/5.98/116.07').respond(sabah);
+    await checked();
+    s.http.last('viral/exists').fail(404);
+    await flush();
+    expect(s.services.appState.offerExists).toBe(true);
+  });
+
+  it('is not made for a list of an area chosen from the location sheet', async () => {
+    const s = await openScreen({ stored: { areas: JSON.stringify([kl]) } }, browseHooks);
+    await s.ready();
+    s.ctrl.selectArea('a1');
+    s.ctrl.doRefresh();
+    await s.findPosition();
+    await checked();
+    expect(s.http.find('viral/exists')).toEqual([]);
+    expect(s.services.appState.offerExists).toBeUndefined();
+  });
+});

@@ -1,3 +1,4 @@
+import { checkOffers } from '@/app/offer/offerCheck';
 import type { Services } from '@/app/services';
 import type { BrowseHooks } from './BrowseCtrl';
 
@@ -7,6 +8,10 @@ export function browseHooks(services: Services): BrowseHooks {
   return {
     screenBuilt: (screen) => announcementService.check(screen),
     platformReady: () => bookmark.initialize(),
-    areaKnown: (screen, area) => special.check(screen, area.name, area.state),
+    areaKnown: (screen, area, nearest) => {
+      special.check(screen, area.name, area.state);
+      // An area chosen from the list says nothing of where the user is.
+      if (nearest) checkOffers(services, area.state);
+    },
   };
 }

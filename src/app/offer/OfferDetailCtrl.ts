@@ -1,0 +1,143 @@
+import { reactive } from 'vue';
+import { REDEEM_REACH_MINUTES } from '@contract/offer';
+import type { Services } from '@/app/services';
+import { ScreenLifetime } from '@/common/core/screen';
+import type { CouponRequest } from '@/common/models/OfferModel';
+import type { Coupon } from '@/common/models/records';
+import type { CouponState, CouponView } from '@/common/services/CouponLifecycle';
+import type { CouponShareScreen } from '@/common/services/Social';
+import { promotions, type Promotions } from './promotions';
+
+export interface OfferDetailState {
+  offer?: Coupon;
+  currentState?: CouponState;
+  offerAgo: string;
+  sharewsloading: boolean;
+  sharefbloading: boolean;
+}
+
+type LoadedState = OfferDetailState & CouponView;
+
+/** What the route names: a promotion from the lists, or the code of a shared coupon. */
+export interface OfferDetailRoute {
+  id?: string;
+  parent?: string;
+}
+
+/**
+ * One promotion and the user's coupon for it, from its claim by sharing to its use at the shop.
+ * The activation, the countdown and the reminders run in the coupon timers, which outlive this
+ * screen; every way out this screen takes leads to the promotion lists, reloaded.
+ */
+export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen {
+  readonly state: OfferDetailState;
+  shareWhatsapp?: (code: string, description: string) => void;
+  shareFacebook?: (code: string) => void;
+  closePopup?: () => void;
+  private readonly promotions: Promotions;
+  private redeeming = false;
+
+  constructor(
+    private readonly services: Services,
+    route: OfferDetailRoute,
+  ) {
+    super();
+    const { ga, device, social } = services;
+    this.promotions = promotions(services);
+    this.state = reactive<OfferDetailState>({
+      offerAgo: '',
+      sharewsloading: false,
+      sharefbloading: false,
+    });
+    ga.trackView('Gemparia-Detail Page');
+    ga.trackEvent('Gemparia-OpenDetail-ID', device.getDeviceId());
+    social.activatePromo(this);
+    const request: CouponRequest = route.parent
+      ? { id: route.parent, parent: true }
+      : { id: route.id ?? '', parent: false };
+    this.promotions.offerModel.getCoupon(request).then(
+      (coupon) => this.arrived(coupon),
+      () => this.leave('Promosi ini tidak wujud!', 'Promosi'),
+    );
+  }
+
+  private arrived(coupon: Coupon): void {
+    const { state } = this;
+    coupon.feedback = '';
+    state.offer = coupon;
+    // A coupon the server knows means there are promotions, also when a link opened it first.
+    this.services.appState.offerExists = true;
+    this.promotions.coupons.arrive(state as LoadedState);
+  }
+
+  private loaded(): LoadedState | undefined {
+    return this.state.offer ? (this.state as LoadedState) : undefined;
+  }
+
+  /** The travel time to the shop, in minutes; none known reads as 0. */
+  get distance(): number {
+    return this.state.offer?.promotion?.place?.duration ?? 0;
+  }
+
+  get tooFar(): boolean {
+    return this.distance > REDEEM_REACH_MINUTES;
+  }
+
+  /** "TEBUS PROMOSI" */
+  sharePopup(): void {
+    void this.services.modalCtrl.popup('couponShare', '#kongsikebaikan', this);
+  }
+
+  claimByWhatsapp(): void {
+    const loaded = this.loaded();
+    const code = loaded?.offer.uniqueCode;
+    if (!loaded || !code || !this.shareWhatsapp) return;
+    this.promotions.coupons.claim(loaded);
+    this.shareWhatsapp(code, loaded.offer.promotion?.description ?? '');
+  }
+
+  claimByFacebook(): void {
+    const loaded = this.loaded();
+    const code = loaded?.offer.uniqueCode;
+    if (!loaded || !code || !this.shareFacebook) return;
+    this.promotions.coupons.claim(loaded);
+    this.shareFacebook(code);
+  }
+
+  /** "PADAM PROMOSI": the shop's staff mark the coupon as used, on the user's phone. */
+  redeem(): void {
+    const loaded = this.loaded();
+    const code = loaded?.offer.uniqueCode;
+    if (!loaded || !code || loaded.currentState !== 'active' || this.redeeming) return;
+    const { dialogs } = this.services.platform;
+    if (this.tooFar) {
+      void dialogs.alert('Maaf, lokasi jauh dari kedai', 'Tebus Promosi', 'OK');
+      return;
+    }
+    this.redeeming = true;
+    const { offerModel, coupons } = this.promotions;
+    offerModel.redeem(code).then(
+      () => {
+        const { ga, device } = this.services;
+        const shop = loaded.offer.promotion?.place?.name ?? '';
+        loaded.currentState = 'redeemed';
+        ga.trackEvent('Gemparia-CouponRedeemed', shop);
+        ga.trackEvent('Gemparia-CouponRedeemed-ID', device.getDeviceId());
+        coupons.remindFeedback(loaded.offer);
+        this.leave('Berjaya Tebus Promosi anda!', 'Tebus Promosi');
+      },
+      () => this.leave('Maaf, promosi sudah tamat!', 'Gagal Tebus'),
+    );
+  }
+
+  openPlace(): void {
+    const placeId = this.state.offer?.promotion?.place?._id;
+    if (placeId) this.services.navigator.go('main.browse-show', { id: placeId });
+  }
+
+  /** The alert shows and the lists come at once, without waiting for its button. */
+  private leave(message: string, title: string): void {
+    void this.services.platform.dialogs.alert(message, title, 'OK');
+    this.services.navigator.go('main.offer-refresh', { doRefresh: 'true' });
+  }
+}
