@@ -1,0 +1,218 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { KL } from '../playwright.config';
+import { cards, expect, settle, test } from './fixtures';
+
+interface Promotion {
+  _id: string;
+  place: { _id: string; name: string };
+}
+
+/** The promotions around Kuala Lumpur's centre, nearest first, with their shops' positions. */
+async function promotionsNearKl(request: APIRequestContext) {
+  const query = `deviceId=e2e-probe&lat=${KL.latitude}&lng=${KL.longitude}`;
+  const promotions = (await (await request.get(`/v3/viral?${query}`)).json()) as Promotion[];
+  return Promise.all(
+    promotions.map(async (promotion) => {
+      const answer = await request.get(
+        `/api/place/by_owner?placeId=${promotion.place._id}&deviceId=e2e-probe`,
+      );
+      const { location } = (await answer.json()) as { location: { lat: number; lng: number } };
+      return { ...promotion, shop: { latitude: location.lat, longitude: location.lng } };
+    }),
+  );
+}
+
+/** A device of its own for each test, so that coupons and money never mix across tests. */
+const newDevice = (name: string) => `e2e-${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+
+async function useDevice(page: Page, deviceId: string) {
+  await page.addInitScript((id) => localStorage.setItem('selerika:deviceId', id), deviceId);
+}
+
+async function openPromotions(page: Page) {
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  const tab = page.getByRole('tab', { name: 'Promosi' });
+  await expect(tab).toBeVisible();
+  await settle(page);
+  await tab.tap();
+  await expect(page.getByRole('button', { name: 'Senarai Promosi' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+}
+
+test.describe('the "Promosi" tab', () => {
+  test.use({ permissions: ['geolocation', 'notifications'] });
+
+  test('appears in a state with promotions; a coupon claimed by sharing counts down and is used at the shop', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const [nearest] = await promotionsNearKl(request);
+    // At the shop itself, as the shop's staff are when they mark the coupon used.
+    await context.setGeolocation(nearest.shop);
+    await context.route(
+      (url) => !url.href.startsWith(baseURL ?? ''),
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+    );
+    await openPromotions(page);
+
+    const offers = page.getByRole('list', { name: 'Senarai Promosi' });
+    const card = offers.getByRole('button', { name: `Promosi ${nearest.place.name}` });
+    await expect(card).toContainText(/Tinggal lagi \d+!/);
+    await card.tap();
+    const claim = page.getByRole('button', { name: 'TEBUS PROMOSI' });
+    await expect(claim).toBeVisible();
+    await expect(page.getByText('JARAK')).toBeVisible();
+    await expect(page.getByText('0 MIN')).toBeVisible();
+    const before = await page.getByText(/^\d+\/\d+$/).textContent();
+    await settle(page);
+
+    await claim.tap();
+    const popup = page.getByRole('dialog', { name: '#kongsikebaikan' });
+    await expect(popup).toContainText('Langkah terakhir sebelum anda boleh gunakan promosi ini:');
+    const shared = page.waitForEvent('popup');
+    await popup.getByRole('button', { name: 'Whatsapp' }).tap();
+    expect(new URL((await shared).url()).host).toBe('wa.me');
+    await expect(popup).toBeHidden();
+
+    // Ten seconds after the share, the coupon is active for a day.
+    const redeem = page.getByRole('button', { name: /PADAM PROMOSI/ });
+    await expect(redeem).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Promosi ini perlu digunakan dalam tempoh')).toBeVisible();
+    await expect(page.getByText('sehari', { exact: true })).toBeVisible();
+    const [left, all] = (before ?? '').split('/').map(Number);
+    await expect(page.getByText(`${left - 1}/${all}`)).toBeVisible();
+
+    await redeem.tap();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Berjaya Tebus Promosi anda!');
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await expect(page).toHaveURL(/\/main\/offer\/true$/);
+
+    await page.getByRole('button', { name: 'Promosi Saya' }).tap();
+    const mine = page.getByRole('list', { name: 'Promosi Saya' });
+    await mine.getByRole('button', { name: `Promosi ${nearest.place.name}` }).tap();
+    await expect(page.getByRole('button', { name: 'SUDAH DITEBUS' })).toBeDisabled();
+  });
+
+  test('a shared coupon link opens that coupon over the promotion lists', async ({
+    page,
+    request,
+  }) => {
+    const [, second] = await promotionsNearKl(request);
+    const friend = await request.get(
+      `/v3/viral/coupon?deviceId=${newDevice('friend')}&subscribeId=${second._id}`,
+    );
+    const { uniqueCode } = (await friend.json()) as { uniqueCode: string };
+
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await settle(page);
+    await page.evaluate((code) => {
+      (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(
+        `selerika://main/offer/detail/parent/${code}`,
+      );
+    }, uniqueCode);
+    await expect(page).toHaveURL(new RegExp(`/main/offer/detail/parent/${uniqueCode}$`));
+    await expect(page.getByRole('button', { name: new RegExp(second.place.name) })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TEBUS PROMOSI' })).toBeVisible();
+    await settle(page);
+
+    await page.getByRole('button', { name: 'Kembali' }).tap();
+    await expect(page.getByRole('button', { name: 'Senarai Promosi' })).toBeVisible();
+  });
+});
+
+test.describe('the cash reward', () => {
+  test('keeps the payment form locked below RM10', async ({ page }) => {
+    await useDevice(page, newDevice('saver'));
+    await openPromotions(page);
+    await page.getByRole('button', { name: 'Dapatkan RM10 percuma' }).tap();
+    await expect(page.getByText('Wang Tunai Percuma')).toBeVisible();
+    await expect(page.getByText('apabila 4 pengguna menggunakan promosi')).toBeVisible();
+    await expect(page.getByText('0.00')).toBeVisible();
+
+    await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Minimum RM10 untuk penebusan wang tunai')).toBeVisible();
+    await expect(sheet.getByRole('img', { name: 'Borang dikunci' })).toBeVisible();
+    await expect(
+      sheet.getByText('Minimum RM10 wang terkumpul diperlukan untuk menebus wang tunai.'),
+    ).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'TEBUS WANG TUNAI' })).toBeDisabled();
+    // The padlock keeps the fields from being reached.
+    const accountNumber = sheet.locator('label', { hasText: 'Nombor Akaun Bank' }).locator('input');
+    await accountNumber.tap({ force: true });
+    await page.keyboard.type('12345');
+    await expect(accountNumber).toHaveValue('');
+    await expect(accountNumber).not.toBeFocused();
+
+    await sheet.getByRole('button', { name: 'Tutup' }).tap();
+    await expect(sheet).toBeHidden();
+  });
+
+  test('from RM10 pays the whole gathered money out once, with the name in capitals', async ({
+    page,
+    request,
+  }) => {
+    // Forty people each use a promotion through a link this device shared: RM0.25 each.
+    const earner = newDevice('earner');
+    const promotions = (await promotionsNearKl(request)).slice(0, 8);
+    const step = (path: string, query: string) => request.get(`/v3/viral/coupon/${path}?${query}`);
+    for (const promotion of promotions) {
+      const mine = await request.get(
+        `/v3/viral/coupon?deviceId=${earner}&subscribeId=${promotion._id}`,
+      );
+      const shared = ((await mine.json()) as { uniqueCode: string }).uniqueCode;
+      const at = `lat=${promotion.shop.latitude}&lng=${promotion.shop.longitude}`;
+      await Promise.all(
+        Array.from({ length: 5 }, async () => {
+          const buyer = newDevice('buyer');
+          const taken = await step('refer', `deviceId=${buyer}&subscribeId=${shared}`);
+          const code = `deviceId=${buyer}&uniqueCode=${((await taken.json()) as { uniqueCode: string }).uniqueCode}`;
+          await step('share', code);
+          await step('activate', code);
+          expect((await step('redeem', `${code}&${at}`)).status()).toBe(200);
+        }),
+      );
+    }
+
+    await useDevice(page, earner);
+    await openPromotions(page);
+    await page.getByRole('button', { name: 'Dapatkan RM10 percuma' }).tap();
+    await expect(page.getByText('10.00')).toBeVisible();
+    await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByRole('img', { name: 'Borang dikunci' })).toBeHidden();
+    await expect(sheet.getByText('Sila masukkan nombor akaun Bank anda')).toBeVisible();
+
+    await sheet.getByRole('combobox', { name: 'Bank' }).selectOption('CIMB');
+    await sheet.getByRole('textbox', { name: 'Nombor Akaun Bank' }).fill('7000123456');
+    const name = sheet.getByRole('textbox', { name: 'Nama Penuh Pemilik Akaun' });
+    await name.tap();
+    await page.keyboard.type('Aminah binti Osman');
+    await expect(name).toHaveValue('AMINAH BINTI OSMAN');
+    await sheet.getByRole('textbox', { name: 'Nombor Telefon' }).fill('0123456789');
+    await expect(sheet.getByText('Sila masukkan nombor akaun Bank anda')).toBeHidden();
+
+    const sent = page.waitForRequest((req) => req.url().endsWith('/v3/viral/bank/claim'));
+    await sheet.getByRole('button', { name: 'TEBUS WANG TUNAI' }).tap();
+    expect((await sent).postDataJSON()).toMatchObject({
+      amount: 10,
+      bank: 'CIMB',
+      accountName: 'AMINAH BINTI OSMAN',
+    });
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Wang terkumpul anda berjaya ditebus.');
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await expect(sheet).toBeHidden();
+
+    await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
+    await expect(sheet.getByRole('button', { name: 'SEDANG DITEBUS' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'TEBUS WANG TUNAI' })).toBeHidden();
+  });
+});
