@@ -375,9 +375,6 @@ export class FakeNotifications implements LocalNotifications {
   click(id: number, data: string) {
     this.listeners.forEach((listener) => listener(id, data));
   }
-  get listening() {
-    return this.listeners.size;
-  }
 }
 
 export function fakePlatform(platform = 'web') {

@@ -185,6 +185,21 @@ describe('the feedback popup', () => {
     await flush();
     expect(s.overlays.built).toEqual([]);
     s.ctrl.destroy();
-    expect(s.notifications.listening).toBe(0);
+    s.notifications.click(1001, JSON.stringify(redeemed));
+    await flush();
+    expect(s.overlays.built).toEqual([]);
+  });
+
+  it('opens once, on the newest of the promotion screens alive in the tab', async () => {
+    const s = await clicked('{}', 1000);
+    const newer = new OfferCtrl(s.services, s.view, 'true');
+    s.notifications.click(1001, JSON.stringify(redeemed));
+    await flush();
+    expect(s.overlays.built).toHaveLength(1);
+    expect(s.overlays.built[0].owner).toBe(newer);
+    newer.destroy();
+    s.notifications.click(1001, JSON.stringify(redeemed));
+    await flush();
+    expect(s.overlays.built.map((popup) => popup.owner)).toEqual([newer, s.ctrl]);
   });
 });

@@ -3,7 +3,6 @@ import type { Services } from '@/app/services';
 import { ScreenLifetime, type ListView } from '@/common/core/screen';
 import { toCoupon } from '@/common/models/offerRecords';
 import type { Coupon, Promotion } from '@/common/models/records';
-import { FEEDBACK_NOTIFICATION } from '@/common/services/CouponLifecycle';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 import type { PopupOwner } from '@/common/services/ModalCtrl';
 import { promotions, type Promotions } from './promotions';
@@ -104,10 +103,7 @@ export class OfferCtrl extends ScreenLifetime implements PopupOwner {
   }
 
   private listenForFeedback(): void {
-    const stop = this.services.platform.localNotifications?.onClick((id, data) => {
-      if (id === FEEDBACK_NOTIFICATION) this.openFeedback(data);
-    });
-    if (stop) this.onDestroy(stop);
+    this.onDestroy(this.promotions.feedbackClicks.listen((data) => this.openFeedback(data)));
   }
 
   /** The reminder carries the redeemed coupon as its data. */

@@ -1,11 +1,16 @@
 import { OfferModel } from '@/common/models/OfferModel';
 import { CouponLifecycle } from '@/common/services/CouponLifecycle';
+import { FeedbackClicks } from '@/common/services/FeedbackClicks';
 import type { Services } from '@/app/services';
 
-/** The services of the "Promosi" tab: the promotion requests and the timers of claimed coupons. */
+/**
+ * The services of the "Promosi" tab: the promotion requests, the timers of claimed coupons and
+ * the clicks on the feedback reminder.
+ */
 export interface Promotions {
   offerModel: OfferModel;
   coupons: CouponLifecycle;
+  feedbackClicks: FeedbackClicks;
 }
 
 const built = new WeakMap<Services, Promotions>();
@@ -29,7 +34,11 @@ export function promotions(services: Services): Promotions {
     store,
     notifications: platform.localNotifications,
   });
-  const made = { offerModel, coupons };
+  const made = {
+    offerModel,
+    coupons,
+    feedbackClicks: new FeedbackClicks(platform.localNotifications),
+  };
   built.set(services, made);
   coupons.resume();
   return made;
