@@ -10,6 +10,14 @@ test.describe('with the position granted', () => {
     await expect(cards(page).first()).toBeVisible();
     await expect(cards(page).first()).toContainText(/\d+\s*minit/);
     await expect(cards(page).first()).toContainText('Pilihan Selerika');
+  });
+
+  test('in a state without promotions has a lone tab, so no tab bar', async ({ page, context }) => {
+    await context.setGeolocation({ latitude: 5.9804, longitude: 116.0735 });
+    const checked = page.waitForResponse((answer) => answer.url().includes('/v3/viral/exists'));
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    expect((await checked).status()).toBe(404);
     // A lone tab is no choice: there is no tab bar, and the list runs to the bottom.
     await expect(page.getByRole('tab', { name: 'Carian' })).toBeHidden();
     const bottom = await page

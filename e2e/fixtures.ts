@@ -8,8 +8,10 @@ export class PageErrors {
   private readonly reported: string[] = [];
   private readonly expected: RegExp[] = [
     // "Nothing there" is answered "not found" where any successful answer would count as
-    // something (an opinion of the place, an announcement), and the browser reports it.
+    // something (an opinion of the place, an announcement, promotions in the state), and the
+    // browser reports it.
     /^Failed to load resource: .* 404 .*\/api\/(ml\/get_like\?|latest-announcement\))/,
+    /^Failed to load resource: .* 404 .*\/v3\/viral\/exists\?/,
   ];
 
   constructor(page: Page) {
