@@ -124,18 +124,31 @@ export const Uploaded = Type.Object({ url: Type.String() });
 export type UploadedRecord = Static<typeof Uploaded>;
 export type Uploaded = Received<UploadedRecord>;
 
-/** A photo of a place's gallery. `urlsource` and `commentSource` hold markup. */
-export const GalleryPhoto = Type.Object({
-  _id: Type.Optional(Type.String()),
-  url: Type.String(),
-  author: Type.Optional(Type.String()),
-  createdAt: Type.Optional(Type.Number()),
-  isOwner: Type.Optional(Type.Boolean()),
-  urlsource: Type.Optional(Type.String()),
-  source: Type.Optional(Type.String()),
-  commentSource: Type.Optional(Type.String()),
-  /** The photo's index in the gallery list, given on the device. */
-  position: Type.Optional(Type.Integer()),
+export const PhotoId = Type.String({ pattern: OBJECT_ID_PATTERN });
+
+/** A place takes at most this many photos from users. */
+export const MAX_USER_PHOTOS = 200;
+
+/** A photo as the photo form sends it, its picture uploaded first. */
+export const NewGalleryPhoto = Type.Object({
+  author: Type.String({ maxLength: MAX_AUTHOR_LENGTH }),
+  createdAt: Type.Optional(Type.Number({ finite: true })),
+  deviceId: DeviceId,
+  /** The address the picture upload answered. */
+  url: Type.String({ maxLength: MAX_PHOTO_URL_LENGTH }),
 });
-export type GalleryPhotoRecord = Static<typeof GalleryPhoto>;
-export type GalleryPhoto = Received<GalleryPhotoRecord>;
+
+export const GalleryCreateBody = Type.Object({
+  placeId: PlaceId,
+  /** The name differs from the one the device last stored. */
+  changeUsername: Type.Boolean(),
+  gallery: NewGalleryPhoto,
+});
+export type GalleryCreateBody = Static<typeof GalleryCreateBody>;
+
+export const GalleryDeleteQuery = Type.Object({
+  placeId: PlaceId,
+  deviceId: DeviceId,
+  photoId: PhotoId,
+});
+export type GalleryDeleteQuery = Static<typeof GalleryDeleteQuery>;

@@ -16,8 +16,30 @@ export const BlogReview = Type.Object({
   review: Type.String(),
 });
 
-/** Stored as a path under the server ("/files/..."); answers carry it as an absolute URL. */
-export const Photo = Type.Object({ url: Type.String() });
+/**
+ * A photo of a place's gallery: the place's own, or one a user added. Addresses are stored as
+ * paths under the server ("/files/...") and answered as absolute URLs. `urlsource` and
+ * `commentSource` hold markup.
+ */
+export const GalleryPhoto = Type.Object({
+  /** Only the photos users added have one. */
+  _id: Type.Optional(Type.String()),
+  url: Type.String(),
+  /** A small version for grids; absent where the picture itself is small enough. */
+  thumbnail: Type.Optional(Type.String()),
+  author: Type.Optional(Type.String()),
+  /** Milliseconds since 1970. */
+  createdAt: Type.Optional(Type.Number()),
+  /** The asking device added the photo. */
+  isOwner: Type.Optional(Type.Boolean()),
+  /** Names the picture's origin, whose page is `source`. */
+  urlsource: Type.Optional(Type.String()),
+  source: Type.Optional(Type.String()),
+  /** Names the picture's origin where it has no page to open. */
+  commentSource: Type.Optional(Type.String()),
+  /** The photo's index in the gallery list, given on the device. */
+  position: Type.Optional(Type.Integer()),
+});
 
 export const Rating = Type.Object({
   /** Percentage of likes, one decimal. */
@@ -38,8 +60,9 @@ export const Place = Type.Object({
     lat: Type.Number(),
     lng: Type.Number(),
   }),
-  photos: Type.Array(Photo),
-  userPhotos: Type.Array(Photo),
+  photos: Type.Array(GalleryPhoto),
+  /** Added by users, oldest first; the gallery shows them after `photos`. */
+  userPhotos: Type.Array(GalleryPhoto),
   owner: Type.Optional(Type.Object({ merchantId: Type.String() })),
   notSelerika: Type.Optional(Type.Boolean()),
   rating: Rating,
@@ -60,13 +83,13 @@ export const Place = Type.Object({
 export type OpeningIntervalRecord = Static<typeof OpeningInterval>;
 export type TimeframeRecord = Static<typeof Timeframe>;
 export type BlogReviewRecord = Static<typeof BlogReview>;
-export type PhotoRecord = Static<typeof Photo>;
+export type GalleryPhotoRecord = Static<typeof GalleryPhoto>;
 export type PlaceRecord = Static<typeof Place>;
 
 export type OpeningInterval = Received<OpeningIntervalRecord>;
 export type Timeframe = Received<TimeframeRecord>;
 export type BlogReview = Received<BlogReviewRecord>;
-export type Photo = Received<PhotoRecord>;
+export type GalleryPhoto = Received<GalleryPhotoRecord>;
 export type Place = Received<PlaceRecord>;
 
 export const TravelTime = Type.Object({

@@ -14,6 +14,7 @@ import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
 import { commentCreateRoutes, commentRoutes } from './routes/comment';
 import { feedbackRoutes } from './routes/feedback';
+import { galleryCreateRoutes, galleryRoutes } from './routes/gallery';
 import { healthRoutes } from './routes/health';
 import { likeRoutes } from './routes/like';
 import { mlRoutes } from './routes/ml';
@@ -99,13 +100,14 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
       const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
       for (const routes of [...services, ...others]) await api.register(routes);
       await api.register(commentRoutes, { pictures });
+      await api.register(galleryRoutes, { pictures });
     },
     { prefix: '/api' },
   );
   await app.register(
     async (v3) => {
-      for (const routes of [feedbackRoutes, commentCreateRoutes, offerRoutes])
-        await v3.register(routes);
+      const second = [feedbackRoutes, commentCreateRoutes, galleryCreateRoutes, offerRoutes];
+      for (const routes of second) await v3.register(routes);
     },
     { prefix: '/v3' },
   );

@@ -11,6 +11,13 @@ export const UPLOADS_FOLDER = 'uploads';
 const MAX_SIDE = 1600;
 /** A 5 MB JPEG can claim a huge size; nothing larger than this is decoded. */
 const MAX_INPUT_PIXELS = 40_000_000;
+/**
+ * Pictures of these kinds stand in grids: a small version, at most this many pixels on its longer
+ * side, is made once when the picture arrives.
+ */
+const THUMBNAIL_SIDE: Partial<Record<UploadKind, number>> = { gallery: 400 };
+/** Folder of the small versions, under the folder of their kind. */
+const THUMBNAILS_FOLDER = 'small';
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 const UPLOAD_NAME = /^[0-9a-f]{32}\.jpg$/;
 
@@ -45,6 +52,13 @@ export function picturePath(kind: UploadKind, name: string): string {
   return `/files/${UPLOADS_FOLDER}/${kind}/${name}`;
 }
 
+/** The served path of an uploaded picture's small version; none for kinds without one. */
+export function thumbnailPath(kind: UploadKind, name: string): string | undefined {
+  return THUMBNAIL_SIDE[kind]
+    ? `/files/${UPLOADS_FOLDER}/${kind}/${THUMBNAILS_FOLDER}/${name}`
+    : undefined;
+}
+
 /**
  * The upload's name in a picture address the server answered, whichever origin it was answered
  * on; undefined for any other address.
@@ -66,17 +80,29 @@ export function uploadNameOf(kind: UploadKind, address: string): string | undefi
 export class PictureFolder {
   constructor(private readonly filesDir: string) {}
 
-  /** Stores the picture and gives its name. */
+  /** Stores the picture, and its small version where its kind has one, and gives its name. */
   async write(kind: UploadKind, jpeg: Buffer): Promise<string> {
     const folder = join(this.filesDir, UPLOADS_FOLDER, kind);
-    await mkdir(folder, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.jpg`;
+    const side = THUMBNAIL_SIDE[kind];
+    if (side) {
+      const small = await sharp(jpeg)
+        .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      await mkdir(join(folder, THUMBNAILS_FOLDER), { recursive: true });
+      await writeFile(join(folder, THUMBNAILS_FOLDER, name), small, { flag: 'wx', mode: 0o644 });
+    } else {
+      await mkdir(folder, { recursive: true });
+    }
     await writeFile(join(folder, name), jpeg, { flag: 'wx', mode: 0o644 });
     return name;
   }
 
   async remove(kind: UploadKind, name: string): Promise<void> {
     if (!UPLOAD_NAME.test(name)) return;
-    await rm(join(this.filesDir, UPLOADS_FOLDER, kind, name), { force: true });
+    const folder = join(this.filesDir, UPLOADS_FOLDER, kind);
+    await rm(join(folder, name), { force: true });
+    await rm(join(folder, THUMBNAILS_FOLDER, name), { force: true });
   }
 }

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { ErrorBody, type Ok } from '../../../contract/common';
-import type { PhotoRecord, PlaceRecord } from '../../../contract/place';
+import type { GalleryPhotoRecord, PlaceRecord } from '../../../contract/place';
+import { picturePath, thumbnailPath } from '../pictures';
+import type { ListedPhoto } from '../store/GalleryStore';
 
 /**
  * The answers of a route: the record it answers on success and the error body for any failure.
@@ -16,24 +18,50 @@ export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-const absolute = (photos: PhotoRecord[], origin: string) =>
+const absolute = (photos: GalleryPhotoRecord[], origin: string) =>
   photos.map((photo) =>
     photo.url.startsWith('/') ? { ...photo, url: origin + photo.url } : photo,
   );
 
-/** A place as answered: its photos addressed on the origin the request came to. */
-export function placeAnswer(record: PlaceRecord, origin: string): PlaceRecord {
+/** A photo a user added, as answered: its picture and small version addressed on `origin`. */
+export function userPhotoAnswer(photo: ListedPhoto, origin: string): GalleryPhotoRecord {
+  const { name, ...rest } = photo;
+  const thumbnail = thumbnailPath('gallery', name);
   return {
-    ...record,
-    photos: absolute(record.photos, origin),
-    userPhotos: absolute(record.userPhotos, origin),
+    ...rest,
+    url: origin + picturePath('gallery', name),
+    ...(thumbnail ? { thumbnail: origin + thumbnail } : {}),
   };
 }
 
-/** A list of places as answered to this request. */
-export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): PlaceRecord[] {
+/**
+ * Places as answered to this request: their photos addressed on the origin it came to, followed
+ * by the photos users added, each owned or not by `askingDevice`. One query serves the whole list.
+ */
+export function placesAnswer(
+  records: PlaceRecord[],
+  request: FastifyRequest,
+  askingDevice = '',
+): PlaceRecord[] {
   const origin = originOf(request);
-  return records.map((record) => placeAnswer(record, origin));
+  const added = request.server.stores.gallery.ofPlaces(
+    records.map((record) => record._id),
+    askingDevice,
+  );
+  return records.map((record) => ({
+    ...record,
+    photos: absolute(record.photos, origin),
+    userPhotos: (added.get(record._id) ?? []).map((photo) => userPhotoAnswer(photo, origin)),
+  }));
+}
+
+/** One place as answered to this request. */
+export function placeAnswer(
+  record: PlaceRecord,
+  request: FastifyRequest,
+  askingDevice?: string,
+): PlaceRecord {
+  return placesAnswer([record], request, askingDevice)[0];
 }
 
 export const OK: Ok = { ok: true };

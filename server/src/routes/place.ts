@@ -15,7 +15,7 @@ import {
 import { notFound, unknownPlace } from '../errors';
 import { RANDOM_LINES, fillLine } from '../seed/vocabulary';
 import { estimateTravelSeconds } from '../travelTime';
-import { answers, originOf, placeAnswer, placesAnswer } from './answers';
+import { answers, placeAnswer, placesAnswer } from './answers';
 import { strictJson } from './validation';
 
 /** The place of the day is drawn from this many places nearest to the user. */
@@ -67,7 +67,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => {
       const place = places.byId(request.query.placeId);
       if (!place) throw unknownPlace();
-      return placeAnswer(place, originOf(request));
+      return placeAnswer(place, request, request.query.deviceId);
     },
   );
 
@@ -78,7 +78,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nearby = places.nearest(request.query, { distance: 0 }, RANDOM_POOL) ?? [];
       if (nearby.length === 0) throw notFound('There is no place to choose from.');
       const { record } = nearby[Math.floor(Math.random() * nearby.length)];
-      return { ...placeAnswer(record, originOf(request)), randomText: randomLine(record) };
+      return { ...placeAnswer(record, request), randomText: randomLine(record) };
     },
   );
 

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CommentList } from '../../../contract/comment';
+import { UPLOAD_KINDS, type CommentList } from '../../../contract/comment';
 import { UNATTACHED_UPLOAD_MS } from '../store/UploadStore';
 import type { TestServer } from '../testing';
 import { UNCOMMENTED_PLACES, hasGpsBlock, jpegWithLocation, startTestServer } from '../testing';
@@ -111,12 +111,14 @@ describe('picture uploads', () => {
       413,
     ],
     ['an empty body', async () => Buffer.alloc(0), 'image/jpeg', 400],
-  ])('refuse %s and store nothing', async (_case, bytes, contentType, status) => {
-    const before = storedFiles().length;
-    const answer = await upload(await bytes(), contentType);
-    expect(answer.status).toBe(status);
-    expect(answer.body).toHaveProperty('message');
-    expect(storedFiles()).toHaveLength(before);
+  ])('refuse %s and store nothing, for every kind', async (_case, bytes, contentType, status) => {
+    for (const kind of UPLOAD_KINDS) {
+      const before = storedFiles().length;
+      const answer = await upload(await bytes(), contentType, 'phone-1', kind);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toHaveProperty('message');
+      expect(storedFiles()).toHaveLength(before);
+    }
   });
 
   it('refuse an upload without a device and of a kind the server does not take', async () => {

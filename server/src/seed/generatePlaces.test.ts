@@ -83,6 +83,10 @@ describe('demo places', () => {
           (review) => /^https:\/\/[a-z.]+\/\S+$/.test(review.url) && review.review.includes(' '),
         ),
         phone: !place.contact || /^0\d{1,2}-\d{3,4} ?\d{3,4}$/.test(place.contact.phone),
+        credits:
+          place.photos[0].source === place.reviews[0]?.url &&
+          (place.photos[0].urlsource !== undefined) === place.reviews.length > 0 &&
+          (place.photos.at(-1)?.commentSource !== undefined) === (place.owner !== undefined),
       })
         .filter(([, fine]) => !fine)
         .map(([field]) => `${place._id} ${field}`);

@@ -136,7 +136,20 @@ function makePlace(input: {
   if (random.chance(0.92)) record.contact = { phone: phoneNumber(area.state, random) };
   if (random.chance(0.95)) record.signatureDish = dish;
   if (random.chance(0.25)) record.categories.push({ name: random.pick(CUISINES).category });
+  creditPhotos(record);
   return { record, popularity: Math.round(random.next() * overall * 4) };
+}
+
+/**
+ * Where the demo photos came from, drawn from what the place already has so that no other demo
+ * value changes: the first from the blog of its first review, the last from a merchant's own.
+ */
+function creditPhotos(record: PlaceRecord): void {
+  const { photos, reviews, owner } = record;
+  const review = reviews[0];
+  if (review)
+    Object.assign(photos[0], { urlsource: `<b>${review.author}</b>`, source: review.url });
+  if (owner && photos.length > 1) photos[photos.length - 1].commentSource = '<i>pemilik kedai</i>';
 }
 
 function createdAt(random: Random, nowSeconds: number): number {

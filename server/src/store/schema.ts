@@ -128,6 +128,17 @@ CREATE TABLE IF NOT EXISTS likes (
   PRIMARY KEY (obj_id, device_id)
 ) WITHOUT ROWID;
 
+-- Photos users added to the galleries of places; name is the upload's.
+CREATE TABLE IF NOT EXISTS gallery_photos (
+  id TEXT PRIMARY KEY,
+  place_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  author TEXT NOT NULL,
+  name TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS gallery_by_place ON gallery_photos (place_id, id);
+
 -- Pictures stored under names the server made; an upload no record took is removed in time.
 CREATE TABLE IF NOT EXISTS uploads (
   name TEXT PRIMARY KEY,

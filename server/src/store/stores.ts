@@ -4,6 +4,7 @@ import { BookmarkStore } from './BookmarkStore';
 import { CommentStore } from './CommentStore';
 import type { Db } from './database';
 import { EventStore } from './EventStore';
+import { GalleryStore } from './GalleryStore';
 import { LikeStore } from './LikeStore';
 import { OfferStore } from './OfferStore';
 import { OpinionStore } from './OpinionStore';
@@ -24,6 +25,7 @@ export interface Stores {
   reports: ReportStore;
   announcements: AnnouncementStore;
   comments: CommentStore;
+  gallery: GalleryStore;
   ratings: RatingStore;
   users: UserStore;
   likes: LikeStore;
@@ -53,6 +55,7 @@ export function createStores(db: Db): Stores {
     reports: new ReportStore(db),
     announcements: new AnnouncementStore(db),
     comments: new CommentStore(db, { places, uploads, likes, ratings, users }),
+    gallery: new GalleryStore(db, { places, uploads, users }),
     ratings,
     users,
     likes,

@@ -2,9 +2,9 @@ import {
   AppUser as AppUserSchema,
   CommentCreated as CommentCreatedSchema,
   CommentList as CommentListSchema,
-  GalleryPhoto as GalleryPhotoSchema,
   Uploaded as UploadedSchema,
 } from '@contract/comment';
+import { GalleryPhoto as GalleryPhotoSchema } from '@contract/place';
 import { LikeCount as LikeCountSchema, LikeTotal as LikeTotalSchema } from '@contract/like';
 import type { PlaceComment } from './records';
 import { conform, conformList } from './shape';

@@ -17,16 +17,16 @@ export type { Area } from '@contract/area';
 export type { BankClaim, Coupon, Promotion, PromotionPlace, RewardProgress } from '@contract/offer';
 export type {
   BlogReview,
+  GalleryPhoto,
   OpeningInterval,
   PageCursor,
-  Photo,
   Place,
   PlacePage,
   Timeframe,
   TravelTime,
 } from '@contract/place';
 export type { Position };
-export type { CommentCreated, GalleryPhoto } from '@contract/comment';
+export type { CommentCreated } from '@contract/comment';
 export type { LikeCount } from '@contract/like';
 
 /**
