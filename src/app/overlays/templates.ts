@@ -11,6 +11,7 @@ export const sheetTemplates: Record<SheetTemplate, Loader> = {
   reportMap: () => import('@/app/show/ReportMapSheet.vue'),
   bookmark: () => import('@/app/main/browse/BookmarkSheet.vue'),
   payment: () => import('@/app/offer/PaymentSheet.vue'),
+  photoSlider: () => import('@/app/photo-grid/PhotoSliderSheet.vue'),
 };
 
 /**
