@@ -34,6 +34,11 @@ export const routes: RouteRecordRaw[] = [
         meta: { parentState: 'browse' },
       },
       {
+        path: 'browse/gallery/:id',
+        name: 'main.browse-gallery',
+        component: () => import('@/app/gallery/GalleryView.vue'),
+      },
+      {
         // Route parameters are encoded into the address and decoded out of it, so a place name
         // with spaces, "/" or "%" arrives as it was.
         path: 'browse/direction/:lat/:lng/:placeName/:placeId',
@@ -80,6 +85,12 @@ export const routes: RouteRecordRaw[] = [
       },
       { path: 'offer/:doRefresh', name: 'main.offer-refresh', component: offerLists },
     ],
+  },
+  {
+    // A screen of its own over the tabs.
+    path: '/gallery/add/:id',
+    name: 'addphoto',
+    component: () => import('@/app/gallery/GalleryAddView.vue'),
   },
   { path: '/:unmatched(.*)*', redirect: HOME },
 ];

@@ -178,6 +178,14 @@ describe('the share bar and the map button', () => {
     ]);
   });
 
+  it('the top photo opens the gallery of the place', async () => {
+    const s = await open(kedai._id!, [structuredClone(kedai)]);
+    s.ctrl.openGallery();
+    expect(s.navigator.visits).toEqual([
+      { route: 'main.browse-gallery', params: { id: kedai._id } },
+    ]);
+  });
+
   it('offers no map for a place without a position', async () => {
     const s = await open(kedai._id!, [structuredClone(kedai)]);
     expect(s.ctrl.directions).toBeUndefined();

@@ -173,6 +173,12 @@ export class ShowCtrl
     return { lat: String(location.lat), lng: String(location.lng), placeName, placeId: place._id };
   }
 
+  /** The top photo opens the place's gallery. */
+  openGallery(): void {
+    const id = this.state.place?._id;
+    if (id) this.services.navigator.go('main.browse-gallery', { id });
+  }
+
   openMap(): void {
     const directions = this.directions;
     if (directions) this.services.navigator.go('main.browse-direction', directions);

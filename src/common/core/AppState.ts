@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Place, PlaceComment, Position } from '@/common/models/records';
+import type { GalleryPhoto, Place, PlaceComment, Position } from '@/common/models/records';
 
 /** A route being entered, as screens read it while they are built. */
 export interface RouteRecord {
@@ -18,6 +18,8 @@ export interface AppState {
   commentSnippets?: PlaceComment[];
   /** The comments of the full comment list. */
   comments?: PlaceComment[];
+  /** The gallery of the place on screen: its own photos, then those users added. */
+  placephoto?: GalleryPhoto[];
   /** Local address of the picture picked for a place's gallery. */
   cropImgResult?: string;
   offerExists?: boolean;

@@ -7,6 +7,7 @@
 export type RouteName =
   | 'main.browse'
   | 'main.browse-show'
+  | 'main.browse-gallery'
   | 'main.browse-direction'
   | 'main.browse-comment'
   | 'main.browse-comment-scroll'
@@ -45,7 +46,7 @@ export interface Navigator {
 
 /** Sheets and popups, named; the view layer maps each name to its component. */
 export type SheetTemplate =
-  'location' | 'announcement' | 'report' | 'reportMap' | 'bookmark' | 'payment';
+  'location' | 'announcement' | 'report' | 'reportMap' | 'bookmark' | 'payment' | 'photoSlider';
 export type PopupTemplate =
   'sort' | 'addClaim' | 'rating' | 'dislikeReason' | 'couponShare' | 'couponFeedback';
 
