@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { measureInitialBundle, printBundle } from './bundle';
 import { printEllipsis, runEllipsisBench } from './ellipsis';
+import { printGallery, runGalleryBench } from './gallery';
 import { printLighthouse, runLighthouseBench } from './lighthouse';
 import { printScroll, runScrollBench } from './scrolling';
 import { runServerBench } from './server';
@@ -17,5 +18,7 @@ console.log();
 printScroll(await runScrollBench());
 console.log();
 printEllipsis(await runEllipsisBench());
+console.log();
+printGallery(await runGalleryBench());
 console.log();
 await runServerBench();
