@@ -35,33 +35,32 @@ export function userPhotoAnswer(photo: ListedPhoto, origin: string): GalleryPhot
 }
 
 /**
- * Places as answered to this request: their photos addressed on the origin it came to, followed
- * by the photos users added, each owned or not by `askingDevice`. One query serves the whole list.
+ * Places of a list as answered to this request: their photos addressed on the origin it came to.
+ * The photos users added are left to each place's own answer, so that a page stays small and
+ * quick however many photos its places gather.
  */
-export function placesAnswer(
-  records: PlaceRecord[],
-  request: FastifyRequest,
-  askingDevice = '',
-): PlaceRecord[] {
+export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): PlaceRecord[] {
   const origin = originOf(request);
-  const added = request.server.stores.gallery.ofPlaces(
-    records.map((record) => record._id),
-    askingDevice,
-  );
   return records.map((record) => ({
     ...record,
     photos: absolute(record.photos, origin),
-    userPhotos: (added.get(record._id) ?? []).map((photo) => userPhotoAnswer(photo, origin)),
+    userPhotos: [],
   }));
 }
 
-/** One place as answered to this request. */
+/** One place as answered: its photos, then those users added, owned or not by `askingDevice`. */
 export function placeAnswer(
   record: PlaceRecord,
   request: FastifyRequest,
-  askingDevice?: string,
+  askingDevice = '',
 ): PlaceRecord {
-  return placesAnswer([record], request, askingDevice)[0];
+  const origin = originOf(request);
+  const added = request.server.stores.gallery.ofPlace(record._id, askingDevice);
+  return {
+    ...record,
+    photos: absolute(record.photos, origin),
+    userPhotos: added.map((photo) => userPhotoAnswer(photo, origin)),
+  };
 }
 
 export const OK: Ok = { ok: true };

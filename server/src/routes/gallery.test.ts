@@ -90,21 +90,24 @@ describe('a photo added to a gallery', () => {
     expect(small.rawPayload.length).toBeLessThan((await served(url)).rawPayload.length / 3);
   });
 
-  it('shows in the lists of places too, oldest first', async () => {
+  it("stands after the earlier ones in the place's answer, and stays out of lists", async () => {
     const placeId = ids[1];
     const first = (await addPhoto(placeId, { url: await upload('phone-1') })).body;
     const second = (await addPhoto(placeId, { url: await upload('phone-3'), deviceId: 'phone-3' }))
       .body;
-    const { location } = await placeAs(placeId);
-    const nearest = await server.request<{ data: PlaceRecord[] }>({
-      url: '/api/v2/place/nearest',
-      query: { lat: String(location.lat), lng: String(location.lng), deviceId: 'phone-3' },
-    });
-    const listed = nearest.body.data.find((place) => place._id === placeId);
-    expect(listed?.userPhotos.map((photo) => [photo._id, photo.isOwner])).toEqual([
+    const place = await placeAs(placeId, 'phone-3');
+    expect(place.userPhotos.map((photo) => [photo._id, photo.isOwner])).toEqual([
       [first._id, false],
       [second._id, true],
     ]);
+    const { lat, lng } = place.location;
+    const nearest = await server.request<{ data: PlaceRecord[] }>({
+      url: '/api/v2/place/nearest',
+      query: { lat: String(lat), lng: String(lng), deviceId: 'phone-3' },
+    });
+    const listed = nearest.body.data.find((candidate) => candidate._id === placeId);
+    expect(listed?.photos).toEqual(place.photos);
+    expect(listed?.userPhotos).toEqual([]);
   });
 
   it.each([

@@ -40,7 +40,6 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       data: placesAnswer(
         found.map((place) => place.record),
         request,
-        request.query.deviceId,
       ),
       chunkSize: found.length,
       offset: offset + found.length,
@@ -56,7 +55,7 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const after = lastPlace === undefined ? undefined : popularityCursor(lastPlace);
     const found = places.popular({ lat, lng }, POPULAR_RADIUS_M, after, limit);
     return {
-      data: placesAnswer(found, request, request.query.deviceId),
+      data: placesAnswer(found, request),
       chunkSize: found.length,
       offset: offset + found.length,
       limit,

@@ -33,7 +33,6 @@ export type GalleryRemoveOutcome =
   | { removed: false; refused: 'unknown photo' | 'not the uploader' };
 
 interface PhotoRow {
-  placeId: string;
   id: string;
   name: string;
   author: string;
@@ -64,14 +63,12 @@ export class GalleryStore {
         `INSERT INTO gallery_photos (id, place_id, device_id, author, name, created_at)
          VALUES (@id, @placeId, @deviceId, @author, @name, @now)`,
       ),
-      ofPlace: db
+      count: db
         .prepare<[string], number>('SELECT count(*) FROM gallery_photos WHERE place_id = ?')
         .pluck(),
-      ofPlaces: db.prepare<[{ ids: string; device: string }], PhotoRow>(
-        `SELECT place_id AS placeId, id, name, author, created_at AS createdAt,
-           device_id = @device AS isOwner
-         FROM gallery_photos WHERE place_id IN (SELECT value FROM json_each(@ids))
-         ORDER BY place_id, id`,
+      ofPlace: db.prepare<[{ placeId: string; device: string }], PhotoRow>(
+        `SELECT id, name, author, created_at AS createdAt, device_id = @device AS isOwner
+         FROM gallery_photos WHERE place_id = @placeId ORDER BY id`,
       ),
       uploader: db.prepare<[string, string], { deviceId: string; name: string }>(
         'SELECT device_id AS deviceId, name FROM gallery_photos WHERE id = ? AND place_id = ?',
@@ -81,7 +78,7 @@ export class GalleryStore {
 
     this.createOne = db.transaction((input: GalleryInput, now: number): GalleryCreateOutcome => {
       if (!places.has(input.placeId)) return { stored: false, refused: 'unknown place' };
-      if (this.sql.ofPlace.get(input.placeId)! >= this.maxPerPlace) {
+      if (this.sql.count.get(input.placeId)! >= this.maxPerPlace) {
         return { stored: false, refused: 'gallery full' };
       }
       if (!uploads.attach(input.name, 'gallery', input.deviceId)) {
@@ -118,17 +115,10 @@ export class GalleryStore {
     return this.removeOne(placeId, photoId, deviceId);
   }
 
-  /** The photos users added to each of the places, by place, as `askingDevice` sees them. */
-  ofPlaces(placeIds: string[], askingDevice = ''): Map<string, ListedPhoto[]> {
-    const byPlace = new Map<string, ListedPhoto[]>();
-    if (placeIds.length === 0) return byPlace;
-    const rows = this.sql.ofPlaces.all({ ids: JSON.stringify(placeIds), device: askingDevice });
-    for (const { placeId, id, isOwner, ...rest } of rows) {
-      const photo = { _id: id, ...rest, isOwner: isOwner === 1 };
-      const photos = byPlace.get(placeId);
-      if (photos) photos.push(photo);
-      else byPlace.set(placeId, [photo]);
-    }
-    return byPlace;
+  /** The photos users added to the place, oldest first, as `askingDevice` sees them. */
+  ofPlace(placeId: string, askingDevice = ''): ListedPhoto[] {
+    return this.sql.ofPlace
+      .all({ placeId, device: askingDevice })
+      .map(({ id, isOwner, ...rest }) => ({ _id: id, ...rest, isOwner: isOwner === 1 }));
   }
 }
