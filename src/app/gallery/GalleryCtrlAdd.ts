@@ -74,9 +74,14 @@ export class GalleryCtrlAdd extends ScreenLifetime implements CaptureScreen {
         if (gallery.author) store.set('username', gallery.author);
         if (this.gone) return;
         // The gallery the picture was chosen on shows the new photo. Stepping back to it keeps the
-        // spent form out of the history; a form opened first goes on to the gallery.
-        if (navigator.canGoBack()) navigator.back();
-        else navigator.go('main.browse-gallery', { id: this.placeId });
+        // spent form out of the history; a form opened first goes on to the gallery, and stays
+        // under it with nothing to send.
+        if (navigator.canGoBack()) {
+          navigator.back();
+          return;
+        }
+        state.submitloading = false;
+        navigator.go('main.browse-gallery', { id: this.placeId });
       },
       () => {
         // The picture must be chosen again on the gallery screen.

@@ -221,6 +221,7 @@ describe('the photo form', () => {
     const s = await openForm({ history: false });
     await post(s, 'stored');
     expect(s.navigator.visits).toEqual([{ route: 'main.browse-gallery', params: { id: 'p1' } }]);
+    expect([s.state.submitloading, s.state.picture]).toEqual([false, '']);
   });
 
   it('posts with the place of its route before the place has arrived', async () => {
