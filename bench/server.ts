@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DATABASE_FILE, createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
+import { TEST_OPTIONS } from '../server/src/testing';
 import { openDatabase } from '../server/src/store/database';
 import { PlaceStore } from '../server/src/store/PlaceStore';
 
@@ -87,7 +88,7 @@ export async function runServerBench(
   const { places, requests, loadSeconds, connections } = { ...DEFAULTS, ...settings };
   const dataDir = mkdtempSync(join(tmpdir(), 'selerika-bench-'));
   try {
-    const app = createServer({ dataDir });
+    const app = createServer({ dataDir, ...TEST_OPTIONS });
     const seedStart = performance.now();
     seedIfEmpty(app.stores, { places });
     const seedSeconds = (performance.now() - seedStart) / 1000;

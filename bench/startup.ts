@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
+import { TEST_OPTIONS } from '../server/src/testing';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -138,7 +139,7 @@ export async function runStartupBench(distDir = 'dist'): Promise<StartupFigures[
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-start-'));
   const baselineFile = join(distDir, BASELINE_FILE);
   await writeFile(baselineFile, BASELINE_PAGE);
-  const server = createServer({ dataDir, appDir: distDir, logger: false });
+  const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

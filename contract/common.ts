@@ -1,4 +1,5 @@
 import { Type, type Static, type TLiteral } from 'typebox';
+import { ISSUED_DEVICE_ID_PATTERN } from './device';
 
 /**
  * An object id: 8 hexadecimal digits of the creation time in seconds, then 16 of identity. Ids
@@ -22,20 +23,20 @@ export type LatLng = Static<typeof LatLng>;
 
 export const PlaceId = Type.String({ pattern: OBJECT_ID_PATTERN });
 
-/** An identifier that records are stored under. */
-export const DeviceId = Type.String({
-  minLength: 1,
-  maxLength: 128,
-  pattern: '^[A-Za-z0-9._:-]+$',
-});
+/** An identifier the server issued, for what only that device may read or change. */
+export const DeviceId = Type.String({ pattern: ISSUED_DEVICE_ID_PATTERN });
 /** An identifier that is sent along but not needed; the app may send it empty. */
 export const AnyDeviceId = Type.String({ maxLength: 128 });
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const Limit = Type.Integer({ minimum: 1, maximum: 100, ...finite });
 export const Offset = Type.Integer({ minimum: 0, maximum: 100_000, ...finite });
-/** A non-negative distance in metres, as a cursor carries it. */
-export const Metres = Type.Number({ minimum: 0, ...finite });
+export const EARTH_RADIUS_M = 6_371_008.8;
+/** No two points on Earth are further apart along its surface. */
+export const HALF_CIRCUMFERENCE_M = Math.PI * EARTH_RADIUS_M;
+
+/** A distance in metres along the Earth, as a cursor carries it. */
+export const Metres = Type.Number({ minimum: 0, maximum: HALF_CIRCUMFERENCE_M, ...finite });
 
 /** The body of every answer other than success. */
 export const ErrorBody = Type.Object({

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
+import { TEST_OPTIONS } from '../server/src/testing';
 
 export interface CompanionServer {
   url: string;
@@ -13,7 +14,7 @@ export interface CompanionServer {
 /** The companion server serving the built app on a fresh seeded database, on loopback. */
 export async function startCompanionServer(places: number): Promise<CompanionServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-e2e-'));
-  const server = createServer({ dataDir, appDir: 'dist', logger: false });
+  const server = createServer({ dataDir, appDir: 'dist', logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   return {

@@ -1,11 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE, createServer } from './app';
+import { DATABASE_FILE, createServer, type ServerOptions } from './app';
 import { seedIfEmpty } from './seed/seedDatabase';
+import { DamagedDatabase } from './store/database';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
 
@@ -17,13 +20,19 @@ const tempFolder = () => {
 };
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
+/** A start-up script inlined into the page, as the build writes it. */
+const PAINT =
+  '<script>document.title="Selerika"</script><script type="module" src="/a.js"></script>';
+const PAINT_HASH = `'sha256-${createHash('sha256').update('document.title="Selerika"').digest('base64')}'`;
+
 describe('serving the built app', () => {
   let server: TestServer;
+  let appDir: string;
 
   beforeAll(async () => {
-    const appDir = tempFolder();
+    appDir = tempFolder();
     mkdirSync(join(appDir, 'assets'));
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Selerika</title>');
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Selerika</title>${PAINT}`);
     writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log(1);');
     writeFileSync(join(appDir, 'assets', 'app.js.br'), brotliCompressSync('console.log(1);'));
     writeFileSync(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log(1);'));
@@ -89,6 +98,53 @@ describe('serving the built app', () => {
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
   });
 
+  it.each([
+    ['the page', '/'],
+    ['an app route', '/main/browse'],
+    ['an asset', '/assets/app.js'],
+    ['an API answer', '/api/health'],
+    ['an API failure', '/api/nothing'],
+    ['a second API answer', '/v3/nothing'],
+  ])('sends the security headers with %s', async (_case, url) => {
+    const { headers } = await server.app.inject({ url });
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    // Plain HTTP on a local network must keep working.
+    expect(headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+    expect(headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('lets the page run its own scripts and the inlined start-up paint by its hash, nothing else', async () => {
+    const policy = directives((await server.app.inject({ url: '/' })).headers);
+    expect(policy['script-src']).toEqual(["'self'", PAINT_HASH]);
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://tile.openstreetmap.org',
+    ]);
+    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    const api = directives((await server.app.inject({ url: '/api/health' })).headers);
+    expect(api['default-src']).toEqual(["'none'"]);
+  });
+
+  it('admits the map tiles the app is built with', async () => {
+    const withTiles = await startTestServer({
+      seedPlaces: 1,
+      appDir,
+      tileUrl: 'https://tiles.example:8443/{z}/{x}/{y}.png',
+    });
+    try {
+      const policy = directives((await withTiles.app.inject({ url: '/' })).headers);
+      expect(policy['img-src']).toContain('https://tiles.example:8443');
+    } finally {
+      await withTiles.close();
+    }
+  });
+
   it('serves photos read-only, with nothing in them allowed to run', async () => {
     const photo = await server.app.inject({ url: '/files/seed/nasi-lemak-1.svg' });
     expect(photo.statusCode).toBe(200);
@@ -100,6 +156,18 @@ describe('serving the built app', () => {
     ).toBe(404);
   });
 });
+
+/** The directives of an answer's Content-Security-Policy, each with its sources. */
+function directives(headers: Record<string, unknown>): Record<string, string[]> {
+  const policy = String(headers['content-security-policy'] ?? '');
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
 
 describe('a server without a built app', () => {
   it.each([
@@ -117,8 +185,8 @@ describe('a server without a built app', () => {
 });
 
 /** A server on the folder, seeded the way the server's start seeds it. */
-function seededServer(dataDir: string, places: number) {
-  const server = createServer({ dataDir });
+function seededServer(dataDir: string, places: number, options: Partial<ServerOptions> = {}) {
+  const server = createServer({ dataDir, ...options });
   seedIfEmpty(server.stores, { places });
   return server;
 }
@@ -141,13 +209,21 @@ describe('the data folder', () => {
     const dataDir = tempFolder();
     const first = seededServer(dataDir, 120);
     const place = (await first.inject({ url: '/api/place/random?lat=3.13&lng=101.68' })).json();
-    const vote = await first.inject({ url: `/api/ml/set_like?deviceId=d1&placeId=${place._id}` });
+    const deviceId = first.identity.issue('phone-of-a-user');
+    const vote = await first.inject({
+      url: `/api/ml/set_like?deviceId=${deviceId}&placeId=${place._id}`,
+    });
     await first.close();
 
     const second = seededServer(dataDir, 999);
     const again = (await second.inject({ url: `/api/place/by_owner?placeId=${place._id}` })).json();
+    // The key that signs identifiers is kept too: the device's identifier still works.
+    const opinion = await second.inject({
+      url: `/api/ml/get_like?deviceId=${deviceId}&placeId=${place._id}`,
+    });
     await second.close();
     expect(again.rating.overall).toBe(vote.json().rating);
+    expect(opinion.json()).toEqual({ like: true });
     const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
     expect(db.prepare('SELECT count(*) AS count FROM places').get()).toEqual({ count: 120 });
     db.close();
@@ -176,18 +252,176 @@ describe('failures', () => {
     expect(answer.body).not.toContain('secret');
   });
 
-  it('limit the requests of one address when asked, but never from this machine', async () => {
-    const server = createServer({
-      dataDir: tempFolder(),
-      rateLimit: { max: 2, timeWindowMs: 60_000 },
+  it('limit each address, writes more strictly than reads, loopback included', async () => {
+    const server = seededServer(tempFolder(), 10, {
+      limits: { readsPerMinute: 4, writesPerMinute: 2 },
     });
     servers.push(server);
-    const from = (remoteAddress: string) => server.inject({ url: '/api/health', remoteAddress });
-    expect((await from('10.0.0.2')).statusCode).toBe(200);
-    expect((await from('10.0.0.2')).statusCode).toBe(200);
-    const limited = await from('10.0.0.2');
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json()).toMatchObject({ statusCode: 429, message: expect.any(String) });
-    for (let i = 0; i < 3; i++) expect((await from('127.0.0.1')).statusCode).toBe(200);
+    const [{ id: placeId }] = server.stores.db.prepare('SELECT id FROM places LIMIT 1').all() as {
+      id: string;
+    }[];
+    const deviceId = server.identity.issue('limited-phone');
+    const like = (remoteAddress: string) =>
+      server.inject({
+        url: `/api/ml/set_like?deviceId=${deviceId}&placeId=${placeId}`,
+        remoteAddress,
+      });
+    const read = (remoteAddress: string) => server.inject({ url: '/api/health', remoteAddress });
+    for (const address of ['10.0.0.2', '127.0.0.1']) {
+      expect((await like(address)).statusCode).toBe(200);
+      expect((await like(address)).statusCode).toBe(200);
+      const limited = await like(address);
+      expect(limited.statusCode).toBe(429);
+      expect(limited.json()).toMatchObject({ statusCode: 429, message: expect.any(String) });
+      // The two writes let through count against the reads too: two more reads, then none.
+      expect((await read(address)).statusCode).toBe(200);
+      expect((await read(address)).statusCode).toBe(200);
+      expect((await read(address)).statusCode).toBe(429);
+    }
+    expect((await read('10.0.0.3')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['believe the forwarded address from the configured proxy', '10.0.0.9', [200, 200, 429, 200]],
+    ['ignore it from any other address', '10.0.0.8', [200, 200, 429, 429]],
+  ])('%s', async (_case, sender, statuses) => {
+    const server = seededServer(tempFolder(), 1, {
+      limits: { readsPerMinute: 2 },
+      trustProxy: '10.0.0.9',
+    });
+    servers.push(server);
+    const from = (client: string) =>
+      server.inject({
+        url: '/api/health',
+        remoteAddress: sender,
+        headers: { 'x-forwarded-for': client },
+      });
+    const answers = [];
+    for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+      answers.push((await from(client)).statusCode);
+    }
+    expect(answers).toEqual(statuses);
+  });
+});
+
+describe('absolute URLs', () => {
+  const photoOf = async (server: ReturnType<typeof createServer>, host: string) => {
+    const [{ id }] = server.stores.db.prepare('SELECT id FROM places LIMIT 1').all() as {
+      id: string;
+    }[];
+    const answer = await server.inject({
+      url: `/api/place/by_owner?placeId=${id}`,
+      headers: { host },
+    });
+    return answer.json<{ photos: { url: string }[] }>().photos[0].url;
+  };
+
+  it.each([
+    ['the configured public origin', 'https://selerika.example', 'https://selerika.example/files/'],
+    ['the address listened on, by default', undefined, 'http://127.0.0.1:'],
+  ])('begin with %s, whatever Host a request names', async (_case, publicOrigin, start) => {
+    const server = seededServer(tempFolder(), 5, { publicOrigin });
+    try {
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      for (const host of ['evil.invalid', 'selerika.example:1']) {
+        expect((await photoOf(server, host)).startsWith(start)).toBe(true);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the database file', () => {
+  it('is readable by its owner only', async () => {
+    const dataDir = tempFolder();
+    const server = seededServer(dataDir, 5);
+    try {
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
+        expect((statSync(join(dataDir, file)).mode & 0o777).toString(8)).toBe('600');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a file that is no database', () => Buffer.from('these are not the pages of a database')],
+    ['a database cut short', (whole: Buffer) => whole.subarray(0, 3 * 4096 + 100)],
+    [
+      'a database with garbage over a page',
+      (whole: Buffer) => {
+        const damaged = Buffer.from(whole);
+        damaged.fill(0x5a, 5 * 4096, 6 * 4096);
+        return damaged;
+      },
+    ],
+  ])('stops the start with one clear line for %s', async (_case, damage) => {
+    const dataDir = tempFolder();
+    const file = join(dataDir, DATABASE_FILE);
+    const server = seededServer(dataDir, 300);
+    await server.close();
+    const whole = readFileSync(file);
+    rmSync(`${file}-wal`, { force: true });
+    rmSync(`${file}-shm`, { force: true });
+    writeFileSync(file, damage(whole));
+    expect(() => createServer({ dataDir })).toThrow(DamagedDatabase);
+    expect(() => createServer({ dataDir })).toThrow(
+      new RegExp(`^The database ${file} is damaged \\([^\n]+\\)\\. Move it away[^\n]+$`),
+    );
+  });
+});
+
+describe('slow clients', () => {
+  it('are cut off when a request does not arrive within its time', async () => {
+    const server = seededServer(tempFolder(), 1, {
+      timeouts: { requestMs: 300, headersMs: 300, checkEveryMs: 50 },
+    });
+    try {
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
+      const started = Date.now();
+      const answer = new Promise<string>((resolve) => {
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => resolve(text));
+      });
+      // A body of 100 bytes is announced and 10 are sent.
+      socket.write(
+        'POST /api/place/distance HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"lat": 3,',
+      );
+      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the log', () => {
+  it('never holds a device identifier', async () => {
+    const lines: string[] = [];
+    const dataDir = tempFolder();
+    const server = createServer({
+      dataDir,
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    seedIfEmpty(server.stores, { places: 5 });
+    try {
+      const deviceId = server.identity.issue('logged-phone');
+      const [{ id }] = server.stores.db.prepare('SELECT id FROM places LIMIT 1').all() as {
+        id: string;
+      }[];
+      await server.inject({ url: `/api/ml/set_like?deviceId=${deviceId}&placeId=${id}` });
+      await server.inject({ url: `/api/bookmark/${deviceId}` });
+      await server.inject({ url: `/api/place/by_owner?placeId=${id}&deviceId=${deviceId}` });
+      expect(lines.join('\n')).toContain('set_like?deviceId=[device]');
+      expect(lines.join('\n')).not.toContain(deviceId);
+      expect(lines.join('\n')).not.toContain('logged-phone');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -2,43 +2,109 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { DEFAULT_TILE_URL } from '../../contract/map';
 import { registerAppCors } from './cors';
-import { errorBody, installErrorHandler } from './errors';
+import { HttpError, errorBody, installErrorHandler } from './errors';
+import { DeviceIdentity } from './identity/DeviceIdentity';
+import { installDeviceAccess } from './identity/deviceAccess';
+import { redactedUrl } from './identity/redaction';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
+import { publicOrigin } from './publicOrigin';
 import { announcementRoutes } from './routes/announcement';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
 import { commentCreateRoutes, commentRoutes } from './routes/comment';
+import { deviceRoutes } from './routes/device';
 import { feedbackRoutes } from './routes/feedback';
 import { galleryCreateRoutes, galleryRoutes } from './routes/gallery';
 import { healthRoutes } from './routes/health';
 import { likeRoutes } from './routes/like';
 import { mlRoutes } from './routes/ml';
-import { placeLinkRoutes } from './routes/placeLink';
 import { offerRoutes } from './routes/offer';
+import { placeLinkRoutes } from './routes/placeLink';
 import { placeRoutes } from './routes/place';
-import { uploadRoutes } from './routes/upload';
-import { finiteKeyword } from './routes/validation';
 import { tileRoutes } from './routes/tiles';
+import { uploadRoutes } from './routes/upload';
+import { finiteKeyword, installDecimalNumbers } from './routes/validation';
 import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
 import { type AppLinkSettings, NO_APP_LINKS, wellKnownRoutes } from './routes/wellKnown';
+import { SERVICE_POLICY, readPage, securityHeaders } from './securityHeaders';
 import { writeIllustrations } from './seed/illustrations';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
+
+export interface Limits {
+  readsPerMinute: number;
+  /** Every request that stores or changes something counts against this, besides the reads. */
+  writesPerMinute: number;
+  /** Mobile carriers put thousands of phones behind one address: this stays generous. */
+  registrationsPerHour: number;
+  /** Addresses never limited: a setting for tests and benchmarks, never for a real server. */
+  exempt: string[];
+}
+
+export interface Timeouts {
+  /** A whole request, headers and body, must arrive within this time. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle connection is closed after this time... */
+  connectionMs: number;
+  /** ...and one kept alive between requests after this. */
+  keepAliveMs: number;
+  /** How often open connections are checked against the times above. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  readsPerMinute: 1200,
+  writesPerMinute: 120,
+  registrationsPerHour: 60,
+  exempt: [],
+};
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 10_000,
+  headersMs: 10_000,
+  connectionMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+};
+
+/** Zero bits of the registration's proof of work: about a second of a phone's processor. */
+export const DEFAULT_PROOF_BITS = 18;
 
 export interface ServerOptions {
   /** Folder of the database file and the served files; created when missing. */
   dataDir: string;
   /** Folder of the built app, served at "/"; not served when absent or not built. */
   appDir?: string;
-  logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' };
-  /** Requests per address and time window; no limit when absent. Loopback is never limited. */
-  rateLimit?: { max: number; timeWindowMs: number };
+  logger?:
+    | boolean
+    | {
+        level: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+        /** Where log lines go; standard output by default. */
+        stream?: { write(line: string): void };
+      };
+  identity?: {
+    /** Key of the identifiers' signatures; by default one the server makes and keeps. */
+    secret?: string;
+    /** Zero bits of the proof of work a registration carries; tests use a tiny one. */
+    difficulty?: number;
+  };
+  limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
+  /** Address, list or subnet of the reverse proxy whose forwarding headers are believed. */
+  trustProxy?: string;
+  /** Scheme, host and port of the URLs in answers; by default the address listened on. */
+  publicOrigin?: string;
+  /** The map tile URL the app is built with, whose origin the page may show pictures from. */
+  tileUrl?: string;
   /** The phone apps that open the website's place links; none when absent. */
   appLinks?: AppLinkSettings;
 }
@@ -55,18 +121,55 @@ const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds', '/place', '/tiles']
  * An empty database stays empty: seeding is the caller's step.
  */
 export function createServer(options: ServerOptions): FastifyInstance {
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          ...(typeof options.logger === 'object' ? options.logger : {}),
+          // Device identifiers are credentials: the log never holds one.
+          serializers: {
+            req: (request) => ({ method: request.method, url: redactedUrl(request.url) }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy
+      ? options.trustProxy.split(',').map((part) => part.trim())
+      : false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     ajv: { customOptions: { removeAdditional: false }, plugins: [finiteKeyword] },
+    // A URL the router cannot read answers like any other bad request.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.status(400).send(errorBody(400, error.message));
+    },
   });
-  app.decorate('stores', createStores(db));
+  const stores = createStores(db);
+  app.decorate('stores', stores);
+  app.decorate(
+    'identity',
+    new DeviceIdentity({
+      secret: Buffer.from(options.identity?.secret ?? stores.devices.secret('device identity')),
+      difficulty: options.identity?.difficulty ?? DEFAULT_PROOF_BITS,
+    }),
+  );
   app.addHook('onClose', () => db.close());
   installErrorHandler(app);
   app.register(selerika, options);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    identity: DeviceIdentity;
+  }
 }
 
 /** The services and the built app, over the stores of the instance it is registered on. */
@@ -75,6 +178,10 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   // The pictures of the demo places ship with the server, whatever the database holds.
   writeIllustrations(filesDir);
   const pictures = new PictureFolder(filesDir);
+  const appDir = options.appDir && resolve(options.appDir);
+  const pageFile = appDir && join(appDir, 'index.html');
+  const servesApp = pageFile !== undefined && existsSync(pageFile);
+  const origin = publicOrigin(app, options.publicOrigin);
 
   // Answers are compressed on the fly at a level that costs little time; the app's own files are
   // compressed once, at build time, at the highest level.
@@ -86,26 +193,53 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
 
   await registerAppCors(app);
 
-  if (options.rateLimit) {
-    await app.register(fastifyRateLimit, {
-      max: options.rateLimit.max,
-      timeWindow: options.rateLimit.timeWindowMs,
-      allowList: ['127.0.0.1', '::1', '::ffff:127.0.0.1'],
-    });
-  }
+  await app.register(
+    fastifyHelmet,
+    securityHeaders({
+      page: readPage(servesApp ? pageFile : undefined),
+      tileUrl: options.tileUrl ?? DEFAULT_TILE_URL,
+      https: options.publicOrigin?.startsWith('https:') ?? false,
+    }),
+  );
+  app.decorateRequest('publicOrigin', '');
+  app.addHook('onRequest', async (request) => {
+    request.publicOrigin = origin();
+  });
+
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  await app.register(fastifyRateLimit, {
+    max: limits.readsPerMinute,
+    timeWindow: 60_000,
+    allowList: limits.exempt,
+  });
+  const writeLimit = app.createRateLimit({ max: limits.writesPerMinute, timeWindow: 60_000 });
+  installDeviceAccess(app, app.identity, async (request) => {
+    const limit = await writeLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      throw new HttpError(429, 'Too many changes from this address: wait a minute and try again.');
+    }
+  });
+  installDecimalNumbers(app);
 
   await app.register(
     async (api) => {
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('content-security-policy', SERVICE_POLICY);
+      });
       const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
       const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
       for (const routes of [...services, ...others]) await api.register(routes);
       await api.register(commentRoutes, { pictures });
       await api.register(galleryRoutes, { pictures });
+      await api.register(deviceRoutes, { registrationsPerHour: limits.registrationsPerHour });
     },
     { prefix: '/api' },
   );
   await app.register(
     async (v3) => {
+      v3.addHook('onSend', async (_request, reply) => {
+        reply.header('content-security-policy', SERVICE_POLICY);
+      });
       const second = [feedbackRoutes, commentCreateRoutes, galleryCreateRoutes, offerRoutes];
       for (const routes of second) await v3.register(routes);
     },
@@ -124,7 +258,6 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     setHeaders: (reply, path) => {
       // Served files are pictures only; nothing in them may run.
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-      reply.header('x-content-type-options', 'nosniff');
       // An upload's name is never reused for other content.
       if (path.includes(`${sep}${UPLOADS_FOLDER}${sep}`)) {
         reply.header('cache-control', 'public, max-age=31536000, immutable');
@@ -132,8 +265,6 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     },
   });
 
-  const appDir = options.appDir && resolve(options.appDir);
-  const servesApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   if (servesApp) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -152,6 +283,13 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     return reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${path}.`));
   });
 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Scheme, host and port that absolute URLs of the answer begin with. */
+    publicOrigin: string;
+  }
+}
 
 /**
  * Built files carry a hash of their content in their name and never change: a year, for good.

@@ -1,3 +1,5 @@
+import { EARTH_RADIUS_M, HALF_CIRCUMFERENCE_M } from '../../contract/common';
+
 export interface Point {
   lat: number;
   lng: number;
@@ -9,10 +11,6 @@ export interface Box {
   minLng: number;
   maxLng: number;
 }
-
-const EARTH_RADIUS_M = 6_371_008.8;
-/** No two points on Earth are further apart along its surface. */
-export const HALF_CIRCUMFERENCE_M = Math.PI * EARTH_RADIUS_M;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 const degrees = (radians: number) => (radians * 180) / Math.PI;
@@ -47,4 +45,24 @@ export function boundingBox(centre: Point, radius: number): Box {
   const maxLng = centre.lng + spread;
   if (minLng < -180 || maxLng > 180) return { minLat, maxLat, minLng: -180, maxLng: 180 };
   return { minLat, maxLat, minLng, maxLng };
+}
+
+/** The point as a vector of length 1 from the Earth's centre. */
+export function unitVector({ lat, lng }: Point): [number, number, number] {
+  const [phi, lambda] = [radians(lat), radians(lng)];
+  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+}
+
+/**
+ * Great-circle metres between two points whose unit vectors are `chordSquared` apart (the square
+ * of the straight line through the Earth). It grows with the chord, so comparing chords compares
+ * distances without a trigonometric call per point.
+ */
+export function metresOfChord(chordSquared: number): number {
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(chordSquared) / 2));
+}
+
+/** The square of the chord of a great-circle distance: the inverse of `metresOfChord`. */
+export function chordOfMetres(metres: number): number {
+  return (2 * Math.sin(Math.min(metres, HALF_CIRCUMFERENCE_M) / (2 * EARTH_RADIUS_M))) ** 2;
 }

@@ -1,41 +1,36 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
-import { dataDirFromEnv } from './dataDir';
-import { appLinkSettingsFrom } from './routes/wellKnown';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from './seed/seedDatabase';
+import { SettingError, settingsFrom } from './settings';
+import { DamagedDatabase } from './store/database';
 
-const port = Number(process.env.PORT ?? 8100);
-const host = process.env.HOST ?? '127.0.0.1';
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
-  process.exit(1);
-}
-
-let appLinks;
+let app: ReturnType<typeof createServer>;
+let settings: ReturnType<typeof settingsFrom>;
 try {
-  appLinks = appLinkSettingsFrom(process.env);
+  settings = settingsFrom(process.env);
+  app = createServer({
+    ...settings.server,
+    appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+    logger: { level: 'warn' },
+  });
 } catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
+  // A wrong setting or a damaged database is the operator's to mend: one line says how.
+  if (error instanceof SettingError || error instanceof DamagedDatabase) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
 }
-
-const app = createServer({
-  dataDir: dataDirFromEnv(),
-  appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
-  logger: { level: 'warn' },
-  rateLimit: { max: 1200, timeWindowMs: 60_000 },
-  appLinks,
-});
 seedIfEmpty(app.stores, { places: DEFAULT_SEED_PLACES });
 
-await app.listen({ port, host });
+await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address() as AddressInfo;
-const shownHost = ['0.0.0.0', '::'].includes(host)
+const shownHost = ['0.0.0.0', '::'].includes(settings.host)
   ? 'localhost'
-  : host.includes(':')
-    ? `[${host}]`
-    : host;
+  : settings.host.includes(':')
+    ? `[${settings.host}]`
+    : settings.host;
 console.log(`Selerika: http://${shownHost}:${address.port}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

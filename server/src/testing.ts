@@ -8,9 +8,14 @@ import type { ServerOptions } from './app';
 import { DATABASE_FILE, createServer } from './app';
 import { seedIfEmpty } from './seed/seedDatabase';
 
+/** Loopback is never limited in tests and benchmarks, and registrations ask almost no work. */
+export const TEST_OPTIONS = { limits: { exempt: ['127.0.0.1'] }, identity: { difficulty: 2 } };
+
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** A fresh identifier issued by the server, as a registration gives a device. */
+  device(): string;
   /** GET (or the given request) and the parsed JSON answer with its status. */
   request<T = unknown>(request: string | InjectOptions): Promise<{ status: number; body: T }>;
   /** Rows of a query on the server's database, read beside the server. */
@@ -24,13 +29,15 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const { seedPlaces = 300, ...serverOptions } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'selerika-server-'));
-  const app = createServer({ dataDir, ...serverOptions });
+  const app = createServer({ dataDir, ...TEST_OPTIONS, ...serverOptions });
   seedIfEmpty(app.stores, { places: seedPlaces });
   await app.ready();
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  let devices = 0;
   return {
     app,
     dataDir,
+    device: () => app.identity.issue(`test-device-${++devices}`),
     async request<T>(request: string | InjectOptions) {
       const answer = await app.inject(typeof request === 'string' ? { url: request } : request);
       return { status: answer.statusCode, body: answer.json<T>() };

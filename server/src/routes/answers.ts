@@ -13,11 +13,6 @@ export function answers<Success extends TSchema>(success: Success) {
   return { 200: success, '4xx': ErrorBody, '5xx': ErrorBody };
 }
 
-/** Scheme, host and port the request came to: phone builds need absolute photo addresses. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 const absolute = (photos: GalleryPhotoRecord[], origin: string) =>
   photos.map((photo) =>
     photo.url.startsWith('/') ? { ...photo, url: origin + photo.url } : photo,
@@ -35,12 +30,13 @@ export function userPhotoAnswer(photo: ListedPhoto, origin: string): GalleryPhot
 }
 
 /**
- * Places of a list as answered to this request: their photos addressed on the origin it came to.
+ * Places of a list as answered: their photos addressed on the server's public origin (phone
+ * builds need absolute addresses).
  * The photos users added are left to each place's own answer, so that a page stays small and
  * quick however many photos its places gather.
  */
 export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): PlaceRecord[] {
-  const origin = originOf(request);
+  const origin = request.publicOrigin;
   return records.map((record) => ({
     ...record,
     photos: absolute(record.photos, origin),
@@ -48,13 +44,16 @@ export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): P
   }));
 }
 
-/** One place as answered: its photos, then those users added, owned or not by `askingDevice`. */
+/**
+ * One place as answered: its photos, then those users added, owned or not by the device whose key
+ * is `askingDevice`.
+ */
 export function placeAnswer(
   record: PlaceRecord,
   request: FastifyRequest,
   askingDevice = '',
 ): PlaceRecord {
-  const origin = originOf(request);
+  const origin = request.publicOrigin;
   const added = request.server.stores.gallery.ofPlace(record._id, askingDevice);
   return {
     ...record,

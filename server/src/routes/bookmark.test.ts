@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BOOKMARKS } from '../../../contract/bookmark';
+import { MAX_BOOKMARK_CHARS } from '../store/BookmarkStore';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 
@@ -12,12 +13,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const list = (deviceId: string) =>
-  server.request<Record<string, unknown>[]>(`/api/bookmark/${deviceId}`);
-const add = (deviceId: string, place: Record<string, unknown>) =>
-  server.request({ method: 'POST', url: `/api/bookmark/${deviceId}`, payload: { place } });
-const remove = (deviceId: string, placeId: string) =>
-  server.request({ method: 'DELETE', url: `/api/bookmark/${deviceId}/${placeId}` });
+const devices = new Map<string, string>();
+/** The identifier issued to the phone of that name. */
+const issued = (name: string) => {
+  if (!devices.has(name)) devices.set(name, server.device());
+  return devices.get(name)!;
+};
+const list = (phone: string) =>
+  server.request<Record<string, unknown>[]>(`/api/bookmark/${issued(phone)}`);
+const add = (phone: string, place: Record<string, unknown>) =>
+  server.request({ method: 'POST', url: `/api/bookmark/${issued(phone)}`, payload: { place } });
+const remove = (phone: string, placeId: string) =>
+  server.request({ method: 'DELETE', url: `/api/bookmark/${issued(phone)}/${placeId}` });
 
 describe('bookmarks', () => {
   it('keep the whole record each device sent, in the order added, per device', async () => {
@@ -61,6 +68,40 @@ describe('bookmarks', () => {
   it('answer only the fields of a place, whatever else a device sent along', async () => {
     await add('phone-9', { _id: ids[4], name: 'Kedai D', deviceId: 'phone-9', note: 'x' });
     expect((await list('phone-9')).body).toEqual([{ _id: ids[4], name: 'Kedai D' }]);
+  });
+
+  it('store only the fields of a place, however much else came along', async () => {
+    // Written as text: lists nested this deep are more than a serialiser's stack holds.
+    const nested = '['.repeat(4200) + ']'.repeat(4200);
+    const body =
+      `{"place":{"_id":"${ids[5]}","name":"Kedai E","extra":"${'x'.repeat(30_000)}",` +
+      `"location":{"area":"Bangsar","extra":${nested}},"reviews":[{"author":"Ali","note":${nested}}]}}`;
+    const answer = await server.request({
+      method: 'POST',
+      url: `/api/bookmark/${issued('phone-10')}`,
+      payload: body,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(200);
+    const expected = {
+      _id: ids[5],
+      name: 'Kedai E',
+      location: { area: 'Bangsar' },
+      reviews: [{ author: 'Ali' }],
+    };
+    expect((await list('phone-10')).body).toEqual([expected]);
+    const [row] = server.rows<{ record: string }>(
+      'SELECT record FROM bookmarks WHERE device_id = ?',
+      server.app.identity.keyOf(issued('phone-10')),
+    );
+    expect(JSON.parse(row.record)).toEqual(expected);
+  });
+
+  it('refuse a place too large to keep, and keep the list as it was', async () => {
+    await add('phone-11', { _id: ids[6], name: 'Kedai F' });
+    const huge = { _id: ids[6], name: 'Kedai F', signatureDish: 'x'.repeat(MAX_BOOKMARK_CHARS) };
+    expect((await add('phone-11', huge)).status).toBe(413);
+    expect((await list('phone-11')).body).toEqual([{ _id: ids[6], name: 'Kedai F' }]);
   });
 
   it.each([

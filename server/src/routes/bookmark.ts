@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Value } from 'typebox/value';
 import {
   BookmarkBody,
   BookmarkParams,
@@ -9,6 +10,8 @@ import {
 } from '../../../contract/bookmark';
 import { Ok } from '../../../contract/common';
 import { HttpError, notFound, unknownPlace } from '../errors';
+import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
+import { MAX_BOOKMARK_CHARS } from '../store/BookmarkStore';
 import { OK, answers } from './answers';
 import { strictJson } from './validation';
 
@@ -18,18 +21,30 @@ export const bookmarkRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/bookmark/:deviceId',
-    { schema: { params: DeviceParams, response: answers(Type.Array(BookmarkPlace)) } },
-    (request) => bookmarks.list(request.params.deviceId),
+    {
+      ...readsFor('params'),
+      schema: { params: DeviceParams, response: answers(Type.Array(BookmarkPlace)) },
+    },
+    (request) => bookmarks.list(deviceKeyOf(request)),
   );
 
   app.post(
     '/bookmark/:deviceId',
-    { ...strictJson, schema: { params: DeviceParams, body: BookmarkBody, response: answers(Ok) } },
+    {
+      ...strictJson,
+      ...writesFor('params'),
+      schema: { params: DeviceParams, body: BookmarkBody, response: answers(Ok) },
+    },
     (request) => {
-      const { place } = request.body;
+      // Only the fields of a place are kept, whatever else came along.
+      const place = Value.Clean(BookmarkPlace, request.body.place) as BookmarkPlace;
       if (!places.has(place._id)) throw unknownPlace();
-      if (!bookmarks.save(request.params.deviceId, place)) {
+      const outcome = bookmarks.save(deviceKeyOf(request), place);
+      if (outcome === 'list full') {
         throw new HttpError(409, `The bookmark list already holds ${MAX_BOOKMARKS} places.`);
+      }
+      if (outcome === 'too large') {
+        throw new HttpError(413, `A bookmark may take ${MAX_BOOKMARK_CHARS} characters at most.`);
       }
       return OK;
     },
@@ -37,10 +52,11 @@ export const bookmarkRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/bookmark/:deviceId/:placeId',
-    { schema: { params: BookmarkParams, response: answers(Ok) } },
+    { ...writesFor('params'), schema: { params: BookmarkParams, response: answers(Ok) } },
     (request) => {
-      const { deviceId, placeId } = request.params;
-      if (!bookmarks.remove(deviceId, placeId)) throw notFound('This device has no such bookmark.');
+      if (!bookmarks.remove(deviceKeyOf(request), request.params.placeId)) {
+        throw notFound('This device has no such bookmark.');
+      }
       return OK;
     },
   );

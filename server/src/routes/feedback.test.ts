@@ -4,10 +4,12 @@ import { startTestServer } from '../testing';
 
 let server: TestServer;
 let placeId: string;
+let phone: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   [{ id: placeId }] = server.rows<{ id: string }>('SELECT id FROM places LIMIT 1');
+  phone = server.device();
 });
 afterAll(() => server.close());
 
@@ -19,7 +21,7 @@ const reports = () =>
 describe('feedback/report', () => {
   it('stores a report with its ticked kinds, comment and typed position', async () => {
     const answer = await send({
-      deviceId: 'phone-1',
+      deviceId: phone,
       placeId,
       reportTypes: { address: 1, others: 1 },
       reportMsg: { comment: 'Kedai dah pindah', position: { lat: '3.1391', lng: '101.6869' } },
@@ -27,7 +29,7 @@ describe('feedback/report', () => {
     expect(answer.status).toBe(200);
     expect(reports()).toEqual([
       {
-        device_id: 'phone-1',
+        device_id: server.app.identity.keyOf(phone),
         place_id: placeId,
         report_types: '{"address":1,"others":1}',
         comment: 'Kedai dah pindah',
@@ -37,7 +39,7 @@ describe('feedback/report', () => {
     ]);
   });
 
-  const valid = { deviceId: 'phone-2', placeId: '', reportTypes: { halal: 1 }, reportMsg: {} };
+  const valid = () => ({ deviceId: phone, placeId, reportTypes: { halal: 1 }, reportMsg: {} });
   it.each([
     ['no kind ticked', { reportTypes: {} }],
     ['an unknown kind', { reportTypes: { halal: 1, menu: 1 } }],
@@ -50,7 +52,7 @@ describe('feedback/report', () => {
     ['a malformed place id', { placeId: 'not-an-id' }],
   ])('refuses %s with 400 and stores nothing', async (_case, change) => {
     const before = reports();
-    const answer = await send({ ...valid, placeId, ...change });
+    const answer = await send({ ...valid(), ...change });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ message: expect.any(String) });
     expect(reports()).toEqual(before);
@@ -58,7 +60,7 @@ describe('feedback/report', () => {
 
   it('answers 404 for an unknown place and stores nothing', async () => {
     const before = reports();
-    expect((await send({ ...valid, placeId: 'd'.repeat(24) })).status).toBe(404);
+    expect((await send({ ...valid(), placeId: 'd'.repeat(24) })).status).toBe(404);
     expect(reports()).toEqual(before);
   });
 });

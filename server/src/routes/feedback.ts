@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Ok } from '../../../contract/common';
 import { ReportBody } from '../../../contract/report';
-import { unknownPlace } from '../errors';
+import { HttpError, unknownPlace } from '../errors';
+import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
+import { REPORTS_PER_DEVICE_DAY } from '../store/ReportStore';
 import { OK, answers } from './answers';
 import { strictJson } from './validation';
 
@@ -10,11 +12,13 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/feedback/report',
-    { ...strictJson, schema: { body: ReportBody, response: answers(Ok) } },
+    { ...strictJson, ...writesFor('body'), schema: { body: ReportBody, response: answers(Ok) } },
     (request) => {
-      const { deviceId, placeId, reportTypes, reportMsg } = request.body;
+      const { placeId, reportTypes, reportMsg } = request.body;
       if (!places.has(placeId)) throw unknownPlace();
-      reports.add({ deviceId, placeId, reportTypes, ...reportMsg });
+      if (!reports.add({ deviceKey: deviceKeyOf(request), placeId, reportTypes, ...reportMsg })) {
+        throw new HttpError(429, `A device sends ${REPORTS_PER_DEVICE_DAY} reports a day at most.`);
+      }
       return OK;
     },
   );

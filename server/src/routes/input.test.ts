@@ -5,10 +5,12 @@ import { startTestServer } from '../testing';
 
 let server: TestServer;
 let id: string;
+let device: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   [{ id }] = server.rows<{ id: string }>('SELECT id FROM places LIMIT 1');
+  device = server.device();
 });
 afterAll(() => server.close());
 
@@ -37,6 +39,15 @@ describe('bad requests', () => {
     ['an infinite page size', () => `/api/v2/place/nearest?limit=1e999${at}`],
     ['a negative offset', () => `/api/place/by_area?area=Bangsar&state=Kuala%20Lumpur&offset=-1`],
     ['a negative minDistance', () => `/api/v2/place/nearest?minDistance=-5${at}`],
+    [
+      'a minDistance beyond half the Earth',
+      () => `/api/v2/place/nearest?minDistance=20100000${at}`,
+    ],
+    ['a page size written in hexadecimal', () => `/api/v2/place/nearest?limit=0x10${at}`],
+    ['a latitude padded with blanks', () => '/api/v2/place/nearest?lat=%203%20&lng=101'],
+    ['a number in a path in another base', () => '/api/area/nearest/0x3/101.6'],
+    ['an empty number', () => `/api/v2/place/nearest?offset=${at}`],
+    ['a path that is not percent-encoded right', () => '/api/bookmark/%E0%A4%A'],
     ['a malformed lastPlace', () => `/api/v2/place/popular?lastPlace=abc${at}`],
     ['an area without its state', () => '/api/place/by_area?area=Bangsar'],
     ['a search without text', () => `/api/place/search_nearest?limit=20${at}`],
@@ -53,18 +64,25 @@ describe('bad requests', () => {
     ['a like with an empty device', () => `/api/ml/set_like?deviceId=&placeId=${id}`],
     ['a device id with odd characters', () => `/api/ml/set_like?deviceId=a%27%3B--&placeId=${id}`],
     ['an opinion query with an empty device', () => `/api/ml/get_like?deviceId=&placeId=${id}`],
-    ['an unknown dislike reason', () => `/api/ml/set_dislike?deviceId=d&placeId=${id}&reason=ugly`],
-    ['an unknown event type', () => `/api/ml/log_event?deviceId=d&placeId=${id}&eventType=click`],
+    [
+      'an unknown dislike reason',
+      () => `/api/ml/set_dislike?deviceId=${device}&placeId=${id}&reason=ugly`,
+    ],
+    [
+      'an unknown event type',
+      () => `/api/ml/log_event?deviceId=${device}&placeId=${id}&eventType=click`,
+    ],
     ['a bookmark list of an odd device id', () => '/api/bookmark/a%20b'],
     [
       'a bookmark removal of a malformed id',
-      () => ({ method: 'DELETE', url: '/api/bookmark/d/x' }),
+      () => ({ method: 'DELETE', url: `/api/bookmark/${device}/x` }),
     ],
-    ['a bookmark body without place', () => postJson('/api/bookmark/d', { _id: id })],
-    ['a bookmark place that is a list', () => postJson('/api/bookmark/d', { place: [id] })],
+    ['a bookmark body without place', () => postJson(`/api/bookmark/${device}`, { _id: id })],
+    ['a bookmark place that is a list', () => postJson(`/api/bookmark/${device}`, { place: [id] })],
     [
       'a bookmark place with a field of the wrong type',
-      () => postJson('/api/bookmark/d', { place: { _id: id, rating: { overall: 'high' } } }),
+      () =>
+        postJson(`/api/bookmark/${device}`, { place: { _id: id, rating: { overall: 'high' } } }),
     ],
     ['a distance body that is a list', () => postJson('/api/place/distance', [1, 2])],
     [
@@ -90,7 +108,7 @@ describe('bad requests', () => {
       'a report with a kind ticked as true',
       () =>
         postJson('/v3/feedback/report', {
-          deviceId: 'd',
+          deviceId: device,
           placeId: id,
           reportTypes: { halal: true },
           reportMsg: {},

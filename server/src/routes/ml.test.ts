@@ -7,6 +7,12 @@ let server: TestServer;
 let placeId: string;
 let prior: number;
 const UNKNOWN_PLACE = 'b'.repeat(24);
+const devices = new Map<string, string>();
+/** The identifier issued to the device of that name. */
+const issued = (name: string) => {
+  if (!devices.has(name)) devices.set(name, server.device());
+  return devices.get(name)!;
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -23,14 +29,18 @@ beforeEach(() => {
   [placeId, prior] = [row.id, row.prior];
 });
 
-const like = (deviceId: string) =>
-  server.request<{ rating: number }>(`/api/ml/set_like?deviceId=${deviceId}&placeId=${placeId}`);
-const dislike = (deviceId: string, reason = 'pricey') =>
+const like = (device: string) =>
   server.request<{ rating: number }>(
-    `/api/ml/set_dislike?deviceId=${deviceId}&placeId=${placeId}&reason=${reason}`,
+    `/api/ml/set_like?deviceId=${issued(device)}&placeId=${placeId}`,
   );
-const opinion = (deviceId: string) =>
-  server.request<{ like?: boolean }>(`/api/ml/get_like?deviceId=${deviceId}&placeId=${placeId}`);
+const dislike = (device: string, reason = 'pricey') =>
+  server.request<{ rating: number }>(
+    `/api/ml/set_dislike?deviceId=${issued(device)}&placeId=${placeId}&reason=${reason}`,
+  );
+const opinion = (device: string) =>
+  server.request<{ like?: boolean }>(
+    `/api/ml/get_like?deviceId=${issued(device)}&placeId=${placeId}`,
+  );
 
 describe('overallPercent', () => {
   it('weighs the seeded percentage as earlier votes', () => {
@@ -63,7 +73,7 @@ describe('opinions', () => {
 
   it('take a dislike without a reason', async () => {
     const answer = await server.request<{ rating: number }>(
-      `/api/ml/set_dislike?deviceId=x&placeId=${placeId}`,
+      `/api/ml/set_dislike?deviceId=${issued('x')}&placeId=${placeId}`,
     );
     expect(answer.body.rating).toBe(overallPercent(prior, 0, 1));
   });
@@ -75,7 +85,7 @@ describe('opinions', () => {
   it('of an unknown place answer 404 and store nothing', async () => {
     const before = server.rows('SELECT * FROM opinions');
     const answer = await server.request(
-      `/api/ml/set_like?deviceId=device-a&placeId=${UNKNOWN_PLACE}`,
+      `/api/ml/set_like?deviceId=${issued('device-a')}&placeId=${UNKNOWN_PLACE}`,
     );
     expect(answer.status).toBe(404);
     expect(server.rows('SELECT * FROM opinions')).toEqual(before);
@@ -88,25 +98,35 @@ describe('event log', () => {
     ['ml/log_event', 'eventType=go', 'log_event', 'go'],
     ['ml/set_event', 'type=views', 'set_event', 'views'],
     ['ml/set_event', 'type=go', 'set_event', 'go'],
-  ])('%s with %s is stored', async (path, kind, channel, type) => {
-    const answer = await server.request(`/api/${path}?deviceId=UNKNOWN&placeId=${placeId}&${kind}`);
+  ])('%s with %s is stored under the key of the device', async (path, kind, channel, type) => {
+    const deviceId = issued('logger');
+    const answer = await server.request(
+      `/api/${path}?deviceId=${deviceId}&placeId=${placeId}&${kind}`,
+    );
     expect(answer.status).toBe(200);
     const stored = server.rows(
       'SELECT channel, type, device_id AS deviceId FROM events WHERE place_id = ?',
       placeId,
     );
-    expect(stored).toEqual([{ channel, type, deviceId: 'UNKNOWN' }]);
+    expect(stored).toEqual([{ channel, type, deviceId: server.app.identity.keyOf(deviceId) }]);
   });
 
   it('refuses an unknown place or type and stores nothing', async () => {
     const count = () => server.rows('SELECT id FROM events').length;
     const before = count();
     expect(
-      (await server.request(`/api/ml/log_event?deviceId=d&placeId=${UNKNOWN_PLACE}&eventType=view`))
-        .status,
+      (
+        await server.request(
+          `/api/ml/log_event?deviceId=${issued('d')}&placeId=${UNKNOWN_PLACE}&eventType=view`,
+        )
+      ).status,
     ).toBe(404);
     expect(
-      (await server.request(`/api/ml/set_event?deviceId=d&placeId=${placeId}&type=view`)).status,
+      (
+        await server.request(
+          `/api/ml/set_event?deviceId=${issued('d')}&placeId=${placeId}&type=view`,
+        )
+      ).status,
     ).toBe(400);
     expect(count()).toBe(before);
   });

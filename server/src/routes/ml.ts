@@ -8,62 +8,85 @@ import {
   RatingAnswer,
   WeeklyEventQuery,
 } from '../../../contract/opinion';
-import { notFound, unknownPlace } from '../errors';
+import { HttpError, notFound, unknownPlace } from '../errors';
+import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
 import type { PlaceEvent } from '../store/EventStore';
-import type { Vote } from '../store/OpinionStore';
+import { OPINIONS_PER_DEVICE, type Vote } from '../store/OpinionStore';
 import { OK, answers } from './answers';
 
-/** Usage events and opinions. They are GET requests although most of them store something. */
+/**
+ * Usage events and opinions. They are GET requests although most of them store something, so
+ * only an identifier the server issued may store anything through them.
+ */
 export const mlRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { places, events, opinions } = app.stores;
 
   function record(event: PlaceEvent) {
     if (!places.has(event.placeId)) throw unknownPlace();
-    events.record(event);
+    if (!events.record(event)) {
+      throw new HttpError(429, 'This device has logged all the events it may today.');
+    }
     return OK;
   }
 
   function vote(choice: Vote) {
     const rating = opinions.vote(choice);
-    if (rating === undefined) throw unknownPlace();
+    if (rating === 'unknown place') throw unknownPlace();
+    if (rating === 'full') {
+      throw new HttpError(
+        409,
+        `A device gives its opinion of ${OPINIONS_PER_DEVICE} places at most.`,
+      );
+    }
     return { rating };
   }
 
   app.get(
     '/ml/log_event',
-    { schema: { querystring: LogEventQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: LogEventQuery, response: answers(Ok) } },
     (request) => {
-      const { deviceId, placeId, eventType } = request.query;
-      return record({ channel: 'log_event', type: eventType, deviceId, placeId });
+      const { placeId, eventType } = request.query;
+      const deviceKey = deviceKeyOf(request);
+      return record({ channel: 'log_event', type: eventType, deviceKey, placeId });
     },
   );
 
   app.get(
     '/ml/set_event',
-    { schema: { querystring: WeeklyEventQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: WeeklyEventQuery, response: answers(Ok) } },
     (request) => {
-      const { deviceId, placeId, type } = request.query;
-      return record({ channel: 'set_event', type, deviceId, placeId });
+      const { placeId, type } = request.query;
+      return record({ channel: 'set_event', type, deviceKey: deviceKeyOf(request), placeId });
     },
   );
 
   app.get(
     '/ml/set_like',
-    { schema: { querystring: OpinionQuery, response: answers(RatingAnswer) } },
-    (request) => vote({ ...request.query, liked: true }),
+    {
+      ...writesFor('query'),
+      schema: { querystring: OpinionQuery, response: answers(RatingAnswer) },
+    },
+    (request) =>
+      vote({ placeId: request.query.placeId, deviceKey: deviceKeyOf(request), liked: true }),
   );
 
   app.get(
     '/ml/set_dislike',
-    { schema: { querystring: DislikeQuery, response: answers(RatingAnswer) } },
-    (request) => vote({ ...request.query, liked: false }),
+    {
+      ...writesFor('query'),
+      schema: { querystring: DislikeQuery, response: answers(RatingAnswer) },
+    },
+    (request) => {
+      const { placeId, reason } = request.query;
+      return vote({ placeId, reason, deviceKey: deviceKeyOf(request), liked: false });
+    },
   );
 
   app.get(
     '/ml/get_like',
-    { schema: { querystring: OpinionQuery, response: answers(LikeAnswer) } },
+    { ...readsFor('query'), schema: { querystring: OpinionQuery, response: answers(LikeAnswer) } },
     (request) => {
-      const liked = opinions.liked(request.query.deviceId, request.query.placeId);
+      const liked = opinions.liked(deviceKeyOf(request), request.query.placeId);
       if (liked === undefined) throw notFound('This device has no opinion of this place.');
       return { like: liked };
     },

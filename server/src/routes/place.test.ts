@@ -74,13 +74,17 @@ describe('place searches', () => {
       'with wildcards of SQL',
       `/api/place/search_nearest?lat=${KL.lat}&lng=${KL.lng}&searchFood=%25_%25`,
     ],
+    [
+      'with the quotes of a text query',
+      `/api/place/search_nearest?lat=${KL.lat}&lng=${KL.lng}&searchFood=%22nasi%22%20OR%20x`,
+    ],
   ])('find nothing for a nonsense text (%s)', async (_case, url) => {
     expect(await server.request(url)).toEqual({ status: 200, body: [] });
   });
 });
 
 describe('single places', () => {
-  it('by_owner answers the place with photos addressed on the origin of the request', async () => {
+  it('by_owner answers the place with photos on the server, whatever Host the request names', async () => {
     const [{ id }] = server.rows<{ id: string }>('SELECT id FROM places LIMIT 1');
     const answer = await server.request<PlaceRecord>({
       url: `/api/place/by_owner?placeId=${id}&deviceId=`,
@@ -88,8 +92,9 @@ describe('single places', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.body._id).toBe(id);
+    // Not listening on a socket, the test server's origin is localhost.
     for (const photo of answer.body.photos)
-      expect(photo.url).toMatch(/^http:\/\/kedai\.example:8100\/files\/seed\//);
+      expect(photo.url).toMatch(/^http:\/\/localhost\/files\/seed\//);
     const photo = await server.app.inject({ url: new URL(answer.body.photos[0].url).pathname });
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toMatch(/^image\/svg\+xml/);

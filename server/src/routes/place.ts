@@ -67,7 +67,9 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => {
       const place = places.byId(request.query.placeId);
       if (!place) throw unknownPlace();
-      return placeAnswer(place, request, request.query.deviceId);
+      // Which added photos are the asker's own, told only to a device with an issued identifier.
+      const asking = app.identity.keyOf(request.query.deviceId ?? '') ?? '';
+      return placeAnswer(place, request, asking);
     },
   );
 

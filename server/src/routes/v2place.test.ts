@@ -79,6 +79,17 @@ describe('v2/place/nearest', () => {
     },
   );
 
+  it.each([
+    ['beyond every place, from across the Earth', -60, -80, 19_000_000],
+    ['at half the Earth around', 3.1, 101.6, 20_015_000],
+  ])('answers an empty page at once for a cursor %s', async (_case, lat, lng, minDistance) => {
+    const { status, body } = await server.request<PlacePage>(
+      `/api/v2/place/nearest?lat=${lat}&lng=${lng}&minDistance=${minDistance}&limit=100`,
+    );
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ data: [], chunkSize: 0, minDistance });
+  });
+
   it('refuses a cursor naming an unknown place', async () => {
     const { status, body } = await server.request<{ message: string }>(
       `/api/v2/place/nearest?offset=20&minDistance=100&lastPlace=${'0'.repeat(24)}&lat=3&lng=101`,

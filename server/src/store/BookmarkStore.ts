@@ -1,6 +1,11 @@
 import { MAX_BOOKMARKS, type BookmarkPlace } from '../../../contract/bookmark';
 import type { Db } from './database';
 
+/** The most characters one stored bookmark may take as JSON. */
+export const MAX_BOOKMARK_CHARS = 16_000;
+
+export type SaveOutcome = 'saved' | 'list full' | 'too large';
+
 export class BookmarkStore {
   private readonly sql;
   private readonly saveOne;
@@ -24,29 +29,30 @@ export class BookmarkStore {
         'DELETE FROM bookmarks WHERE device_id = ? AND place_id = ?',
       ),
     };
-    this.saveOne = db.transaction((deviceId: string, record: BookmarkPlace): boolean => {
+    this.saveOne = db.transaction((deviceKey: string, record: BookmarkPlace): SaveOutcome => {
       const text = JSON.stringify(record);
-      if (this.sql.replace.run(text, deviceId, record._id).changes > 0) return true;
-      if (this.sql.count.get(deviceId)!.count >= MAX_BOOKMARKS) return false;
-      this.sql.append.run(deviceId, record._id, deviceId, text);
-      return true;
+      if (text.length > MAX_BOOKMARK_CHARS) return 'too large';
+      if (this.sql.replace.run(text, deviceKey, record._id).changes > 0) return 'saved';
+      if (this.sql.count.get(deviceKey)!.count >= MAX_BOOKMARKS) return 'list full';
+      this.sql.append.run(deviceKey, record._id, deviceKey, text);
+      return 'saved';
     });
   }
 
-  list(deviceId: string): BookmarkPlace[] {
-    return this.sql.list.all(deviceId).map((row) => JSON.parse(row.record) as BookmarkPlace);
+  list(deviceKey: string): BookmarkPlace[] {
+    return this.sql.list.all(deviceKey).map((row) => JSON.parse(row.record) as BookmarkPlace);
   }
 
   /**
-   * Adds the place at the end of the device's list, or replaces its earlier copy in place. False
-   * when the list is full.
+   * Adds the place at the end of the device's list, or replaces its earlier copy in place; nothing
+   * changes when the list is full or the record too large.
    */
-  save(deviceId: string, record: BookmarkPlace): boolean {
-    return this.saveOne(deviceId, record);
+  save(deviceKey: string, record: BookmarkPlace): SaveOutcome {
+    return this.saveOne(deviceKey, record);
   }
 
   /** False when the device had no such bookmark. */
-  remove(deviceId: string, placeId: string): boolean {
-    return this.sql.remove.run(deviceId, placeId).changes > 0;
+  remove(deviceKey: string, placeId: string): boolean {
+    return this.sql.remove.run(deviceKey, placeId).changes > 0;
   }
 }

@@ -2,9 +2,16 @@ import type { DislikeQuery } from '../../../contract/opinion';
 import type { Db } from './database';
 import type { PlaceStore } from './PlaceStore';
 
-export interface Vote extends DislikeQuery {
+export interface Vote extends Omit<DislikeQuery, 'deviceId'> {
+  deviceKey: string;
   liked: boolean;
 }
+
+/** A device holds opinions of at most this many places: more than anyone eats at. */
+export const OPINIONS_PER_DEVICE = 5000;
+
+/** The place's new like percentage, or why the vote was not stored. */
+export type VoteOutcome = number | 'unknown place' | 'full';
 
 /**
  * The seeded percentage counts as this many votes already cast, so one user's vote moves a place
@@ -37,12 +44,21 @@ export class OpinionStore {
       liked: db.prepare<[string, string], { liked: number }>(
         'SELECT liked FROM opinions WHERE device_id = ? AND place_id = ?',
       ),
+      held: db
+        .prepare<[string, number], number>(
+          'SELECT count(*) FROM (SELECT 1 FROM opinions WHERE device_id = ? LIMIT ?)',
+        )
+        .pluck(),
     };
-    this.castVote = db.transaction((vote: Vote): number | undefined => {
+    this.castVote = db.transaction((vote: Vote): VoteOutcome => {
       const prior = places.priorOverallOf(vote.placeId);
-      if (prior === undefined) return undefined;
-      const { deviceId, placeId, liked, reason } = vote;
-      this.sql.upsert.run(deviceId, placeId, liked ? 1 : 0, reason ?? null, Date.now());
+      if (prior === undefined) return 'unknown place';
+      const { deviceKey, placeId, liked, reason } = vote;
+      const isNew = this.sql.liked.get(deviceKey, placeId) === undefined;
+      if (isNew && this.sql.held.get(deviceKey, OPINIONS_PER_DEVICE)! >= OPINIONS_PER_DEVICE) {
+        return 'full';
+      }
+      this.sql.upsert.run(deviceKey, placeId, liked ? 1 : 0, reason ?? null, Date.now());
       const { likes, dislikes } = this.sql.counts.get(placeId)!;
       const overall = overallPercent(prior, likes, dislikes);
       places.setOverall(placeId, overall);
@@ -50,14 +66,17 @@ export class OpinionStore {
     });
   }
 
-  /** Stores the vote and gives the place's new percentage, or undefined for an unknown place. */
-  vote(vote: Vote): number | undefined {
+  /**
+   * Stores the vote and gives the place's new percentage; nothing is stored for an unknown place
+   * or a device that holds its most opinions already (its earlier ones still change).
+   */
+  vote(vote: Vote): VoteOutcome {
     return this.castVote(vote);
   }
 
   /** The device's opinion of the place: true for a like, undefined when it has none. */
-  liked(deviceId: string, placeId: string): boolean | undefined {
-    const row = this.sql.liked.get(deviceId, placeId);
+  liked(deviceKey: string, placeId: string): boolean | undefined {
+    const row = this.sql.liked.get(deviceKey, placeId);
     return row && row.liked === 1;
   }
 }

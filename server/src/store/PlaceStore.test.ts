@@ -13,15 +13,11 @@ afterAll(() => db.close());
 
 /** Every place, in the order a nearest walk from `origin` must give them. */
 function byDistance(origin: { lat: number; lng: number }) {
-  const indexed = (value: number) => Math.round(value * 1e6) / 1e6;
   return seeded
     .map(({ record }, seq) => ({
       id: record._id,
       seq,
-      distance: distanceMetres(origin, {
-        lat: indexed(record.location.lat),
-        lng: indexed(record.location.lng),
-      }),
+      distance: distanceMetres(origin, record.location),
     }))
     .sort((a, b) => a.distance - b.distance || a.seq - b.seq)
     .map((entry) => entry.id);

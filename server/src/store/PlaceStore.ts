@@ -1,7 +1,8 @@
 import type { PlaceRecord } from '../../../contract/place';
 import type { Box, Point } from '../geo';
-import { HALF_CIRCUMFERENCE_M, boundingBox, distanceMetres } from '../geo';
+import { boundingBox } from '../geo';
 import type { Db } from './database';
+import { PlaceIndex } from './PlaceIndex';
 
 export interface Page {
   limit: number;
@@ -44,13 +45,10 @@ interface RecordRow {
   record: string;
 }
 
-/** A place found around a position: its row, and metres from there. */
-type Near = { seq: number; distance: number };
-
 /** Positions are indexed in millionths of a degree. */
 const INDEX_SCALE = 1e6;
-/** First search radius beyond the cursor; it grows until the page is full. */
-const FIRST_REACH_M = 150;
+/** Text searches rank this many places at most; pages beyond them are empty. */
+export const MAX_SEARCH_PLACES = 500;
 /**
  * A box holding at least this many places is ranked by walking the popularity index; a box with
  * fewer by sorting its places.
@@ -91,6 +89,7 @@ const IN_INDEX_BOX =
 export class PlaceStore {
   private readonly sql;
   private readonly crowdedBox: number;
+  private readonly index = new PlaceIndex();
 
   constructor(db: Db, options: PlaceStoreOptions = {}) {
     this.crowdedBox = options.crowdedBox ?? CROWDED_BOX;
@@ -124,16 +123,9 @@ export class PlaceStore {
            ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
         ),
       ),
-      matching: db
-        .prepare<[string], [number, number, number]>(
-          'SELECT seq, lat, lng FROM places WHERE instr(search_text, ?) > 0',
-        )
-        .raw(true),
-      inBox: db
-        .prepare<[ReturnType<typeof indexBox>], [number, number, number]>(
-          `SELECT seq, min_lat, min_lng FROM place_positions WHERE ${IN_INDEX_BOX}`,
-        )
-        .raw(true),
+      indexed: db.prepare<[], { seq: number; lat: number; lng: number; searchText: string }>(
+        'SELECT seq, lat, lng, search_text AS searchText FROM places ORDER BY seq',
+      ),
       boxHolds: db
         .prepare<[ReturnType<typeof indexBox> & { most: number }], number>(
           `SELECT count(*) FROM (SELECT 1 FROM place_positions WHERE ${IN_INDEX_BOX} LIMIT @most)`,
@@ -182,6 +174,7 @@ export class PlaceStore {
         'SELECT id, lat, lng FROM places WHERE id IN (SELECT value FROM json_each(?))',
       ),
     };
+    for (const row of this.sql.indexed.iterate()) this.index.add(row.seq, row, row.searchText);
   }
 
   count(): number {
@@ -198,6 +191,7 @@ export class PlaceStore {
     this.sql.insertRecord.run(seq, JSON.stringify(rest));
     const [indexLat, indexLng] = [Math.round(lat * INDEX_SCALE), Math.round(lng * INDEX_SCALE)];
     this.sql.insertPosition.run(seq, indexLat, indexLat, indexLng, indexLng);
+    this.index.add(Number(seq), { lat, lng }, searchText);
   }
 
   has(id: string): boolean {
@@ -218,37 +212,25 @@ export class PlaceStore {
     return this.sql.searchInArea.all(state, area, search, page.limit, page.offset).map(toRecord);
   }
 
-  /** Places matching the text, nearest first. */
+  /** Places matching the text, nearest first; none beyond the first `MAX_SEARCH_PLACES`. */
   searchNearest(origin: Point, text: string, page: Page): PlaceRecord[] {
-    return this.sql.matching
-      .all(normaliseSearch(text))
-      .map(([seq, lat, lng]) => ({ seq, distance: distanceMetres(origin, { lat, lng }) }))
-      .sort(byDistanceThenSeq)
-      .slice(page.offset, page.offset + page.limit)
+    const end = Math.min(page.offset + page.limit, MAX_SEARCH_PLACES);
+    return this.index
+      .nearest(origin, { distance: 0, seq: 0 }, end, normaliseSearch(text))
+      .slice(page.offset)
       .map((near) => this.recordAt(near.seq));
   }
 
   /**
    * The `limit` places nearest to `origin` that come after the cursor, or undefined when the
-   * cursor names an unknown place. The R*Tree gives the places in the box around a growing circle;
-   * only those within the circle count, so the page is exact however the circle grew.
+   * cursor names an unknown place.
    */
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
     const afterSeq = after.lastPlace === undefined ? 0 : this.sql.seqOf.get(after.lastPlace)?.seq;
     if (afterSeq === undefined) return undefined;
-    const comesAfter = (near: Near) =>
-      near.distance > after.distance || (near.distance === after.distance && near.seq > afterSeq);
-    for (let radius = after.distance + FIRST_REACH_M; ;) {
-      const inBox = this.inBox(origin, radius).filter(comesAfter);
-      const found = inBox.filter((near) => near.distance <= radius);
-      if (found.length >= limit || radius >= HALF_CIRCUMFERENCE_M) {
-        return found
-          .sort(byDistanceThenSeq)
-          .slice(0, limit)
-          .map((near) => ({ record: this.recordAt(near.seq), distance: near.distance }));
-      }
-      radius = nextRadius(radius, after.distance, inBox, found.length, limit);
-    }
+    return this.index
+      .nearest(origin, { distance: after.distance, seq: afterSeq }, limit)
+      .map((near) => ({ record: this.recordAt(near.seq), distance: near.distance }));
   }
 
   /** The most popular places within `radius` metres (a box) of `origin`, after the cursor. */
@@ -302,15 +284,6 @@ export class PlaceStore {
     return new Map(rows.map((row) => [row.id, { lat: row.lat, lng: row.lng }]));
   }
 
-  /** The places in the box around a circle, with their distances from the index's positions. */
-  private inBox(origin: Point, radius: number): Near[] {
-    const rows = this.sql.inBox.all(indexBox(boundingBox(origin, radius)));
-    return rows.map(([seq, lat, lng]) => ({
-      seq,
-      distance: distanceMetres(origin, { lat: lat / INDEX_SCALE, lng: lng / INDEX_SCALE }),
-    }));
-  }
-
   private recordAt(seq: number): PlaceRecord {
     return toRecord(this.sql.bySeq.get(seq)!);
   }
@@ -320,24 +293,7 @@ interface PopularQuery extends Box, ReturnType<typeof indexBox>, PopularityCurso
   limit: number;
 }
 
-/**
- * The radius to try after one that held too few places. When the box already holds a full page
- * beyond the cursor, the circle through the page's last place is enough; otherwise the radius
- * grows by a guess from the density so far, in modest steps because a box holds every place
- * inside it, also those past the page.
- */
-function nextRadius(radius: number, start: number, inBox: Near[], found: number, limit: number) {
-  if (inBox.length >= limit) {
-    const distances = inBox.map((near) => near.distance).sort((a, b) => a - b);
-    return Math.max(distances[limit - 1], radius * 1.01);
-  }
-  const guess = found > 0 ? Math.sqrt(limit / found) * 1.2 : 2;
-  return start + (radius - start) * Math.min(3, Math.max(1.5, guess));
-}
-
 function toRecord(row: RecordRow): PlaceRecord {
   const stored = JSON.parse(row.record) as Omit<PlaceRecord, '_id'>;
   return { _id: row.id, ...stored, rating: { ...stored.rating, overall: row.overall } };
 }
-
-const byDistanceThenSeq = (a: Near, b: Near) => a.distance - b.distance || a.seq - b.seq;

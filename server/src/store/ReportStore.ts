@@ -1,8 +1,13 @@
 import type { ReportBody, ReportMessage } from '../../../contract/report';
 import type { Db } from './database';
+import { dailyCount } from './quota';
 
-/** A report as kept: its message's fields beside the ticked kinds. */
-export type Report = Omit<ReportBody, 'reportMsg'> & ReportMessage;
+/** A report as kept: its message's fields beside the ticked kinds, under its device's key. */
+export type Report = Omit<ReportBody, 'reportMsg' | 'deviceId'> &
+  ReportMessage & { deviceKey: string };
+
+/** A device sends at most this many reports a day. */
+export const REPORTS_PER_DEVICE_DAY = 20;
 
 /** A report as operators read it: with the place's name, without the reporting device. */
 export interface ListedReport {
@@ -29,6 +34,8 @@ interface ListedRow {
 export class ReportStore {
   private readonly insert;
   private readonly newestRows;
+  private readonly dailyCount;
+  private readonly addOne;
 
   constructor(db: Db) {
     this.newestRows = db.prepare<[number], ListedRow>(
@@ -45,18 +52,27 @@ export class ReportStore {
       `INSERT INTO reports (device_id, place_id, report_types, comment, lat, lng, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.dailyCount = dailyCount(db, 'reports');
+    this.addOne = db.transaction((report: Report, now: number): boolean => {
+      if (this.dailyCount(report.deviceKey, REPORTS_PER_DEVICE_DAY, now) >= REPORTS_PER_DEVICE_DAY) {
+        return false;
+      }
+      this.insert.run(
+        report.deviceKey,
+        report.placeId,
+        JSON.stringify(report.reportTypes),
+        report.comment ?? null,
+        report.position?.lat ?? null,
+        report.position?.lng ?? null,
+        now,
+      );
+      return true;
+    });
   }
 
-  add(report: Report): void {
-    this.insert.run(
-      report.deviceId,
-      report.placeId,
-      JSON.stringify(report.reportTypes),
-      report.comment ?? null,
-      report.position?.lat ?? null,
-      report.position?.lng ?? null,
-      Date.now(),
-    );
+  /** False when the device has sent its reports of the day already; nothing is stored then. */
+  add(report: Report, now = Date.now()): boolean {
+    return this.addOne(report, now);
   }
 
   /** The `limit` latest reports, newest first. */

@@ -1,13 +1,47 @@
-import Database from 'better-sqlite3';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
+import Database, { SqliteError } from 'better-sqlite3';
 import { SCHEMA } from './schema';
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the database file with its schema, in WAL mode. */
+/** The database file is not a whole SQLite database: what is wrong, and what to do. */
+export class DamagedDatabase extends Error {
+  constructor(file: string, reason: string) {
+    super(
+      `The database ${file} is damaged (${reason}). Move it away, with its -wal and -shm ` +
+        'files, and start again: a fresh database is then made and seeded.',
+    );
+    this.name = 'DamagedDatabase';
+  }
+}
+
+const OWNER_ONLY = 0o600;
+
+/** Opens (or creates) the database file with its schema, in WAL mode, readable by its owner only. */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
-  return db;
+  const inMemory = file === ':memory:';
+  // SQLite gives its -wal and -shm files the database file's permissions.
+  if (!inMemory && !existsSync(file)) writeFileSync(file, '', { mode: OWNER_ONLY, flag: 'wx' });
+  if (!inMemory) for (const path of [file, `${file}-wal`, `${file}-shm`]) ownerOnly(path);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    // The first fault is enough to tell; the check reads every page once.
+    const check = String(db.pragma('quick_check(1)', { simple: true }));
+    if (check !== 'ok') throw new DamagedDatabase(file, check.replace(/\s*\n\s*/g, ' ').trim());
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof SqliteError && /^SQLITE_(NOTADB|CORRUPT)/.test(error.code)) {
+      throw new DamagedDatabase(file, error.message.replace(/\s*\n\s*/g, ' '));
+    }
+    throw error;
+  }
+}
+
+function ownerOnly(path: string): void {
+  if (existsSync(path)) chmodSync(path, OWNER_ONLY);
 }

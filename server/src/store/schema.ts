@@ -36,6 +36,26 @@ CREATE VIRTUAL TABLE IF NOT EXISTS place_positions USING rtree_i32 (
   seq, min_lat, max_lat, min_lng, max_lng
 );
 
+-- The key of every device identifier issued, so that an identifier the app made itself before
+-- identifiers were issued is issued once only.
+CREATE TABLE IF NOT EXISTS devices (
+  key TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+-- Challenges answered already, until they expire: each buys one registration.
+CREATE TABLE IF NOT EXISTS spent_challenges (
+  challenge TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS spent_challenges_by_expiry ON spent_challenges (expires_at);
+
+-- Keys the server made for itself, such as the one that signs device identifiers.
+CREATE TABLE IF NOT EXISTS secrets (
+  name TEXT PRIMARY KEY,
+  value BLOB NOT NULL
+) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS opinions (
   device_id TEXT NOT NULL,
   place_id TEXT NOT NULL,
@@ -54,6 +74,8 @@ CREATE TABLE IF NOT EXISTS events (
   place_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS events_by_device ON events (device_id, created_at);
+CREATE INDEX IF NOT EXISTS events_by_time ON events (created_at);
 
 CREATE TABLE IF NOT EXISTS bookmarks (
   device_id TEXT NOT NULL,
@@ -220,4 +242,5 @@ CREATE TABLE IF NOT EXISTS bank_details (
   account_number TEXT NOT NULL,
   mobile_no TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS reports_by_device ON reports (device_id, created_at);
 `;

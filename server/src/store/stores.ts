@@ -3,6 +3,7 @@ import { AreaStore } from './AreaStore';
 import { BookmarkStore } from './BookmarkStore';
 import { CommentStore } from './CommentStore';
 import type { Db } from './database';
+import { DeviceStore } from './DeviceStore';
 import { EventStore } from './EventStore';
 import { GalleryStore } from './GalleryStore';
 import { LikeStore } from './LikeStore';
@@ -31,6 +32,7 @@ export interface Stores {
   likes: LikeStore;
   uploads: UploadStore;
   offers: OfferStore;
+  devices: DeviceStore;
 }
 
 declare module 'fastify' {
@@ -61,5 +63,6 @@ export function createStores(db: Db): Stores {
     likes,
     uploads,
     offers: new OfferStore(db),
+    devices: new DeviceStore(db),
   };
 }

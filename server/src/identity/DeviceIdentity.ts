@@ -1,0 +1,86 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isIssuedDeviceId, leadingZeroBits, proofInput } from '../../../contract/device';
+
+/** A challenge must be answered within this time. */
+export const CHALLENGE_LIFETIME_MS = 10 * 60_000;
+const SIGNATURE_BYTES = 16;
+
+export interface IdentitySettings {
+  /** The key of every signature; whoever holds it can issue identifiers. */
+  secret: Buffer;
+  /** Zero bits the proof of work must begin with: each one doubles the work. */
+  difficulty: number;
+}
+
+/** A challenge as it was issued, read back from its signed text. */
+export interface IssuedChallenge {
+  text: string;
+  expiresAt: number;
+  difficulty: number;
+}
+
+/**
+ * Issues device identifiers and checks them. An identifier is what it stands for (its key, under
+ * which the device's records are stored) with the server's signature of that key; a challenge is
+ * signed the same way, so the server keeps no state for either until a registration.
+ */
+export class DeviceIdentity {
+  constructor(private readonly settings: IdentitySettings) {}
+
+  get difficulty(): number {
+    return this.settings.difficulty;
+  }
+
+  /** The identifier of the key: the key, signed. */
+  issue(key: string): string {
+    return `${key}.${this.sign('device', key)}`;
+  }
+
+  /** The key an issued identifier stands for; none for any identifier the server did not issue. */
+  keyOf(deviceId: string): string | undefined {
+    if (!isIssuedDeviceId(deviceId)) return undefined;
+    const dot = deviceId.lastIndexOf('.');
+    const key = deviceId.slice(0, dot);
+    return this.signedBy('device', key, deviceId.slice(dot + 1)) ? key : undefined;
+  }
+
+  /** A challenge text that carries its expiry and difficulty under the server's signature. */
+  challenge(now = Date.now()): string {
+    const body = `${now + CHALLENGE_LIFETIME_MS}.${this.difficulty}.${randomBytes(12).toString('base64url')}`;
+    return `${body}.${this.sign('challenge', body)}`;
+  }
+
+  /** The challenge, when the server issued it and it has not expired. */
+  readChallenge(text: string, now = Date.now()): IssuedChallenge | undefined {
+    const dot = text.lastIndexOf('.');
+    const body = text.slice(0, dot);
+    if (dot < 0 || !this.signedBy('challenge', body, text.slice(dot + 1))) return undefined;
+    const [expiresAt, difficulty] = body.split('.').map(Number);
+    if (!(expiresAt > now)) return undefined;
+    return { text, expiresAt, difficulty };
+  }
+
+  /** Whether the nonce answers the challenge with the work it asked for. */
+  static proves(challenge: IssuedChallenge, nonce: string): boolean {
+    const digest = createHash('sha256').update(proofInput(challenge.text, nonce)).digest();
+    return leadingZeroBits(digest) >= challenge.difficulty;
+  }
+
+  private sign(purpose: string, text: string): string {
+    return this.mac(purpose, text).toString('base64url');
+  }
+
+  /** Compared in constant time, so the time taken tells nothing of the right signature. */
+  private signedBy(purpose: string, text: string, signature: string): boolean {
+    const given = Buffer.from(signature, 'base64url');
+    const expected = this.mac(purpose, text);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  private mac(purpose: string, text: string): Buffer {
+    return createHmac('sha256', this.settings.secret)
+      .update(`${purpose}:${text}`)
+      .digest()
+      .subarray(0, SIGNATURE_BYTES);
+  }
+}

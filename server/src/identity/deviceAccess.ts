@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
+import { HttpError } from '../errors';
+import type { DeviceIdentity } from './DeviceIdentity';
+
+/** The part of a request that carries the device identifier, as `deviceId`. */
+export type DeviceIdIn = 'query' | 'params' | 'body';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route acts for the device whose issued identifier is `deviceId` in that part. */
+    device?: DeviceIdIn;
+    /** The route stores or changes data. */
+    writes?: boolean;
+  }
+  interface FastifyRequest {
+    /** The key of the device the request acts for: what its records are stored under. */
+    deviceKey?: string;
+  }
+}
+
+/**
+ * Options of a route that stores or changes data for the device named by `deviceId` in that
+ * part of the request. Declaring them is all a route needs: it gets no automatic HEAD route, the
+ * stricter rate limit of writes, and `request.deviceKey` once the identifier is checked; a
+ * request with an identifier the server did not issue is refused before the handler runs.
+ */
+export function writesFor(deviceIdIn: DeviceIdIn) {
+  return { exposeHeadRoute: false, config: { writes: true, device: deviceIdIn } };
+}
+
+/** Options of a route that stores or changes data that belongs to no device. */
+export const writesForNoDevice = { exposeHeadRoute: false, config: { writes: true } };
+
+/** Options of a route that reads what only the device named by `deviceId` may read. */
+export function readsFor(deviceIdIn: DeviceIdIn) {
+  return { config: { device: deviceIdIn } };
+}
+
+/** The key of the device the request acts for; a route declared with its options always has it. */
+export function deviceKeyOf(request: FastifyRequest): string {
+  if (request.deviceKey === undefined) throw new Error(`${request.url} checks no device`);
+  return request.deviceKey;
+}
+
+const NOT_ISSUED =
+  'This device identifier was not issued by this server: register the device first.';
+
+/**
+ * Gives every route registered from now on what its options declare. Writes pass `writeLimit`
+ * (one budget for all of them) before anything else runs.
+ */
+export function installDeviceAccess(
+  app: FastifyInstance,
+  identity: DeviceIdentity,
+  writeLimit: onRequestHookHandler,
+): void {
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const { device, writes } = route.config ?? {};
+    const methods = [route.method].flat();
+    if (writes && methods.includes('GET') && route.exposeHeadRoute !== false) {
+      throw new Error(`${route.url} writes on GET: declare it with writesFor()`);
+    }
+    if (writes) route.onRequest = [writeLimit, ...[route.onRequest ?? []].flat()];
+    if (device) {
+      const check = async (request: FastifyRequest) => {
+        const part = request[device] as { deviceId?: unknown } | undefined;
+        const deviceId = part?.deviceId;
+        const key = typeof deviceId === 'string' ? identity.keyOf(deviceId) : undefined;
+        if (key === undefined) throw new HttpError(403, NOT_ISSUED);
+        request.deviceKey = key;
+      };
+      route.preHandler = [check, ...[route.preHandler ?? []].flat()];
+    }
+  });
+}

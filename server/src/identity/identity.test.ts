@@ -1,0 +1,238 @@
+import { createHash } from 'node:crypto';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { leadingZeroBits, proofInput } from '../../../contract/device';
+import type { TestServer } from '../testing';
+import { startTestServer } from '../testing';
+import { DeviceIdentity } from './DeviceIdentity';
+
+let server: TestServer;
+let placeId: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ identity: { difficulty: 6 } });
+  [{ id: placeId }] = server.rows<{ id: string }>('SELECT id FROM places LIMIT 1');
+});
+afterAll(() => server.close());
+
+/** The nonce a device finds for the challenge, by trying one number after another. */
+function solve(challenge: string, difficulty: number): string {
+  for (let nonce = 0; ; nonce++) {
+    const digest = createHash('sha256')
+      .update(proofInput(challenge, String(nonce)))
+      .digest();
+    if (leadingZeroBits(digest) >= difficulty) return String(nonce);
+  }
+}
+
+async function challenge() {
+  const { body } = await server.request<{ challenge: string; difficulty: number }>(
+    '/api/device/challenge',
+  );
+  return body;
+}
+
+const register = (body: object, remoteAddress = '127.0.0.1') =>
+  server.request<{ deviceId?: string; message?: string }>({
+    method: 'POST',
+    url: '/api/device/register',
+    payload: body,
+    remoteAddress,
+  });
+
+async function registered(ownDeviceId?: string, remoteAddress?: string) {
+  const asked = await challenge();
+  const nonce = solve(asked.challenge, asked.difficulty);
+  return register({ challenge: asked.challenge, nonce, ownDeviceId }, remoteAddress);
+}
+
+const stored = () =>
+  ['opinions', 'events', 'bookmarks', 'reports'].map(
+    (table) => server.rows<{ count: number }>(`SELECT count(*) AS count FROM ${table}`)[0].count,
+  );
+
+/** Every request that reads or writes what belongs to the device with that identifier. */
+const deviceRequests = (deviceId: string): [string, InjectOptions][] => {
+  const id = encodeURIComponent(deviceId);
+  return [
+    ['a like', { url: `/api/ml/set_like?deviceId=${id}&placeId=${placeId}` }],
+    ['a dislike', { url: `/api/ml/set_dislike?deviceId=${id}&placeId=${placeId}` }],
+    ['a view', { url: `/api/ml/log_event?deviceId=${id}&placeId=${placeId}&eventType=view` }],
+    ['a weekly count', { url: `/api/ml/set_event?deviceId=${id}&placeId=${placeId}&type=go` }],
+    ['a stored opinion', { url: `/api/ml/get_like?deviceId=${id}&placeId=${placeId}` }],
+    ['a bookmark list', { url: `/api/bookmark/${id}` }],
+    [
+      'a new bookmark',
+      { method: 'POST', url: `/api/bookmark/${id}`, payload: { place: { _id: placeId } } },
+    ],
+    ['a bookmark removal', { method: 'DELETE', url: `/api/bookmark/${id}/${placeId}` }],
+    [
+      'a report',
+      {
+        method: 'POST',
+        url: '/v3/feedback/report',
+        payload: { deviceId, placeId, reportTypes: { halal: 1 }, reportMsg: {} },
+      },
+    ],
+  ];
+};
+
+describe('device registration', () => {
+  it('issues an identifier for the proven work, which every device request then accepts', async () => {
+    const { status, body } = await registered();
+    expect(status).toBe(200);
+    const deviceId = body.deviceId!;
+    expect(server.app.identity.keyOf(deviceId)).toBeDefined();
+    for (const [, request] of deviceRequests(deviceId)) {
+      expect((await server.request(request)).status).toBeLessThan(500);
+    }
+    expect(await server.request({ url: `/api/bookmark/${deviceId}` })).toEqual({
+      status: 200,
+      body: [],
+    });
+    // Stored under the key the identifier stands for, never the identifier itself.
+    const keys = server.rows<{ device_id: string }>('SELECT device_id FROM opinions');
+    expect(keys.map((row) => row.device_id)).toContain(server.app.identity.keyOf(deviceId));
+    expect(JSON.stringify(keys)).not.toContain(deviceId);
+  });
+
+  it('asks for work of the difficulty the server is set to', async () => {
+    expect((await challenge()).difficulty).toBe(6);
+  });
+
+  it.each<[string, () => Promise<object>]>([
+    [
+      'a nonce that proves too little work',
+      async () => {
+        const asked = await challenge();
+        let nonce = 0;
+        while (
+          DeviceIdentity.proves(server.app.identity.readChallenge(asked.challenge)!, `${nonce}`)
+        )
+          nonce++;
+        return { challenge: asked.challenge, nonce: `${nonce}` };
+      },
+    ],
+    ['a challenge the server never issued', async () => ({ challenge: 'x.6.y.z', nonce: '1' })],
+    [
+      'a challenge signed by another server',
+      async () => {
+        const other = new DeviceIdentity({ secret: Buffer.from('another key'), difficulty: 0 });
+        return { challenge: other.challenge(), nonce: '0' };
+      },
+    ],
+    [
+      'an expired challenge',
+      async () => {
+        const old = server.app.identity.challenge(Date.now() - 11 * 60_000);
+        return { challenge: old, nonce: solve(old, 6) };
+      },
+    ],
+    ['no nonce', async () => ({ challenge: (await challenge()).challenge })],
+  ])('refuses %s with 400 and issues nothing', async (_case, body) => {
+    const devices = server.rows('SELECT key FROM devices').length;
+    const answer = await register(await body());
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toEqual(expect.any(String));
+    expect(server.rows('SELECT key FROM devices')).toHaveLength(devices);
+  });
+
+  it('takes each answered challenge once', async () => {
+    const asked = await challenge();
+    const body = { challenge: asked.challenge, nonce: solve(asked.challenge, asked.difficulty) };
+    expect((await register(body)).status).toBe(200);
+    expect((await register(body)).status).toBe(409);
+  });
+
+  it('registers an identifier the app made itself once, keeping what it stored', async () => {
+    const own = '3f1c2e9a-7b44-4d1e-9a0b-6c5d4e3f2a1b';
+    // A bookmark stored under it before identifiers were issued.
+    server.app.stores.bookmarks.save(own, { _id: placeId, name: 'Kedai Lama' });
+    const first = await registered(own);
+    expect(first.status).toBe(200);
+    expect(first.body.deviceId).toMatch(new RegExp(`^${own}\\.`));
+    expect((await server.request(`/api/bookmark/${first.body.deviceId}`)).body).toEqual([
+      { _id: placeId, name: 'Kedai Lama' },
+    ]);
+    const again = await registered(own);
+    expect(again.status).toBe(409);
+    expect(again.body.deviceId).toBeUndefined();
+  });
+
+  it('limits the registrations of one address, and only of that address', async () => {
+    const limited = await startTestServer({
+      seedPlaces: 1,
+      limits: { registrationsPerHour: 2, exempt: [] },
+    });
+    try {
+      const attempt = async (remoteAddress: string) => {
+        const { body } = await limited.request<{ challenge: string; difficulty: number }>(
+          '/api/device/challenge',
+        );
+        const nonce = solve(body.challenge, body.difficulty);
+        return (
+          await limited.request({
+            method: 'POST',
+            url: '/api/device/register',
+            payload: { challenge: body.challenge, nonce },
+            remoteAddress,
+          })
+        ).status;
+      };
+      const statuses = [];
+      for (const address of ['10.1.1.1', '10.1.1.1', '10.1.1.1', '10.1.1.2']) {
+        statuses.push(await attempt(address));
+      }
+      expect(statuses).toEqual([200, 200, 429, 200]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('an identifier the server did not issue', () => {
+  const issued = () => server.device();
+  it.each<[string, () => string]>([
+    ['one made up', () => '3f1c2e9a-7b44-4d1e-9a0b-000000000000'],
+    ['the placeholder of an unknown device', () => 'UNKNOWN'],
+    ['an issued one with its signature changed', () => issued().slice(0, -2) + 'AA'],
+    ['an issued one with its key changed', () => `x${issued()}`],
+    [
+      'one signed by another server',
+      () =>
+        new DeviceIdentity({ secret: Buffer.from('another key'), difficulty: 0 }).issue('k1234567'),
+    ],
+  ])('is refused, %s, by every device request, and nothing changes', async (_case, made) => {
+    const deviceId = made();
+    for (const [name, request] of deviceRequests(deviceId)) {
+      const before = stored();
+      const answer = await server.request<{ message: string }>(request);
+      expect([name, answer.status]).toEqual([
+        name,
+        expect.toSatisfy((s: number) => s === 400 || s === 403),
+      ]);
+      expect(answer.body.message).toEqual(expect.any(String));
+      expect(stored()).toEqual(before);
+    }
+  });
+});
+
+describe('writes on GET', () => {
+  it.each(['set_like', 'set_dislike', 'log_event', 'set_event'])(
+    'have no HEAD route: HEAD ml/%s changes nothing',
+    async (path) => {
+      const deviceId = server.device();
+      const before = stored();
+      const answer = await server.app.inject({
+        method: 'HEAD',
+        url: `/api/ml/${path}?deviceId=${deviceId}&placeId=${placeId}&eventType=view&type=go`,
+      });
+      expect(answer.statusCode).toBe(404);
+      expect(stored()).toEqual(before);
+    },
+  );
+
+  it('keep HEAD on reads', async () => {
+    expect((await server.app.inject({ method: 'HEAD', url: '/api/health' })).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Challenge, Registration, RegistrationBody } from '../../../contract/device';
+import { HttpError, badRequest } from '../errors';
+import { DeviceIdentity } from '../identity/DeviceIdentity';
+import { writesForNoDevice } from '../identity/deviceAccess';
+import { answers } from './answers';
+import { strictJson } from './validation';
+
+/**
+ * Registration: a device asks for a challenge, proves the work it asks for, and is issued an
+ * identifier. The work and the limit per address make many identities cost real time.
+ */
+export const deviceRoutes: FastifyPluginAsyncTypebox<{ registrationsPerHour: number }> = async (
+  app,
+  { registrationsPerHour },
+) => {
+  const { identity } = app;
+  const { devices } = app.stores;
+
+  app.get('/device/challenge', { schema: { response: answers(Challenge) } }, () => ({
+    challenge: identity.challenge(),
+    difficulty: identity.difficulty,
+  }));
+
+  app.post(
+    '/device/register',
+    {
+      ...strictJson,
+      ...writesForNoDevice,
+      config: {
+        ...writesForNoDevice.config,
+        rateLimit: { max: registrationsPerHour, timeWindow: 3_600_000 },
+      },
+      schema: { body: RegistrationBody, response: answers(Registration) },
+    },
+    (request) => {
+      const { nonce, ownDeviceId } = request.body;
+      const challenge = identity.readChallenge(request.body.challenge);
+      if (!challenge) {
+        throw badRequest('This challenge was not issued here or has expired: ask for a new one.');
+      }
+      if (!DeviceIdentity.proves(challenge, nonce)) {
+        throw badRequest('The nonce does not prove the work the challenge asks for.');
+      }
+      const key = ownDeviceId ?? randomBytes(16).toString('base64url');
+      const outcome = devices.register(challenge.text, challenge.expiresAt, key);
+      if (outcome === 'challenge spent') {
+        throw new HttpError(409, 'This challenge was answered already: ask for a new one.');
+      }
+      if (outcome === 'key taken') {
+        throw new HttpError(409, 'This identifier is registered already: register without it.');
+      }
+      return { deviceId: identity.issue(key) };
+    },
+  );
+};

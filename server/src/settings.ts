@@ -1,0 +1,74 @@
+import { DEFAULT_LIMITS, DEFAULT_PROOF_BITS, type ServerOptions } from './app';
+import { dataDirFromEnv } from './dataDir';
+import { appLinkSettingsFrom } from './routes/wellKnown';
+
+type Env = NodeJS.ProcessEnv;
+
+/** A setting that is not what it must be; the message says which and why. */
+export class SettingError extends Error {}
+
+export interface StartSettings {
+  port: number;
+  host: string;
+  server: Omit<ServerOptions, 'appDir' | 'logger'>;
+}
+
+/**
+ * The server's settings from the environment. Every one has a default that runs the demo on
+ * this machine; none of them holds a key the code ships with.
+ */
+export function settingsFrom(env: Env): StartSettings {
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < min || value > max) {
+      throw new SettingError(
+        `${name} must be a whole number from ${min} to ${max}, not "${text}".`,
+      );
+    }
+    return value;
+  };
+  const origin = env.SELERIKA_PUBLIC_ORIGIN || undefined;
+  if (origin !== undefined && !/^https?:\/\/[^/]+\/?$/.test(origin)) {
+    throw new SettingError(
+      `SELERIKA_PUBLIC_ORIGIN must be a scheme and a host, such as https://selerika.example, not "${origin}".`,
+    );
+  }
+  let appLinks;
+  try {
+    appLinks = appLinkSettingsFrom(env);
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+  return {
+    port: whole('PORT', 8100, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    server: {
+      dataDir: dataDirFromEnv(env),
+      publicOrigin: origin,
+      trustProxy: env.SELERIKA_TRUST_PROXY || undefined,
+      tileUrl: env.VITE_MAP_TILE_URL || undefined,
+      appLinks,
+      identity: {
+        secret: env.SELERIKA_DEVICE_SECRET || undefined,
+        difficulty: whole('SELERIKA_PROOF_BITS', DEFAULT_PROOF_BITS, 0, 32),
+      },
+      limits: {
+        readsPerMinute: whole('SELERIKA_READS_PER_MINUTE', DEFAULT_LIMITS.readsPerMinute, 1, 1e6),
+        writesPerMinute: whole(
+          'SELERIKA_WRITES_PER_MINUTE',
+          DEFAULT_LIMITS.writesPerMinute,
+          1,
+          1e6,
+        ),
+        registrationsPerHour: whole(
+          'SELERIKA_REGISTRATIONS_PER_HOUR',
+          DEFAULT_LIMITS.registrationsPerHour,
+          1,
+          1e6,
+        ),
+      },
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { Point } from '../geo';
+import { distanceMetres } from '../geo';
+import { Random } from '../seed/Random';
+import { PlaceIndex } from './PlaceIndex';
+
+const random = new Random(7);
+const WORDS = ['nasi lemak', 'roti canai', 'mee goreng', 'teh tarik', 'laksa'];
+/** Places around Kuala Lumpur and Kota Kinabalu, some stacked on one spot, with a text each. */
+const places = Array.from({ length: 600 }, (_, i) => {
+  const town = i % 3 === 0 ? { lat: 5.98, lng: 116.07 } : { lat: 3.14, lng: 101.69 };
+  const point =
+    i % 10 === 0
+      ? town
+      : { lat: town.lat + random.next() * 0.2, lng: town.lng + random.next() * 0.2 };
+  const text = `${WORDS[i % WORDS.length]}${i % 97 === 0 ? ' kuih langka' : ''}`;
+  return { seq: i + 1, point, text };
+});
+
+function indexOf(fewCandidates?: () => number) {
+  const index = new PlaceIndex(fewCandidates);
+  for (const place of places) index.add(place.seq, place.point, place.text);
+  return index;
+}
+
+/** The places in (distance, seq) order from the origin, as a page must rank them. */
+function ranked(origin: Point, term = '') {
+  return places
+    .filter((place) => place.text.includes(term))
+    .map((place) => ({ seq: place.seq, distance: distanceMetres(origin, place.point) }))
+    .sort((a, b) => a.distance - b.distance || a.seq - b.seq);
+}
+
+const seqs = (found: { seq: number }[]) => found.map((near) => near.seq);
+
+describe('PlaceIndex', () => {
+  it.each([
+    ['in Kuala Lumpur', { lat: 3.14, lng: 101.69 }],
+    ['across the Earth', { lat: -20, lng: -80 }],
+    ['at a pole', { lat: -90, lng: 0 }],
+  ])('walks every place once by cursor, nearest first, from a position %s', (_case, origin) => {
+    const index = indexOf();
+    const walked: { seq: number; distance: number }[] = [];
+    for (let cursor = { distance: 0, seq: 0 }; ;) {
+      const page = index.nearest(origin, cursor, 7);
+      if (page.length === 0) break;
+      walked.push(...page);
+      cursor = page.at(-1)!;
+    }
+    const expected = ranked(origin);
+    expect(seqs(walked)).toEqual(seqs(expected));
+    walked.forEach((near, i) => expect(near.distance).toBeCloseTo(expected[i].distance, 3));
+  });
+
+  it.each([
+    ['a common term', 'nasi'],
+    ['a rare term', 'langka'],
+    ['a term of one character', 'k'],
+    ['a term whose characters are all there but never together', 'aaaa'],
+    ['a term no place holds', 'zzqx'],
+  ])('ranks %s exactly as a full sort does, by candidates or by a pass', (_case, term) => {
+    const origin = { lat: 3.2, lng: 101.7 };
+    const expected = seqs(ranked(origin, term)).slice(0, 150);
+    for (const few of [Infinity, 0]) {
+      const found = indexOf(() => few).nearest(origin, { distance: 0, seq: 0 }, 150, term);
+      expect(seqs(found)).toEqual(expected);
+    }
+  });
+
+  it('answers nothing past the farthest place, and nothing for an empty page', () => {
+    const index = indexOf();
+    const origin = { lat: -60, lng: -80 };
+    const farthest = index.nearest(origin, { distance: 0, seq: 0 }, places.length).at(-1)!;
+    expect(farthest.seq).toBe(ranked(origin).at(-1)!.seq);
+    expect(index.nearest(origin, farthest, 20)).toEqual([]);
+    expect(index.nearest(origin, { distance: 19_000_000, seq: 0 }, 100)).toEqual([]);
+    expect(index.nearest(origin, { distance: 0, seq: 0 }, 0)).toEqual([]);
+  });
+});

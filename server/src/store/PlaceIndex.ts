@@ -1,0 +1,306 @@
+import type { Point } from '../geo';
+import { chordOfMetres, metresOfChord, unitVector } from '../geo';
+
+/** A place found around a position: its row, and metres from there. */
+export interface Near {
+  seq: number;
+  distance: number;
+}
+
+/** Where the previous page ended: places come after it in (distance, seq) order. */
+export interface IndexCursor {
+  distance: number;
+  /** Seq of the last place served; 0 before the first place. */
+  seq: number;
+}
+
+/** Texts are indexed by their runs of this many characters. */
+const RUN = 3;
+/** List entries a search may merge to narrow its candidates before it passes over all places. */
+const MERGE_BUDGET = 100_000;
+/** Relative slack around a chord compared with one derived from metres: far above rounding. */
+const SLACK = 1e-9;
+const FIRST_CAPACITY = 1024;
+
+/**
+ * The position and search text of every place, in memory. A page of the places nearest to any
+ * point of the Earth, after a cursor and with or without a text, is one pass over plain arrays,
+ * or over the few places a rare text can be in: no page costs much more because the point is far from
+ * the places or the text is rare. Places are kept in a random order, so that no position can
+ * make most of them better than the page so far.
+ */
+export class PlaceIndex {
+  private x = new Float64Array(FIRST_CAPACITY);
+  private y = new Float64Array(FIRST_CAPACITY);
+  private z = new Float64Array(FIRST_CAPACITY);
+  private seqs = new Int32Array(FIRST_CAPACITY);
+  private texts: string[] = [];
+  /** Where each seq stands in the arrays. */
+  private indexOfSeq = new Int32Array(FIRST_CAPACITY);
+  private size = 0;
+  /** For each run of three characters, the seqs whose texts hold it, ascending. */
+  private readonly runs = new Map<string, SeqList>();
+  /** Seqs of the texts too short to have a run. */
+  private readonly shortTexts = new SeqList();
+
+  /**
+   * `fewCandidates`: under how many candidates a text search looks at each of them rather than
+   * pass over every place. Looking at each of m candidates costs about as much as a pass that
+   * looks at the texts of the (count × size / m) places near enough to matter.
+   */
+  constructor(
+    private readonly fewCandidates = (count: number, size: number) => Math.sqrt(4 * count * size),
+  ) {}
+
+  /** Seqs are added in ascending order. */
+  add(seq: number, point: Point, text: string): void {
+    if (this.size === this.seqs.length) this.grow();
+    while (seq >= this.indexOfSeq.length) this.indexOfSeq = grown(this.indexOfSeq);
+    const at = this.size++;
+    // Inserted at a random place of the order: an incremental shuffle.
+    const swap = Math.floor(Math.random() * this.size);
+    this.move(swap, at);
+    const [x, y, z] = unitVector(point);
+    [this.x[swap], this.y[swap], this.z[swap], this.seqs[swap]] = [x, y, z, seq];
+    this.texts[swap] = text;
+    this.indexOfSeq[seq] = swap;
+    if (text.length < RUN) this.shortTexts.push(seq);
+    for (const run of runsOf(text)) {
+      let list = this.runs.get(run);
+      if (!list) this.runs.set(run, (list = new SeqList()));
+      list.push(seq);
+    }
+  }
+
+  /**
+   * The `count` places nearest to `origin` after the cursor, nearest first, whose text holds
+   * `term` (every place when it is empty).
+   */
+  nearest(origin: Point, after: IndexCursor, count: number, term = ''): Near[] {
+    if (count <= 0) return [];
+    const page = new NearestPage(count);
+    const few = this.fewCandidates(count, this.size);
+    const candidates = term === '' ? undefined : this.fewThatMayHold(term, few);
+    if (candidates) {
+      for (const seq of candidates) this.consider(this.indexOfSeq[seq], origin, after, page, term);
+    } else {
+      this.scan(origin, after, page, term);
+    }
+    return page.sorted();
+  }
+
+  /**
+   * The seqs of the places whose texts may hold the term, when fewer than `few` are found at a
+   * small cost; none otherwise. For a term of three characters or more, those holding each of
+   * its runs; for a shorter one, those holding a run it is part of, or too short for any run.
+   */
+  private fewThatMayHold(term: string, few: number): Int32Array | undefined {
+    if (term.length < RUN) return this.fewHoldingPart(term, few);
+    const lists: Int32Array[] = [];
+    for (const run of runsOf(term)) {
+      const list = this.runs.get(run);
+      if (!list) return new Int32Array(0);
+      lists.push(list.view());
+    }
+    lists.sort((a, b) => a.length - b.length);
+    let candidates = lists[0];
+    let work = 0;
+    for (let i = 1; i < lists.length && candidates.length >= few && work < MERGE_BUDGET; i++) {
+      work += candidates.length + lists[i].length;
+      candidates = intersection(candidates, lists[i]);
+    }
+    return candidates.length < few ? candidates : undefined;
+  }
+
+  private fewHoldingPart(part: string, few: number): Int32Array | undefined {
+    const lists = [this.shortTexts.view()];
+    let total = lists[0].length;
+    for (const [run, list] of this.runs) {
+      if (!run.includes(part)) continue;
+      lists.push(list.view());
+      // A text holds a part in at least one run, and seldom in more than two.
+      total += list.length;
+      if (total >= 2 * few) return undefined;
+    }
+    const union = new Set<number>();
+    for (const list of lists) for (const seq of list) union.add(seq);
+    return union.size < few ? Int32Array.from(union) : undefined;
+  }
+
+  /** Every place in turn: the hot loop of a page, kept to plain locals. */
+  private scan(origin: Point, after: IndexCursor, page: NearestPage, term: string): void {
+    const [ox, oy, oz] = unitVector(origin);
+    const { x, y, z, seqs, texts, size } = this;
+    // Chords below this one are certainly before the cursor.
+    const cursorChord = chordOfMetres(after.distance) * (1 - SLACK);
+    const checkText = term !== '';
+    let worstChord = page.worstChord;
+    for (let i = 0; i < size; i++) {
+      const dx = x[i] - ox;
+      const dy = y[i] - oy;
+      const dz = z[i] - oz;
+      const chord = dx * dx + dy * dy + dz * dz;
+      if (chord < cursorChord || chord > worstChord) continue;
+      if (checkText && !texts[i].includes(term)) continue;
+      offerAfter(page, after, metresOfChord(chord), seqs[i]);
+      worstChord = page.worstChord;
+    }
+  }
+
+  private consider(
+    i: number,
+    origin: Point,
+    after: IndexCursor,
+    page: NearestPage,
+    term: string,
+  ): void {
+    if (!this.texts[i].includes(term)) return;
+    const [ox, oy, oz] = unitVector(origin);
+    const chord = (this.x[i] - ox) ** 2 + (this.y[i] - oy) ** 2 + (this.z[i] - oz) ** 2;
+    offerAfter(page, after, metresOfChord(chord), this.seqs[i]);
+  }
+
+  private move(from: number, to: number): void {
+    this.x[to] = this.x[from];
+    this.y[to] = this.y[from];
+    this.z[to] = this.z[from];
+    this.seqs[to] = this.seqs[from];
+    this.texts[to] = this.texts[from];
+    this.indexOfSeq[this.seqs[to]] = to;
+  }
+
+  private grow(): void {
+    [this.x, this.y, this.z, this.seqs] = [
+      grown(this.x),
+      grown(this.y),
+      grown(this.z),
+      grown(this.seqs),
+    ];
+  }
+}
+
+/** The distinct runs of three neighbouring characters of a text. */
+function runsOf(text: string): Set<string> {
+  const runs = new Set<string>();
+  for (let i = 0; i + RUN <= text.length; i++) runs.add(text.slice(i, i + RUN));
+  return runs;
+}
+
+/** The seqs in both ascending lists. */
+function intersection(a: Int32Array, b: Int32Array): Int32Array {
+  const both = new Int32Array(Math.min(a.length, b.length));
+  let [i, j, count] = [0, 0, 0];
+  while (i < a.length && j < b.length) {
+    if (a[i] < b[j]) i++;
+    else if (a[i] > b[j]) j++;
+    else {
+      both[count++] = a[i];
+      i++;
+      j++;
+    }
+  }
+  return both.subarray(0, count);
+}
+
+/** A growable list of seqs. */
+class SeqList {
+  private items = new Int32Array(4);
+  length = 0;
+
+  push(seq: number): void {
+    if (this.length === this.items.length) this.items = grown(this.items);
+    this.items[this.length++] = seq;
+  }
+
+  view(): Int32Array {
+    return this.items.subarray(0, this.length);
+  }
+}
+
+/** Offers the place to the page when it comes after the cursor. */
+function offerAfter(page: NearestPage, after: IndexCursor, distance: number, seq: number): void {
+  if (distance > after.distance || (distance === after.distance && seq > after.seq)) {
+    page.offer(distance, seq);
+  }
+}
+
+/** A copy twice as long. */
+function grown<T extends Float64Array | Int32Array>(array: T): T {
+  const copy = new (array.constructor as new (length: number) => T)(array.length * 2);
+  copy.set(array);
+  return copy;
+}
+
+/** The `capacity` smallest (distance, seq) pairs offered: a max-heap with the worst on top. */
+class NearestPage {
+  private readonly distances: Float64Array;
+  private readonly seqs: Int32Array;
+  private count = 0;
+  /** Chords beyond this one cannot enter the page. */
+  worstChord = Infinity;
+
+  constructor(private readonly capacity: number) {
+    this.distances = new Float64Array(capacity);
+    this.seqs = new Int32Array(capacity);
+  }
+
+  offer(distance: number, seq: number): void {
+    if (this.count < this.capacity) {
+      this.siftUp(this.count++, distance, seq);
+    } else if (before(distance, seq, this.distances[0], this.seqs[0])) {
+      this.siftDown(distance, seq);
+    } else {
+      return;
+    }
+    if (this.count === this.capacity) {
+      this.worstChord = chordOfMetres(this.distances[0]) * (1 + SLACK) + Number.MIN_VALUE;
+    }
+  }
+
+  sorted(): Near[] {
+    const entries: Near[] = [];
+    for (let i = 0; i < this.count; i++) {
+      entries.push({ seq: this.seqs[i], distance: this.distances[i] });
+    }
+    return entries.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
+  }
+
+  private siftUp(at: number, distance: number, seq: number): void {
+    let child = at;
+    while (child > 0) {
+      const parent = (child - 1) >> 1;
+      if (!before(this.distances[parent], this.seqs[parent], distance, seq)) break;
+      this.set(child, this.distances[parent], this.seqs[parent]);
+      child = parent;
+    }
+    this.set(child, distance, seq);
+  }
+
+  /** Replaces the worst entry. */
+  private siftDown(distance: number, seq: number): void {
+    let parent = 0;
+    for (;;) {
+      let child = 2 * parent + 1;
+      if (child >= this.count) break;
+      const right = child + 1;
+      if (
+        right < this.count &&
+        before(this.distances[child], this.seqs[child], this.distances[right], this.seqs[right])
+      ) {
+        child = right;
+      }
+      if (!before(distance, seq, this.distances[child], this.seqs[child])) break;
+      this.set(parent, this.distances[child], this.seqs[child]);
+      parent = child;
+    }
+    this.set(parent, distance, seq);
+  }
+
+  private set(at: number, distance: number, seq: number): void {
+    this.distances[at] = distance;
+    this.seqs[at] = seq;
+  }
+}
+
+const before = (distance: number, seq: number, otherDistance: number, otherSeq: number) =>
+  distance < otherDistance || (distance === otherDistance && seq < otherSeq);
