@@ -76,14 +76,20 @@ export class FakeNavigator implements Navigator {
 
 export const TEST_ORIGIN = 'https://selerika.test';
 
-/** `stored` seeds the key-value store as the last run left it (values as stored text). */
+/** An identifier in the form the server issues, as a registered device has stored. */
+export const TEST_DEVICE_ID = 'test-device-1.AAAAAAAAAAAAAAAAAAAAAA';
+
+/**
+ * `stored` seeds the key-value store as the last run left it (values as stored text); the device
+ * is registered already unless `stored` says otherwise about "deviceId".
+ */
 export async function buildTestApp(
   options: { stored?: Record<string, string>; platform?: string; withoutCamera?: boolean } = {},
 ) {
   const fakes = fakePlatform(options.platform);
   if (options.withoutCamera) delete fakes.port.camera;
-  for (const [key, value] of Object.entries(options.stored ?? {}))
-    fakes.storage.values.set(key, value);
+  const stored = { deviceId: TEST_DEVICE_ID, ...options.stored };
+  for (const [key, value] of Object.entries(stored)) fakes.storage.values.set(key, value);
   const overlays = new FakeOverlays();
   const navigator = new FakeNavigator();
   const store = await LocalStore.open(fakes.storage);

@@ -1,9 +1,13 @@
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from './seed/seedDatabase';
 import { SettingError, settingsFrom } from './settings';
 import { DamagedDatabase } from './store/database';
+
+// The local settings file serves the build and the server alike; the environment comes first.
+if (existsSync('.env')) process.loadEnvFile('.env');
 
 let app: ReturnType<typeof createServer>;
 let settings: ReturnType<typeof settingsFrom>;

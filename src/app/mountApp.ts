@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
-import { createConfig } from '@/common/core/Config';
+import { buildSettings, createConfig } from '@/common/core/Config';
 import { armBackButton } from './backButton';
 import { createAppRouter } from './main/routes';
 import { IonicOverlays } from './overlays/IonicOverlays';
@@ -22,7 +22,7 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
     ? (await import('@/platform/native')).createNativePlatform()
     : createWebPlatform();
   platform.appInfo.onOpenUrl((url) => openUrlEvent.raise(url));
-  const config = createConfig(window.location.origin, import.meta.env);
+  const config = createConfig(window.location.origin, buildSettings());
   const store = await LocalStore.open(platform.storage);
   const navigator = new RouterNavigator();
   const overlays = new IonicOverlays();
@@ -34,6 +34,8 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
     navigator,
     openUrlEvent,
   });
+  // The proof of work of a first registration starts now, in a worker, beside the first paint.
+  services.device.register();
   // Registered before any screen, so these steps run before the browse screen's own.
   services.ready.onReady(() => runPlatformSteps(services));
 

@@ -47,7 +47,7 @@ export function createServices(inputs: ServiceInputs) {
   const appState = createAppState();
   const { http, dialogs, launcher, appInfo } = platform;
   const utils = new Utils(config);
-  const device = new CheckDevice(store);
+  const device = new CheckDevice({ store, http, utils });
   const ga = new GA(platform.analytics, config.analyticsTrackerId);
   const reportFault = (error: unknown) => {
     ga.trackException(`UnhandledError.${error instanceof Error ? error.name : 'Unknown'}`);

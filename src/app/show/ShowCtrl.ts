@@ -100,9 +100,12 @@ export class ShowCtrl
     // Read back through the state so that what is written below is seen by the view.
     const place = state.place;
     services.ga.trackEvent(event, `${place.name}:${place.location?.area}`);
-    services.logModel.view(this.placeId, services.device.getDeviceId()).catch(() => {
-      // A lost view count is not the user's concern.
-    });
+    const { device, logModel } = services;
+    device
+      .withDeviceId((deviceId) => logModel.view(this.placeId, deviceId))
+      .catch(() => {
+        // A lost view count is not the user's concern.
+      });
     this.setMarks(place);
     place.openingHours = openingHoursText(place.hours);
     if (!place.distance) void services.distance.calculateSingle(place, services.appState.position);

@@ -1,3 +1,4 @@
+import { DEFAULT_TILE_URL } from '@contract/map';
 import { APP_URL_SCHEME } from '@contract/pages';
 import { APP_ID } from '@contract/appLinks';
 
@@ -29,10 +30,54 @@ export interface Config {
   forcePlaceOfDay: boolean;
 }
 
-type Env = Record<string, string | undefined>;
+/** The names of the build settings, without their VITE_ prefix. */
+export type SettingName =
+  | 'API_URL'
+  | 'API_V3_URL'
+  | 'UPLOAD_URL'
+  | 'PUSH_APP_ID'
+  | 'ANALYTICS_TRACKER_ID'
+  | 'APP_PLATFORM_ID'
+  | 'APP_PLATFORM_KEY'
+  | 'MAP_KEY'
+  | 'MAP_TILE_URL'
+  | 'MAP_TILE_ATTRIBUTION'
+  | 'PUBLIC_WEBSITE'
+  | 'PROMO_WEBSITE'
+  | 'MERCHANT_PORTAL'
+  | 'IOS_STORE_URL'
+  | 'FORCE_PLACE_OF_DAY';
 
-export function createConfig(origin: string, env: Env = {}): Config {
-  const setting = (name: string, fallback: string): string => env[`VITE_${name}`] || fallback;
+export type Settings = Partial<Record<SettingName, string>>;
+
+/**
+ * The build settings, each named: the build writes into the app only the variables read here,
+ * never the rest of the environment it runs in.
+ */
+export function buildSettings(): Settings {
+  // Each written out whole: the build replaces such a name by its value, whereas the bare
+  // `import.meta.env` would become the whole environment.
+  return {
+    API_URL: import.meta.env.VITE_API_URL,
+    API_V3_URL: import.meta.env.VITE_API_V3_URL,
+    UPLOAD_URL: import.meta.env.VITE_UPLOAD_URL,
+    PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
+    ANALYTICS_TRACKER_ID: import.meta.env.VITE_ANALYTICS_TRACKER_ID,
+    APP_PLATFORM_ID: import.meta.env.VITE_APP_PLATFORM_ID,
+    APP_PLATFORM_KEY: import.meta.env.VITE_APP_PLATFORM_KEY,
+    MAP_KEY: import.meta.env.VITE_MAP_KEY,
+    MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
+    MAP_TILE_ATTRIBUTION: import.meta.env.VITE_MAP_TILE_ATTRIBUTION,
+    PUBLIC_WEBSITE: import.meta.env.VITE_PUBLIC_WEBSITE,
+    PROMO_WEBSITE: import.meta.env.VITE_PROMO_WEBSITE,
+    MERCHANT_PORTAL: import.meta.env.VITE_MERCHANT_PORTAL,
+    IOS_STORE_URL: import.meta.env.VITE_IOS_STORE_URL,
+    FORCE_PLACE_OF_DAY: import.meta.env.VITE_FORCE_PLACE_OF_DAY,
+  };
+}
+
+export function createConfig(origin: string, settings: Settings = {}): Config {
+  const setting = (name: SettingName, fallback: string): string => settings[name] || fallback;
   return {
     apiUrl: setting('API_URL', `${origin}/api`),
     apiV3Url: setting('API_V3_URL', `${origin}/v3`),
@@ -47,7 +92,7 @@ export function createConfig(origin: string, env: Env = {}): Config {
     map: {
       key: setting('MAP_KEY', ''),
       version: '3.27',
-      tileUrl: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+      tileUrl: setting('MAP_TILE_URL', DEFAULT_TILE_URL),
       tileAttribution: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap'),
     },
     // The companion server answers place links itself, so by default they lead to it.

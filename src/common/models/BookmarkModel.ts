@@ -16,14 +16,15 @@ export class BookmarkModel {
   }
 
   remove(deviceId: string, placeId: string): Promise<unknown> {
-    return this.deps.http.delete(this.url(`${deviceId}/${placeId}`));
+    return this.deps.http.delete(this.url(deviceId, placeId));
   }
 
   findPlace(placeId: string, bookmarks: Place[] | undefined): Place | undefined {
     return bookmarks?.find((place) => place._id === placeId);
   }
 
-  private url(path: string): string {
-    return this.deps.utils.prepareUrl(`bookmark/${path}`);
+  /** The identifiers are path segments, encoded so that none can reach another path. */
+  private url(...segments: string[]): string {
+    return this.deps.utils.prepareUrl(`bookmark/${segments.map(encodeURIComponent).join('/')}`);
   }
 }

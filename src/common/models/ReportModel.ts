@@ -12,12 +12,9 @@ export class ReportModel {
     reportTypes: ReportBody['reportTypes'],
     reportMsg: ReportBody['reportMsg'],
   ): Promise<unknown> {
-    const body: ReportBody = {
-      deviceId: this.deps.device.getDeviceId(),
-      placeId,
-      reportTypes,
-      reportMsg,
-    };
-    return this.deps.http.post(this.deps.utils.prepareV3Url('feedback/report'), body);
+    return this.deps.device.withDeviceId((deviceId) => {
+      const body: ReportBody = { deviceId, placeId, reportTypes, reportMsg };
+      return this.deps.http.post(this.deps.utils.prepareV3Url('feedback/report'), body);
+    });
   }
 }

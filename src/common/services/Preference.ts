@@ -67,22 +67,24 @@ export class Preference {
     };
 
     if (!state.likeshop && !state.dislikeshop) {
-      logModel.getLike(id, device.getDeviceId()).then(
-        (like) => {
-          // An opinion tapped while the question was out is newer than the server's record.
-          if (!tapped) choose(like);
-        },
-        () => {
-          // Both buttons stay unselected; the next visit asks again.
-        },
-      );
+      device
+        .withDeviceId((deviceId) => logModel.getLike(id, deviceId))
+        .then(
+          (like) => {
+            // An opinion tapped while the question was out is newer than the server's record.
+            if (!tapped) choose(like);
+          },
+          () => {
+            // Both buttons stay unselected; the next visit asks again.
+          },
+        );
     }
 
     screen.taplikeshop = () => {
       this.deps.sounds?.play('like');
       tapped = true;
       choose(true);
-      showRating(logModel.setLike(id, device.getDeviceId()));
+      showRating(device.withDeviceId((deviceId) => logModel.setLike(id, deviceId)));
       this.deps.ga.trackEvent('GiveFeedback', 'Like');
     };
 
@@ -91,7 +93,7 @@ export class Preference {
       screen.dislikereason = (key) => {
         tapped = true;
         choose(false);
-        showRating(logModel.setDislike(id, device.getDeviceId(), key));
+        showRating(device.withDeviceId((deviceId) => logModel.setDislike(id, deviceId, key)));
         this.deps.ga.trackEvent('GiveFeedback', 'Dislike');
         screen.closePopup?.();
       };
@@ -105,9 +107,11 @@ export class Preference {
     const key = placeKeys.event(type, placeId);
     const nextAllowed = store.get(key);
     if (nextAllowed !== undefined && dayText(today) < nextAllowed) return;
-    logModel.setEvent(type, placeId, device.getDeviceId()).catch(() => {
-      // Not sent again: the next allowed day is already stored.
-    });
+    device
+      .withDeviceId((deviceId) => logModel.setEvent(type, placeId, deviceId))
+      .catch(() => {
+        // Not sent again: the next allowed day is already stored.
+      });
     store.set(key, dayText(today.add(EVENT_EVERY_DAYS, 'day')));
   }
 }

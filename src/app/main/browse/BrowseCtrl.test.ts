@@ -104,9 +104,12 @@ describe('first start', () => {
 
     expect(s.ctrl.state.stateselect).toBe('Kuala Lumpur');
     expect(s.fakes.storage.values.get('stateselect')).toBe('"Kuala Lumpur"');
+    // Tagged with a derivative of the identifier, never the identifier itself.
     expect(s.fakes.push.tags).toEqual([
-      { deviceId: s.services.device.getDeviceId(), state: 'Kuala Lumpur' },
+      { deviceId: s.services.device.getTrackingId(), state: 'Kuala Lumpur' },
     ]);
+    expect(s.fakes.push.tags[0].deviceId).toMatch(/^[0-9a-f]{32}$/);
+    expect(s.services.device.getDeviceId()).not.toContain(s.fakes.push.tags[0].deviceId);
     expect(s.services.appState.lists?.map((p) => p._id)).toEqual(['p0', 'p1', 'p2']);
     expect(JSON.parse(s.fakes.storage.values.get('lists') ?? '[]')).toHaveLength(3);
     expect(s.http.last('place/distance').body).toEqual({

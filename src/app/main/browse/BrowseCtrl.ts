@@ -228,7 +228,10 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
       (area) => {
         if (!loadable(area)) return;
         this.setState(area.state);
-        platform.push?.sendTags({ deviceId: device.getDeviceId(), state: area.state });
+        // The push service is told a derivative of the identifier, never the credential itself.
+        void device.withDeviceId(async () =>
+          platform.push?.sendTags({ deviceId: device.getTrackingId(), state: area.state }),
+        );
         this.hooks.areaKnown?.(this, area, true);
       },
       () => {
