@@ -146,9 +146,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
     ajv: { customOptions: { removeAdditional: false }, plugins: [finiteKeyword] },
-    // A URL the router cannot read answers like any other bad request.
+    // A URL the router cannot read (or one too long) answers like any other bad request.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      void reply.status(400).send(errorBody(400, error.message));
+      const status = error.statusCode ?? 400;
+      void reply.status(status).send(errorBody(status, error.message));
     },
   });
   const stores = createStores(db);
@@ -179,8 +180,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   writeIllustrations(filesDir);
   const pictures = new PictureFolder(filesDir);
   const appDir = options.appDir && resolve(options.appDir);
-  const pageFile = appDir && join(appDir, 'index.html');
-  const servesApp = pageFile !== undefined && existsSync(pageFile);
+  const servesApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   const origin = publicOrigin(app, options.publicOrigin);
 
   // Answers are compressed on the fly at a level that costs little time; the app's own files are
@@ -196,7 +196,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   await app.register(
     fastifyHelmet,
     securityHeaders({
-      page: readPage(servesApp ? pageFile : undefined),
+      page: readPage(servesApp ? join(appDir, 'index.html') : undefined),
       tileUrl: options.tileUrl ?? DEFAULT_TILE_URL,
       https: options.publicOrigin?.startsWith('https:') ?? false,
     }),

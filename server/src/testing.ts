@@ -14,8 +14,11 @@ export const TEST_OPTIONS = { limits: { exempt: ['127.0.0.1'] }, identity: { dif
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
-  /** A fresh identifier issued by the server, as a registration gives a device. */
-  device(): string;
+  /**
+   * An identifier issued by the server, as a registration gives a device: the same for the same
+   * name, a fresh one without.
+   */
+  device(name?: string): string;
   /** GET (or the given request) and the parsed JSON answer with its status. */
   request<T = unknown>(request: string | InjectOptions): Promise<{ status: number; body: T }>;
   /** Rows of a query on the server's database, read beside the server. */
@@ -37,7 +40,7 @@ export async function startTestServer(
   return {
     app,
     dataDir,
-    device: () => app.identity.issue(`test-device-${++devices}`),
+    device: (name = String(++devices)) => app.identity.issue(`test-device-${name}`),
     async request<T>(request: string | InjectOptions) {
       const answer = await app.inject(typeof request === 'string' ? { url: request } : request);
       return { status: answer.statusCode, body: answer.json<T>() };

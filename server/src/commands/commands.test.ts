@@ -84,13 +84,13 @@ describe('reports', () => {
     const send = (body: object) =>
       server.request({ method: 'POST', url: '/v3/feedback/report', payload: body });
     await send({
-      deviceId: 'phone-1',
+      deviceId: server.device('phone-1'),
       placeId: older.id,
       reportTypes: { halal: 1 },
       reportMsg: {},
     });
     await send({
-      deviceId: 'phone-2',
+      deviceId: server.device('phone-2'),
       placeId: newer.id,
       reportTypes: { address: 1, others: 1 },
       reportMsg: { comment: 'Dah pindah\u001b[2J', position: { lat: '3.1391', lng: '101.6869' } },

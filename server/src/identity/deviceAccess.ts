@@ -2,8 +2,11 @@ import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOption
 import { HttpError } from '../errors';
 import type { DeviceIdentity } from './DeviceIdentity';
 
-/** The part of a request that carries the device identifier, as `deviceId`. */
-export type DeviceIdIn = 'query' | 'params' | 'body';
+/**
+ * Where a request carries the device identifier, as `deviceId`: in its query, path or body, or
+ * in a record of its body ("body.comment" for `body.comment.deviceId`).
+ */
+export type DeviceIdIn = 'query' | 'params' | 'body' | `body.${string}`;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -62,9 +65,10 @@ export function installDeviceAccess(
     }
     if (writes) route.onRequest = [writeLimit, ...[route.onRequest ?? []].flat()];
     if (device) {
+      const [part, record] = device.split('.') as ['query' | 'params' | 'body', string?];
       const check = async (request: FastifyRequest) => {
-        const part = request[device] as { deviceId?: unknown } | undefined;
-        const deviceId = part?.deviceId;
+        const holder = request[part] as Record<string, unknown> | undefined;
+        const deviceId = (record ? (holder?.[record] as typeof holder) : holder)?.deviceId;
         const key = typeof deviceId === 'string' ? identity.keyOf(deviceId) : undefined;
         if (key === undefined) throw new HttpError(403, NOT_ISSUED);
         request.deviceKey = key;

@@ -47,7 +47,7 @@ async function registered(ownDeviceId?: string, remoteAddress?: string) {
 }
 
 const stored = () =>
-  ['opinions', 'events', 'bookmarks', 'reports'].map(
+  ['opinions', 'events', 'bookmarks', 'reports', 'comments', 'likes', 'uploads', 'users'].map(
     (table) => server.rows<{ count: number }>(`SELECT count(*) AS count FROM ${table}`)[0].count,
   );
 
@@ -74,6 +74,44 @@ const deviceRequests = (deviceId: string): [string, InjectOptions][] => {
         payload: { deviceId, placeId, reportTypes: { halal: 1 }, reportMsg: {} },
       },
     ],
+    [
+      'a comment',
+      {
+        method: 'POST',
+        url: '/v3/comment/create',
+        payload: {
+          placeId,
+          numBuckets: 0,
+          changeUsername: true,
+          comment: { comment: 'Sedap', author: 'Ali', createdAt: 1, deviceId },
+        },
+      },
+    ],
+    [
+      'a comment removal',
+      {
+        method: 'DELETE',
+        url: `/api/comment?placeId=${placeId}&numBuckets=0&commentId=${'e'.repeat(24)}&deviceId=${id}`,
+      },
+    ],
+    [
+      'a like',
+      {
+        method: 'POST',
+        url: '/api/like/set',
+        payload: { objId: 'e'.repeat(24), type: 'comment', deviceId },
+      },
+    ],
+    [
+      'a picture upload',
+      {
+        method: 'POST',
+        url: `/files/upload/comment?deviceId=${id}`,
+        headers: { 'content-type': 'image/jpeg' },
+        payload: Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      },
+    ],
+    ['the name it writes under', { url: `/api/appuser/${id}` }],
   ];
 };
 

@@ -23,7 +23,13 @@ const create = (placeId: string, comment: Partial<Comment>, extra: object = {}) 
       placeId,
       numBuckets: 0,
       changeUsername: true,
-      comment: { comment: 'Sedap!', author: 'Ali', createdAt: 1, deviceId: 'phone-1', ...comment },
+      comment: {
+        comment: 'Sedap!',
+        author: 'Ali',
+        createdAt: 1,
+        deviceId: server.device('phone-1'),
+        ...comment,
+      },
       ...extra,
     },
   });
@@ -39,11 +45,12 @@ const list = (placeId: string, bucket: number, partial: boolean, myDeviceId?: st
     },
   });
 
-const remove = (placeId: string, commentId: string, deviceId: string) =>
+/** Deleted by the device of that name. */
+const remove = (placeId: string, commentId: string, device: string) =>
   server.request({
     method: 'DELETE',
     url: '/api/comment',
-    query: { placeId, numBuckets: '0', commentId, deviceId },
+    query: { placeId, numBuckets: '0', commentId, deviceId: server.device(device) },
   });
 
 const placeOf = async (placeId: string) =>
@@ -52,11 +59,18 @@ const placeOf = async (placeId: string) =>
 describe('comments', () => {
   it('are listed newest first, owned only by the device that wrote them', async () => {
     const placeId = ids[0];
-    const first = await create(placeId, { comment: '  Nasi lemak terbaik  ', deviceId: 'w-1' });
-    await create(placeId, { comment: 'Mahal sikit', author: 'Siti', deviceId: 'w-2' });
+    const first = await create(placeId, {
+      comment: '  Nasi lemak terbaik  ',
+      deviceId: server.device('w-1'),
+    });
+    await create(placeId, {
+      comment: 'Mahal sikit',
+      author: 'Siti',
+      deviceId: server.device('w-2'),
+    });
     expect(first.status).toBe(200);
     const bucket = first.body.numBuckets;
-    const { body } = await list(placeId, bucket, false, 'w-1');
+    const { body } = await list(placeId, bucket, false, server.device('w-1'));
     expect(body.comments?.map((c) => [c.comment, c.author, c.isOwner])).toEqual([
       ['Mahal sikit', 'Siti', false],
       ['Nasi lemak terbaik', 'Ali', true],
@@ -64,6 +78,7 @@ describe('comments', () => {
     expect(body.comments?.[1]).toMatchObject({ _id: first.body.commentId, bucket });
     // The writer's identifier is never answered.
     expect(JSON.stringify(body)).not.toContain('w-1');
+    expect(JSON.stringify(body)).not.toContain(server.device('w-1'));
     const anonymous = (await list(placeId, bucket, false)).body.comments;
     expect(anonymous?.map((c) => c.isOwner)).toEqual([false, false]);
   });
@@ -105,7 +120,7 @@ describe('comments', () => {
 
   it('are deleted only by the device that wrote them, and nothing changes otherwise', async () => {
     const placeId = ids[4];
-    const { commentId } = (await create(placeId, { deviceId: 'owner' })).body;
+    const { commentId } = (await create(placeId, { deviceId: server.device('owner') })).body;
     expect((await remove(placeId, commentId, 'stranger')).status).toBe(403);
     expect((await remove(ids[5], commentId, 'owner')).status).toBe(404);
     expect((await remove(placeId, 'd'.repeat(24), 'owner')).status).toBe(404);
@@ -120,14 +135,20 @@ describe('a rating with a comment', () => {
     const placeId = ids[6];
     const before = (await placeOf(placeId)).rating;
     const rating = { service: 5, taste: 1, price: 4, change: true };
-    expect((await create(placeId, { deviceId: 'rater' }, { rating })).status).toBe(200);
+    expect((await create(placeId, { deviceId: server.device('rater') }, { rating })).status).toBe(
+      200,
+    );
     const after = (await placeOf(placeId)).rating;
     // The stars it had count as 20 ratings.
     expect(after.taste).toBe(Math.round(((before.taste * 20 + 1) / 21) * 10) / 10);
     expect(after.service).toBe(Math.round(((before.service * 20 + 5) / 21) * 10) / 10);
     expect(after.overall).toBe(before.overall);
     // The same device rating again replaces its rating instead of adding one.
-    await create(placeId, { deviceId: 'rater' }, { rating: { ...rating, taste: 5 } });
+    await create(
+      placeId,
+      { deviceId: server.device('rater') },
+      { rating: { ...rating, taste: 5 } },
+    );
     expect((await placeOf(placeId)).rating.taste).toBe(
       Math.round(((before.taste * 20 + 5) / 21) * 10) / 10,
     );
@@ -148,22 +169,36 @@ describe('a rating with a comment', () => {
 
 describe('the name of a device', () => {
   it('is the one it last wrote under, when it asked to change it', async () => {
-    const name = () => server.request<{ username?: string }>('/api/appuser/namer');
+    const name = () =>
+      server.request<{ username?: string }>(`/api/appuser/${server.device('namer')}`);
     expect((await name()).body).toEqual({});
-    await create(ids[8], { deviceId: 'namer', author: 'Ahmad' }, { changeUsername: false });
-    await create(ids[8], { deviceId: 'namer', author: 'Abu' }, { changeUsername: false });
+    await create(
+      ids[8],
+      { deviceId: server.device('namer'), author: 'Ahmad' },
+      { changeUsername: false },
+    );
+    await create(
+      ids[8],
+      { deviceId: server.device('namer'), author: 'Abu' },
+      { changeUsername: false },
+    );
     expect((await name()).body).toEqual({ username: 'Ahmad' });
-    await create(ids[8], { deviceId: 'namer', author: 'Abu' }, { changeUsername: true });
+    await create(
+      ids[8],
+      { deviceId: server.device('namer'), author: 'Abu' },
+      { changeUsername: true },
+    );
     expect((await name()).body).toEqual({ username: 'Abu' });
   });
 });
 
 describe('likes', () => {
-  const setLike = (objId: string, deviceId: string) =>
+  /** Liked by the device of that name. */
+  const setLike = (objId: string, device: string) =>
     server.request<{ count: number }>({
       method: 'POST',
       url: '/api/like/set',
-      payload: { objId, type: 'comment', deviceId },
+      payload: { objId, type: 'comment', deviceId: server.device(device) },
     });
   const counts = (objects: (string | null)[]) =>
     server.request<{ objId: string; count: number }[]>({
@@ -185,7 +220,7 @@ describe('likes', () => {
   });
 
   it('go with the comment when it is deleted', async () => {
-    const { commentId } = (await create(ids[10], { deviceId: 'w' })).body;
+    const { commentId } = (await create(ids[10], { deviceId: server.device('w') })).body;
     await setLike(commentId, 'fan');
     await remove(ids[10], commentId, 'w');
     expect((await counts([commentId])).body).toEqual([]);
@@ -195,7 +230,8 @@ describe('likes', () => {
     ['an unknown comment', { objId: 'e'.repeat(24), type: 'comment', deviceId: 'd' }, 404],
     ['an unknown type', { objId: 'e'.repeat(24), type: 'place', deviceId: 'd' }, 400],
     ['no device', { objId: 'e'.repeat(24), type: 'comment' }, 400],
-  ])('refuse %s', async (_case, payload, status) => {
+  ])('refuse %s', async (_case, { deviceId, ...rest }, status) => {
+    const payload = { ...rest, ...(deviceId && { deviceId: server.device(deviceId) }) };
     const answer = await server.request({ method: 'POST', url: '/api/like/set', payload });
     expect(answer.status).toBe(status);
   });

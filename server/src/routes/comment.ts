@@ -15,22 +15,22 @@ import { Ok } from '../../../contract/common';
 import { HttpError, badRequest, notFound, unknownPlace } from '../errors';
 import { picturePath, uploadNameOf, type PictureFolder } from '../pictures';
 import type { ListedComment } from '../store/CommentStore';
-import { OK, answers, originOf } from './answers';
+import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
+import { OK, answers } from './answers';
 import { strictJson } from './validation';
 
 export interface CommentRouteOptions {
   pictures: PictureFolder;
 }
 
-/** A comment as answered: its picture addressed on the origin the request came to. */
+/** A comment as answered: its picture addressed on the server's public origin. */
 function commentAnswer(comment: ListedComment, origin: string): PlaceCommentRecord {
   const { photo, ...rest } = comment;
   return photo ? { ...rest, photo: origin + picturePath('comment', photo) } : rest;
 }
 
 const commentsAnswer = (comments: ListedComment[], request: FastifyRequest) => {
-  const origin = originOf(request);
-  return comments.map((comment) => commentAnswer(comment, origin));
+  return comments.map((comment) => commentAnswer(comment, request.publicOrigin));
 };
 
 /** Listing and deleting comments, and the name a device writes under (main API base). */
@@ -44,8 +44,10 @@ export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = asy
     '/comment',
     { schema: { querystring: CommentListQuery, response: answers(CommentList) } },
     (request) => {
-      const { placeId, bucket, partial, myDeviceId } = request.query;
+      const { placeId, bucket, partial } = request.query;
       if (!places.has(placeId)) throw unknownPlace();
+      // Which comments are the asker's own, told only to a device with an issued identifier.
+      const myDeviceId = app.identity.keyOf(request.query.myDeviceId ?? '') ?? '';
       if (partial) {
         const newest = comments.newest(placeId, COMMENT_SNIPPETS, myDeviceId);
         return { comments: commentsAnswer(newest.comments, request), count: newest.count };
@@ -57,10 +59,10 @@ export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = asy
 
   app.delete(
     '/comment',
-    { schema: { querystring: CommentDeleteQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: CommentDeleteQuery, response: answers(Ok) } },
     async (request) => {
-      const { placeId, commentId, deviceId } = request.query;
-      const outcome = comments.remove(placeId, commentId, deviceId);
+      const { placeId, commentId } = request.query;
+      const outcome = comments.remove(placeId, commentId, deviceKeyOf(request));
       if (!outcome.removed) {
         if (outcome.refused === 'unknown comment') throw notFound('The place has no such comment.');
         throw new HttpError(403, 'Only the device that wrote a comment may delete it.');
@@ -72,9 +74,9 @@ export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = asy
 
   app.get(
     '/appuser/:deviceId',
-    { schema: { params: AppUserParams, response: answers(AppUser) } },
+    { ...readsFor('params'), schema: { params: AppUserParams, response: answers(AppUser) } },
     (request) => {
-      const username = users.nameOf(request.params.deviceId);
+      const username = users.nameOf(deviceKeyOf(request));
       return username === undefined ? {} : { username };
     },
   );
@@ -88,6 +90,7 @@ export const commentCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/comment/create',
     {
       ...strictJson,
+      ...writesFor('body.comment'),
       schema: { body: CommentCreateBody, response: answers(CommentCreated) },
     },
     (request) => {
@@ -103,7 +106,7 @@ export const commentCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const outcome = comments.create({
         placeId,
-        deviceId: comment.deviceId,
+        deviceId: deviceKeyOf(request),
         author,
         comment: text,
         photo,

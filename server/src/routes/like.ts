@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { LikeCount, LikeCountsBody, LikeTotal, SetLikeBody } from '../../../contract/like';
 import { notFound } from '../errors';
+import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
 import { answers } from './answers';
 import { strictJson } from './validation';
 
@@ -23,11 +24,15 @@ export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/like/set',
-    { ...strictJson, schema: { body: SetLikeBody, response: answers(LikeTotal) } },
+    {
+      ...strictJson,
+      ...writesFor('body'),
+      schema: { body: SetLikeBody, response: answers(LikeTotal) },
+    },
     (request) => {
-      const { objId, type, deviceId } = request.body;
+      const { objId, type } = request.body;
       if (!comments.has(objId)) throw notFound('No comment has this id.');
-      return { count: likes.like(objId, type, deviceId) };
+      return { count: likes.like(objId, type, deviceKeyOf(request)) };
     },
   );
 };

@@ -7,13 +7,14 @@ let server: TestServer;
 let place: PlaceRecord;
 
 beforeAll(async () => {
-  server = await startTestServer({ seedPlaces: 20 });
+  server = await startTestServer({ seedPlaces: 20, publicOrigin: 'https://selerika.my' });
   const [{ id }] = server.rows<{ id: string }>('SELECT id FROM places LIMIT 1');
   place = server.app.stores.places.byId(id)!;
 });
 afterAll(() => server.close());
 
-const page = (path: string) => server.app.inject({ url: path, headers: { host: 'selerika.my' } });
+// The Host a request names does not make the page's addresses.
+const page = (path: string) => server.app.inject({ url: path, headers: { host: 'evil.invalid' } });
 
 /** The content of the meta tag with this property, as a browser reads it. */
 function metaContent(html: string, property: string): string | undefined {
@@ -34,8 +35,8 @@ describe('the place link page', () => {
     const html = answer.body;
     expect(metaContent(html, 'og:title')).toBe(place.name);
     expect(metaContent(html, 'og:description')).toContain(place.location.area);
-    expect(metaContent(html, 'og:url')).toBe(`http://selerika.my/place/${place._id}`);
-    expect(metaContent(html, 'og:image')).toBe(`http://selerika.my${place.photos[0].url}`);
+    expect(metaContent(html, 'og:url')).toBe(`https://selerika.my/place/${place._id}`);
+    expect(metaContent(html, 'og:image')).toBe(`https://selerika.my${place.photos[0].url}`);
     expect(html).toContain(`href="selerika://main/browse/place/${place._id}"`);
     expect(html).toContain(`href="/main/browse/place/${place._id}"`);
     expect(html).not.toMatch(/<script/i);

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ErrorBody, OBJECT_ID_PATTERN } from '../../../contract/common';
 import { APP_URL_SCHEME, HtmlPage, PlaceLinkParams } from '../../../contract/pages';
 import { PAGE_CSP, missingPlacePage, placePage } from '../pages/placePage';
-import { originOf } from './answers';
 
 const PLACE_ID = new RegExp(OBJECT_ID_PATTERN);
 const MISSING_PAGE = missingPlacePage();
@@ -27,7 +26,7 @@ export const placeLinkRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply.code(404);
         return MISSING_PAGE;
       }
-      const origin = originOf(request);
+      const origin = request.publicOrigin;
       reply.header('cache-control', 'public, max-age=300');
       return placePage(place, {
         page: `${origin}/place/${place._id}`,

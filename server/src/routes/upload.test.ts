@@ -16,16 +16,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const upload = (
-  bytes: Buffer,
-  contentType = 'image/jpeg',
-  deviceId = 'phone-1',
-  kind = 'comment',
-) =>
+/** Uploaded by the device of that name; by none when it is empty. */
+const upload = (bytes: Buffer, contentType = 'image/jpeg', device = 'phone-1', kind = 'comment') =>
   server.request<{ url: string }>({
     method: 'POST',
     url: `/files/upload/${kind}`,
-    query: { deviceId },
+    query: { deviceId: device && server.device(device) },
     headers: { 'content-type': contentType },
     payload: bytes,
   });
@@ -38,7 +34,7 @@ const storedFiles = () =>
 
 const served = (url: string) => server.app.inject({ url: new URL(url).pathname });
 
-const comment = (photo: string, deviceId = 'phone-1') =>
+const comment = (photo: string, device = 'phone-1') =>
   server.request<{ commentId: string; numBuckets: number }>({
     method: 'POST',
     url: '/v3/comment/create',
@@ -46,7 +42,7 @@ const comment = (photo: string, deviceId = 'phone-1') =>
       placeId,
       numBuckets: 0,
       changeUsername: false,
-      comment: { comment: 'Ada gambar', author: 'Ali', photo, deviceId },
+      comment: { comment: 'Ada gambar', author: 'Ali', photo, deviceId: server.device(device) },
     },
   });
 
@@ -144,7 +140,12 @@ describe('a comment with a picture', () => {
     await server.request({
       method: 'DELETE',
       url: '/api/comment',
-      query: { placeId, numBuckets: '0', commentId: posted.body.commentId, deviceId: 'phone-1' },
+      query: {
+        placeId,
+        numBuckets: '0',
+        commentId: posted.body.commentId,
+        deviceId: server.device('phone-1'),
+      },
     });
     expect((await served(url)).statusCode).toBe(404);
   });

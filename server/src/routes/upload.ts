@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MAX_UPLOAD_BYTES, UPLOAD_KINDS, UploadQuery, Uploaded } from '../../../contract/comment';
 import { badRequest } from '../errors';
 import { picturePath, reencodeJpeg, type PictureFolder } from '../pictures';
-import { answers, originOf } from './answers';
+import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
+import { answers } from './answers';
 
 export interface UploadRouteOptions {
   pictures: PictureFolder;
@@ -33,6 +34,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRouteOptions> = async
     app.post(
       `/upload/${kind}`,
       {
+        ...writesFor('query'),
         bodyLimit: MAX_UPLOAD_BYTES,
         schema: { querystring: UploadQuery, response: answers(Uploaded) },
       },
@@ -42,9 +44,9 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRouteOptions> = async
         }
         const jpeg = await reencodeJpeg(request.body);
         const name = await pictures.write(kind, jpeg);
-        uploads.add(name, kind, request.query.deviceId);
+        uploads.add(name, kind, deviceKeyOf(request));
         sweepStale().catch((error: unknown) => request.log.warn(error, 'stale uploads stay'));
-        return { url: originOf(request) + picturePath(kind, name) };
+        return { url: request.publicOrigin + picturePath(kind, name) };
       },
     );
   }

@@ -54,7 +54,9 @@ export class ReportStore {
     );
     this.dailyCount = dailyCount(db, 'reports');
     this.addOne = db.transaction((report: Report, now: number): boolean => {
-      if (this.dailyCount(report.deviceKey, REPORTS_PER_DEVICE_DAY, now) >= REPORTS_PER_DEVICE_DAY) {
+      if (
+        this.dailyCount(report.deviceKey, REPORTS_PER_DEVICE_DAY, now) >= REPORTS_PER_DEVICE_DAY
+      ) {
         return false;
       }
       this.insert.run(

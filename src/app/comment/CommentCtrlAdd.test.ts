@@ -9,7 +9,7 @@ async function openForm(
   options: { list?: string; stored?: Record<string, string>; place?: Place | 'fails' } = {},
 ) {
   const app = await buildTestApp({
-    stored: { deviceId: 'dev-1', username: 'Ali', ...options.stored },
+    stored: { deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA', username: 'Ali', ...options.stored },
   });
   const ctrl = new CommentCtrlAdd(app.services, 'p1', options.list ?? 'false');
   const http = app.fakes.http;
@@ -36,7 +36,12 @@ describe('the comment form', () => {
     expect(post.body).toMatchObject({
       placeId: 'p1',
       numBuckets: 2,
-      comment: { author: 'Siti  Aminah', comment: 'Sedap giler', photo: '', deviceId: 'dev-1' },
+      comment: {
+        author: 'Siti  Aminah',
+        comment: 'Sedap giler',
+        photo: '',
+        deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
+      },
       changeUsername: true,
     });
     expect(post.body).not.toHaveProperty('rating');
@@ -102,7 +107,7 @@ describe('the comment form', () => {
     type(s, 'Ali', 'Best');
     s.ctrl.submit();
     await flush();
-    s.http.last('upload/comment?deviceId=dev-1').fail(415);
+    s.http.last('upload/comment?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA').fail(415);
     await flush();
     expect(s.http.find('comment/create')).toHaveLength(0);
     expect(s.state).toMatchObject({

@@ -15,7 +15,7 @@ const snippet = (id: string, fields: Partial<PlaceComment> = {}): PlaceComment =
 });
 
 async function openPlace() {
-  const app = await buildTestApp({ stored: { deviceId: 'dev-1' } });
+  const app = await buildTestApp({ stored: { deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA' } });
   app.services.appState.lists = [structuredClone(PLACE)];
   const ctrl = new ShowCtrl(app.services, 'p1', Promise.resolve());
   await flush();
@@ -39,7 +39,7 @@ describe('the comment section of the place screen', () => {
       placeId: 'p1',
       bucket: 3,
       partial: true,
-      myDeviceId: 'dev-1',
+      myDeviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
     });
     await answerSnippets(s, [snippet('a'), snippet('b')], 2);
     expect(s.services.appState.commentSnippets?.map((c) => c._id)).toEqual(['a', 'b']);
@@ -150,7 +150,7 @@ describe('deleting a comment', () => {
 
 describe('the comment list', () => {
   it('shows only the bucket of its route, with like counts, and leads to the form', async () => {
-    const app = await buildTestApp({ stored: { deviceId: 'dev-1' } });
+    const app = await buildTestApp({ stored: { deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA' } });
     app.services.appState.toState = { name: 'main.browse-comment', parentState: 'browse' };
     app.services.appState.comments = [snippet('stale')];
     const ctrl = new CommentCtrl(app.services, 'p1', '2');

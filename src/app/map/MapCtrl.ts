@@ -42,9 +42,11 @@ export class MapCtrl {
   ) {
     const { ga, logModel, device, preference, platform } = services;
     ga.trackView('Map Page');
-    logModel.go(params.placeId, device.getDeviceId()).catch(() => {
-      // A lost count is not the user's concern.
-    });
+    device
+      .withDeviceId((deviceId) => logModel.go(params.placeId, deviceId))
+      .catch(() => {
+        // A lost count is not the user's concern.
+      });
     preference.sendEvent('go', params.placeId);
     const lat = coordinate(params.lat, 90);
     const lng = coordinate(params.lng, 180);

@@ -8,7 +8,9 @@ const place: Place = { _id: 'p1', numBuckets: 3 };
 const untouched: RatingForm = { service: 2, taste: 2, price: '1', change: false };
 
 async function setUp(stored: Record<string, string> = {}) {
-  const app = await buildTestApp({ stored: { deviceId: 'dev-1', ...stored } });
+  const app = await buildTestApp({
+    stored: { deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA', ...stored },
+  });
   const { commentModel, likeModel } = community(app.services);
   return { ...app, http: app.fakes.http, camera: app.fakes.camera, commentModel, likeModel };
 }
@@ -32,7 +34,7 @@ describe('CommentModel.create', () => {
     expect(post.body).toEqual({
       placeId: 'p1',
       numBuckets: 3,
-      comment: { ...newComment(), deviceId: 'dev-1' },
+      comment: { ...newComment(), deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA' },
       changeUsername: true,
     });
     // Unchanged stars send no rating and leave the place unrated.
@@ -48,9 +50,11 @@ describe('CommentModel.create', () => {
     const comment = newComment({ photo: 'blob:local/1' });
     const result = s.commentModel.create({ place, comment, rating: untouched });
     await flush();
-    const upload = s.http.last('upload/comment?deviceId=dev-1');
+    const upload = s.http.last('upload/comment?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA');
     expect(upload).toMatchObject({ method: 'UPLOAD', body: picture, contentType: 'image/jpeg' });
-    expect(upload.url).toBe(`${TEST_ORIGIN}/files/upload/comment?deviceId=dev-1`);
+    expect(upload.url).toBe(
+      `${TEST_ORIGIN}/files/upload/comment?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA`,
+    );
     expect(s.http.find('comment/create')).toHaveLength(0);
     upload.respond({ url: 'https://server/files/uploads/comment/a.jpg' });
     await flush();
@@ -61,7 +65,7 @@ describe('CommentModel.create', () => {
     await expect(result).resolves.toMatchObject({ commentId: 'c2' });
   });
 
-  const UPLOAD = 'upload/comment?deviceId=dev-1';
+  const UPLOAD = 'upload/comment?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA';
   type SetUp = Awaited<ReturnType<typeof setUp>>;
 
   it.each([
@@ -121,7 +125,12 @@ describe('the other comment requests', () => {
     const found = s.commentModel.find('p1', '2', true);
     expect(s.http.last('api/comment')).toMatchObject({
       method: 'GET',
-      query: { placeId: 'p1', bucket: '2', partial: true, myDeviceId: 'dev-1' },
+      query: {
+        placeId: 'p1',
+        bucket: '2',
+        partial: true,
+        myDeviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
+      },
     });
     s.http.last('api/comment').respond({ comments: [{ _id: 'c1', comment: 'x', bucket: 'one' }] });
     await expect(found).resolves.toEqual({ comments: [{ _id: 'c1', comment: 'x' }], count: 0 });
@@ -132,14 +141,19 @@ describe('the other comment requests', () => {
     void s.commentModel.remove('p1', 4, 'c9');
     expect(s.http.last('api/comment')).toMatchObject({
       method: 'DELETE',
-      query: { placeId: 'p1', numBuckets: 4, deviceId: 'dev-1', commentId: 'c9' },
+      query: {
+        placeId: 'p1',
+        numBuckets: 4,
+        deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
+        commentId: 'c9',
+      },
     });
   });
 
   it("ask the server for this device's name", async () => {
     const s = await setUp();
     const name = s.commentModel.getUsername();
-    s.http.last('api/appuser/dev-1').respond({ username: 'Ahmad' });
+    s.http.last('api/appuser/dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA').respond({ username: 'Ahmad' });
     await expect(name).resolves.toBe('Ahmad');
   });
 
@@ -149,12 +163,19 @@ describe('the other comment requests', () => {
     const gallery = { author: 'Samad', createdAt: 5 };
     const posted = s.commentModel.createGallery({ place, gallery, cropImgResult: 'blob:local/9' });
     await flush();
-    s.http.last('upload/gallery?deviceId=dev-1').respond({ url: 'https://server/g.jpg' });
+    s.http
+      .last('upload/gallery?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA')
+      .respond({ url: 'https://server/g.jpg' });
     await flush();
     expect(s.http.last('comment/create-gallery').body).toEqual({
       placeId: 'p1',
       changeUsername: false,
-      gallery: { author: 'Samad', createdAt: 5, deviceId: 'dev-1', url: 'https://server/g.jpg' },
+      gallery: {
+        author: 'Samad',
+        createdAt: 5,
+        deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
+        url: 'https://server/g.jpg',
+      },
     });
     s.http.last('comment/create-gallery').respond({ _id: 'g1', url: 'https://server/g.jpg' });
     await expect(posted).resolves.toEqual({ _id: 'g1', url: 'https://server/g.jpg' });
@@ -170,7 +191,7 @@ describe('LikeModel', () => {
     expect(s.http.last('api/like/set').body).toEqual({
       objId: 'c1',
       type: 'comment',
-      deviceId: 'dev-1',
+      deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
     });
     s.http.last('api/like/set').respond({ count: 7 });
     await expect(liked).resolves.toBe(7);

@@ -55,9 +55,12 @@ export class CommentModel {
   }
 
   /** The name the server holds for this device, if any. */
-  async getUsername(): Promise<string | undefined> {
-    const path = `appuser/${encodeURIComponent(this.deps.device.getDeviceId())}`;
-    return toAppUser((await this.deps.http.get(this.deps.utils.prepareUrl(path))).data)?.username;
+  getUsername(): Promise<string | undefined> {
+    const { device, http, utils } = this.deps;
+    return device.withDeviceId(async (deviceId) => {
+      const path = `appuser/${encodeURIComponent(deviceId)}`;
+      return toAppUser((await http.get(utils.prepareUrl(path))).data)?.username;
+    });
   }
 
   /**
@@ -65,9 +68,16 @@ export class CommentModel {
    * be read or uploaded. A rating that was changed marks the place as rated before anything is
    * sent, so the mark stays even when the post fails.
    */
-  async create({ place, comment, rating }: CommentSubmission): Promise<CommentCreated> {
+  create(submission: CommentSubmission): Promise<CommentCreated> {
+    return this.deps.device.withDeviceId((deviceId) => this.createAs(deviceId, submission));
+  }
+
+  private async createAs(
+    deviceId: string,
+    { place, comment, rating }: CommentSubmission,
+  ): Promise<CommentCreated> {
     const { store, utils, http } = this.deps;
-    comment.deviceId = this.deps.device.getDeviceId();
+    comment.deviceId = deviceId;
     const placeId = place._id ?? '';
     const body: Omit<CommentCreateBody, 'comment'> & { comment: PlaceComment } = {
       placeId,
@@ -84,18 +94,25 @@ export class CommentModel {
         change: true,
       };
     }
-    if (comment.photo) comment.photo = await this.upload('comment', comment.photo);
+    if (comment.photo) comment.photo = await this.upload('comment', comment.photo, deviceId);
     return (
       toCommentCreated((await http.post(utils.prepareV3Url('comment/create'), body)).data) ?? {}
     );
   }
 
   /** Uploads the picture, then posts the photo with the address the upload answered. */
-  async createGallery({ place, gallery, cropImgResult }: PhotoSubmission): Promise<GalleryPhoto> {
+  createGallery(submission: PhotoSubmission): Promise<GalleryPhoto> {
+    return this.deps.device.withDeviceId((deviceId) => this.createGalleryAs(deviceId, submission));
+  }
+
+  private async createGalleryAs(
+    deviceId: string,
+    { place, gallery, cropImgResult }: PhotoSubmission,
+  ): Promise<GalleryPhoto> {
     const { utils, http } = this.deps;
-    gallery.deviceId = this.deps.device.getDeviceId();
+    gallery.deviceId = deviceId;
     const changeUsername = this.changeUsername(gallery.author);
-    gallery.url = await this.upload('gallery', cropImgResult);
+    gallery.url = await this.upload('gallery', cropImgResult, deviceId);
     const body = { placeId: place._id, changeUsername, gallery };
     const answer = await http.post(utils.prepareV3Url('comment/create-gallery'), body);
     const stored = toGalleryPhoto(answer.data);
@@ -104,14 +121,17 @@ export class CommentModel {
   }
 
   remove(placeId: string, numBuckets: number | string, commentId: string): Promise<unknown> {
-    const deviceId = this.deps.device.getDeviceId();
-    const query = { placeId, numBuckets, deviceId, commentId };
-    return this.deps.http.delete(this.deps.utils.prepareUrl('comment'), query);
+    return this.deps.device.withDeviceId((deviceId) => {
+      const query = { placeId, numBuckets, deviceId, commentId };
+      return this.deps.http.delete(this.deps.utils.prepareUrl('comment'), query);
+    });
   }
 
   removeGallery(placeId: string, photoId: string): Promise<unknown> {
-    const query = { placeId, deviceId: this.deps.device.getDeviceId(), photoId };
-    return this.deps.http.delete(this.deps.utils.prepareUrl('comment/gallery'), query);
+    return this.deps.device.withDeviceId((deviceId) => {
+      const query = { placeId, deviceId, photoId };
+      return this.deps.http.delete(this.deps.utils.prepareUrl('comment/gallery'), query);
+    });
   }
 
   /** Exact comparison, letter case included; no stored name counts as a change. */
@@ -120,13 +140,13 @@ export class CommentModel {
   }
 
   /** The picture's bytes sent as JPEG; gives the stored picture's address. */
-  private async upload(kind: UploadKind, address: string): Promise<string> {
-    const { camera, http, utils, device } = this.deps;
+  private async upload(kind: UploadKind, address: string, deviceId: string): Promise<string> {
+    const { camera, http, utils } = this.deps;
     if (!camera) throw new Error('no camera to read the picture from');
     const bytes = await camera.readPicture(address);
     // The uploader is known, so that only its own comment can show the picture.
-    const deviceId = encodeURIComponent(device.getDeviceId());
-    const url = `${utils.prepareUploadUrl(`upload/${kind}`)}?deviceId=${deviceId}`;
+    const query = `deviceId=${encodeURIComponent(deviceId)}`;
+    const url = `${utils.prepareUploadUrl(`upload/${kind}`)}?${query}`;
     const uploaded = toUploaded((await http.upload(url, bytes, 'image/jpeg')).data)?.url;
     if (!uploaded) throw new Error('the upload answered no address');
     return uploaded;

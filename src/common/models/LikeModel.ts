@@ -16,10 +16,12 @@ export class LikeModel {
   }
 
   /** Records this device's like; gives the object's number of likes after it. */
-  async setLike(objId: string, type: LikeType): Promise<number | undefined> {
-    // The device is sent along, as the server keeps one like per device and object.
-    const body = { objId, type, deviceId: this.deps.device.getDeviceId() };
-    const answer = await this.deps.http.post(this.deps.utils.prepareUrl('like/set'), body);
-    return toLikeTotal(answer.data)?.count;
+  setLike(objId: string, type: LikeType): Promise<number | undefined> {
+    const { device, http, utils } = this.deps;
+    return device.withDeviceId(async (deviceId) => {
+      // The device is sent along, as the server keeps one like per device and object.
+      const answer = await http.post(utils.prepareUrl('like/set'), { objId, type, deviceId });
+      return toLikeTotal(answer.data)?.count;
+    });
   }
 }

@@ -38,8 +38,8 @@ export class Bookmark {
     }
     const changed = new Set<string>();
     this.changedWhileAwaited.add(changed);
-    bookmarkModel
-      .find(device.getDeviceId())
+    device
+      .withDeviceId((deviceId) => bookmarkModel.find(deviceId))
       .then(
         (server) => {
           // What the phone changed meanwhile is newer than the server's list: the server's
@@ -75,9 +75,11 @@ export class Bookmark {
     list.push(place);
     store.setObject('bookmark', list);
     this.noteChange(place._id);
-    bookmarkModel.create(device.getDeviceId(), place).catch(() => {
-      // The phone's list keeps the place.
-    });
+    device
+      .withDeviceId((deviceId) => bookmarkModel.create(deviceId, place))
+      .catch(() => {
+        // The phone's list keeps the place.
+      });
   }
 
   remove(placeId: string): void {
@@ -86,9 +88,11 @@ export class Bookmark {
     appState.bookmark = list;
     store.setObject('bookmark', list);
     this.noteChange(placeId);
-    bookmarkModel.remove(device.getDeviceId(), placeId).catch(() => {
-      // The phone's list stays without the place.
-    });
+    device
+      .withDeviceId((deviceId) => bookmarkModel.remove(deviceId, placeId))
+      .catch(() => {
+        // The phone's list stays without the place.
+      });
   }
 
   isBookmarked(placeId: string): boolean {

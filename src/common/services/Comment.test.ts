@@ -4,7 +4,7 @@ import { community } from '@/app/community';
 import { buildTestApp, flush } from '@test/app';
 import type { CaptureScreen } from './Comment';
 
-const NAME = 'api/appuser/dev-1';
+const NAME = 'api/appuser/dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA';
 
 const screen = (): CaptureScreen => ({
   state: reactive({ item: { author: '' }, platform: '', cropImg: 'left over' }),
@@ -14,7 +14,7 @@ async function activated(options: Parameters<typeof buildTestApp>[0] = {}) {
   const app = await buildTestApp({
     platform: 'android',
     ...options,
-    stored: { deviceId: 'dev-1', ...options.stored },
+    stored: { deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA', ...options.stored },
   });
   const form = screen();
   community(app.services).comment.activate(form, 'p1');

@@ -149,8 +149,8 @@ describe('sharing a place', () => {
   it('builds links on the configured bases, without their trailing slash', async () => {
     const { services, fakes } = await buildTestApp();
     const config = createConfig('https://x.test', {
-      VITE_PUBLIC_WEBSITE: 'https://selerika.my/',
-      VITE_PROMO_WEBSITE: 'https://gemparia.my//',
+      PUBLIC_WEBSITE: 'https://selerika.my/',
+      PROMO_WEBSITE: 'https://gemparia.my//',
     });
     const { ga, device } = services;
     const { sharing, dialogs } = fakes;
@@ -168,8 +168,10 @@ describe('sharing a coupon', () => {
     s.screen.shareWhatsapp?.('ABC123', 'Teh tarik percuma');
     expect(s.analytics.events).toEqual([
       ['Gemparia', 'Share-Whatsapp'],
-      ['Gemparia-ShareWhatsapp-ID', s.services.device.getDeviceId()],
+      // The identifier is a credential: analytics get its one-way derivative.
+      ['Gemparia-ShareWhatsapp-ID', s.services.device.getTrackingId()],
     ]);
+    expect(s.services.device.getTrackingId()).toMatch(/^[0-9a-f]{32}$/);
     expect(s.sharing.shares).toMatchObject([
       {
         channel: 'whatsapp',
@@ -205,7 +207,7 @@ describe('sharing a coupon', () => {
     s.screen.shareFacebook?.('ABC123');
     expect(s.analytics.events).toEqual([
       ['Gemparia', 'Share-Facebook'],
-      ['Gemparia-ShareFacebook-ID', s.services.device.getDeviceId()],
+      ['Gemparia-ShareFacebook-ID', s.services.device.getTrackingId()],
     ]);
     expect(s.sharing.shares).toMatchObject([
       { channel: 'facebook', message: 'Gemparia: ', link: 'https://gemparia.selerika.my/ABC123' },

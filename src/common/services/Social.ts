@@ -119,7 +119,8 @@ export class Social {
     screen.shareWhatsapp = (code, description) => {
       state.sharewsloading = true;
       ga.trackEvent('Gemparia', 'Share-Whatsapp');
-      ga.trackEvent('Gemparia-ShareWhatsapp-ID', device.getDeviceId());
+      // Analytics learn a derivative of the identifier, never the credential itself.
+      ga.trackEvent('Gemparia-ShareWhatsapp-ID', device.getTrackingId());
       this.handOff('whatsapp', `Gemparia - ${description}: `, this.couponLink(code))
         .then(
           (outcome) => {
@@ -135,7 +136,7 @@ export class Social {
     screen.shareFacebook = (code) => {
       state.sharefbloading = true;
       ga.trackEvent('Gemparia', 'Share-Facebook');
-      ga.trackEvent('Gemparia-ShareFacebook-ID', device.getDeviceId());
+      ga.trackEvent('Gemparia-ShareFacebook-ID', device.getTrackingId());
       this.handOff('facebook', 'Gemparia: ', this.couponLink(code))
         .then(
           (outcome) => {
