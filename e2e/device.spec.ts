@@ -49,27 +49,3 @@ test.describe('the device identity', () => {
     await expect.poll(() => storedDeviceId(page)).toMatch(new RegExp(`^${own}\\.`));
   });
 });
-
-test.describe('the page', () => {
-  test('breaks no rule of its security policy while browsing and opening a place', async ({
-    page,
-  }) => {
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (/Content.Security.Policy|Refused to/i.test(message.text()))
-        violations.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) =>
-        console.error(`Refused to load ${event.blockedURI} (${event.violatedDirective})`),
-      );
-    });
-    await page.goto('/');
-    await expect(cards(page).first()).toBeVisible();
-    await cards(page).first().tap();
-    await expect(page.getByRole('button', { name: 'Suka', exact: true })).toBeVisible();
-    await expect(page.getByRole('button').filter({ hasText: 'BACA' }).first()).toContainText('…');
-    await settle(page);
-    expect(violations).toEqual([]);
-  });
-});

@@ -125,7 +125,7 @@ describe('serving the built app', () => {
       'blob:',
       'https://tile.openstreetmap.org',
     ]);
-    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
     expect(policy['object-src']).toEqual(["'none'"]);
     const api = directives((await server.app.inject({ url: '/api/health' })).headers);
     expect(api['default-src']).toEqual(["'none'"]);

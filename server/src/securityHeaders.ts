@@ -51,7 +51,8 @@ export function securityHeaders(options: {
         'script-src-attr': ["'none'"],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': images,
-        'connect-src': ["'self'"],
+        // A picture chosen for a comment is read back from the address the page made for it.
+        'connect-src': ["'self'", 'blob:'],
         'font-src': ["'self'", 'data:'],
         'media-src': ["'self'"],
         'worker-src': ["'self'"],
