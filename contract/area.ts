@@ -7,5 +7,9 @@ export const Area = Type.Object({ _id: Type.String(), name: Type.String(), state
 export type AreaRecord = Static<typeof Area>;
 export type Area = Received<AreaRecord>;
 
+/** Far more than there are areas, so that a list of them stays bounded. */
+export const MAX_AREAS = 2000;
+export const AreaList = Type.Array(Area, { maxItems: MAX_AREAS });
+
 export const NearestAreaParams = LatLng;
 export type NearestAreaParams = Static<typeof NearestAreaParams>;

@@ -10,6 +10,8 @@ export const MAX_BOOKMARKS = 20;
 export const BookmarkPlace = Type.Object({ ...receivedSchema(Place).properties, _id: PlaceId });
 export type BookmarkPlace = Static<typeof BookmarkPlace>;
 
+export const BookmarkList = Type.Array(BookmarkPlace, { maxItems: MAX_BOOKMARKS });
+
 export const BookmarkBody = Type.Object({ place: BookmarkPlace });
 export type BookmarkBody = Static<typeof BookmarkBody>;
 

@@ -46,7 +46,7 @@ export const CommentListQuery = Type.Object({
 export type CommentListQuery = Static<typeof CommentListQuery>;
 
 export const CommentList = Type.Object({
-  comments: Type.Array(PlaceComment),
+  comments: Type.Array(PlaceComment, { maxItems: COMMENT_BUCKET_SIZE }),
   /** All comments of the place. */
   count: Type.Integer(),
 });

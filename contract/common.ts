@@ -29,7 +29,9 @@ export const DeviceId = Type.String({ pattern: ISSUED_DEVICE_ID_PATTERN });
 export const AnyDeviceId = Type.String({ maxLength: 128 });
 
 export const DEFAULT_PAGE_SIZE = 20;
-export const Limit = Type.Integer({ minimum: 1, maximum: 100, ...finite });
+/** No page of places holds more: the app keeps no more of an answer than this either. */
+export const MAX_PAGE_SIZE = 100;
+export const Limit = Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, ...finite });
 export const Offset = Type.Integer({ minimum: 0, maximum: 100_000, ...finite });
 export const EARTH_RADIUS_M = 6_371_008.8;
 /** No two points on Earth are further apart along its surface. */

@@ -27,6 +27,8 @@ export type LikeCountsBody = Static<typeof LikeCountsBody>;
 
 export const LikeCount = Type.Object({ objId: Type.String(), count: Type.Integer() });
 export type LikeCountRecord = Static<typeof LikeCount>;
+/** At most one count per object asked for. */
+export const LikeCounts = Type.Array(LikeCount, { maxItems: MAX_LIKE_OBJECTS });
 export type LikeCount = Received<LikeCountRecord>;
 
 /** One like per device and object. */

@@ -1,14 +1,22 @@
 import { Type, type Static } from 'typebox';
-import { AnyDeviceId, LatLng, Limit, Metres, Offset, PlaceId } from './common';
+import { AnyDeviceId, LatLng, Limit, MAX_PAGE_SIZE, Metres, Offset, PlaceId } from './common';
+import { MAX_USER_PHOTOS } from './comment';
 import type { Received } from './received';
 
 export const OpeningInterval = Type.Object({ start: Type.String(), end: Type.String() });
 
+/**
+ * Every list of a record has a length it never needs to exceed: the app keeps no more of a list
+ * than that, so an answer of any size costs it no more than a real one.
+ */
 export const Timeframe = Type.Object({
   /** 1 = Monday to 7 = Sunday. */
-  days: Type.Array(Type.Integer()),
-  open: Type.Array(OpeningInterval),
+  days: Type.Array(Type.Integer(), { maxItems: 7 }),
+  open: Type.Array(OpeningInterval, { maxItems: 10 }),
 });
+
+/** A place shows at most this many blog reviews. */
+export const MAX_REVIEWS = 50;
 
 export const BlogReview = Type.Object({
   author: Type.String(),
@@ -54,23 +62,23 @@ export const Place = Type.Object({
   name: Type.String(),
   location: Type.Object({
     address: Type.String(),
-    formattedAddress: Type.Array(Type.String()),
+    formattedAddress: Type.Array(Type.String(), { maxItems: 10 }),
     area: Type.String(),
     state: Type.String(),
     lat: Type.Number(),
     lng: Type.Number(),
   }),
-  photos: Type.Array(GalleryPhoto),
+  photos: Type.Array(GalleryPhoto, { maxItems: 50 }),
   /** Added by users, oldest first; the gallery shows them after `photos`. */
-  userPhotos: Type.Array(GalleryPhoto),
+  userPhotos: Type.Array(GalleryPhoto, { maxItems: MAX_USER_PHOTOS }),
   owner: Type.Optional(Type.Object({ merchantId: Type.String() })),
   notSelerika: Type.Optional(Type.Boolean()),
   rating: Rating,
-  hours: Type.Object({ timeframes: Type.Array(Timeframe) }),
+  hours: Type.Object({ timeframes: Type.Array(Timeframe, { maxItems: 14 }) }),
   contact: Type.Optional(Type.Object({ phone: Type.String() })),
-  categories: Type.Array(Type.Object({ name: Type.String() })),
+  categories: Type.Array(Type.Object({ name: Type.String() }), { maxItems: 20 }),
   signatureDish: Type.Optional(Type.String()),
-  reviews: Type.Array(BlogReview),
+  reviews: Type.Array(BlogReview, { maxItems: MAX_REVIEWS }),
   numBuckets: Type.Integer(),
   /** A line about the place of the day. */
   randomText: Type.Optional(Type.String()),
@@ -97,6 +105,9 @@ export const TravelTime = Type.Object({
   /** Travel time by car in whole seconds. */
   matrix: Type.Object({ durationValue: Type.Number() }),
 });
+export const MAX_DISTANCE_IDS = 1000;
+/** At most one entry per place asked for. */
+export const TravelTimeList = Type.Array(TravelTime, { maxItems: MAX_DISTANCE_IDS });
 export type TravelTimeRecord = Static<typeof TravelTime>;
 export type TravelTime = Received<TravelTimeRecord>;
 
@@ -112,9 +123,12 @@ export const PageCursor = Type.Object({
 export type PageCursorRecord = Static<typeof PageCursor>;
 export type PageCursor = Received<PageCursorRecord>;
 
+/** A page of places, as every place list answers it. */
+export const PlaceList = Type.Array(Place, { maxItems: MAX_PAGE_SIZE });
+
 export const PlacePage = Type.Object({
   ...PageCursor.properties,
-  data: Type.Array(Place),
+  data: PlaceList,
   chunkSize: Type.Integer(),
 });
 export type PlacePageRecord = Static<typeof PlacePage>;
@@ -122,7 +136,9 @@ export type PlacePage = Received<PlacePageRecord>;
 
 export const AreaNameText = Type.String({ minLength: 1, maxLength: 100 });
 export const StateNameText = Type.String({ minLength: 1, maxLength: 50 });
-export const SearchText = Type.String({ maxLength: 100 });
+/** A search is at most this long, as typed. */
+export const MAX_SEARCH_LENGTH = 100;
+export const SearchText = Type.String({ maxLength: MAX_SEARCH_LENGTH });
 
 /** Offset paging; a page holds `DEFAULT_PAGE_SIZE` places unless `limit` says otherwise. */
 const OffsetPage = { limit: Type.Optional(Limit), offset: Type.Optional(Offset) };
@@ -150,7 +166,6 @@ export type ByOwnerQuery = Static<typeof ByOwnerQuery>;
 export const RandomQuery = LatLng;
 export type RandomQuery = Static<typeof RandomQuery>;
 
-export const MAX_DISTANCE_IDS = 1000;
 export const DistanceBody = Type.Object({
   ...LatLng.properties,
   places: Type.Array(Type.String({ maxLength: 64 }), { maxItems: MAX_DISTANCE_IDS }),

@@ -39,6 +39,9 @@ export function receivedSchema<Record extends TSchema>(record: Record): TReceive
     }
     return Type.Object(fields) as TReceived<Record>;
   }
-  if (IsArray(record)) return Type.Array(receivedSchema(record.items)) as TReceived<Record>;
+  if (IsArray(record)) {
+    const { maxItems } = record as { maxItems?: number };
+    return Type.Array(receivedSchema(record.items), { maxItems }) as TReceived<Record>;
+  }
   return record as TReceived<Record>;
 }

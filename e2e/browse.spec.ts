@@ -222,3 +222,23 @@ test.describe('with the position denied', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 });
+
+test('a first page that does not come says so after a while, and "Cuba Lagi" asks again', async ({
+  page,
+}) => {
+  await page.clock.install();
+  let answer = false;
+  await page.route('**/api/v2/place/nearest**', async (route) => {
+    // The server never answers the first ask; it does once the user asks again.
+    if (answer) await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('Memuatkan')).toBeVisible();
+  await page.clock.fastForward(15_000);
+  const slow = page.getByRole('status').filter({ hasText: 'Pelayan masih belum menjawab' });
+  await expect(slow).toContainText('Semak sambungan internet anda, kemudian cuba lagi.');
+  answer = true;
+  await slow.getByRole('button', { name: 'Cuba Lagi' }).tap();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(slow).toBeHidden();
+});

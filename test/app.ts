@@ -1,4 +1,5 @@
 /** Builds a whole app of services over fakes, as each unit test needs a fresh one. */
+import { vi } from 'vitest';
 import { createConfig } from '@/common/core/Config';
 import type { Navigator, Overlay, Overlays, RouteName } from '@/common/core/screen';
 import { createServices } from '@/app/services';
@@ -109,5 +110,7 @@ export async function buildTestApp(
 /** Lets every settled promise run its handlers. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Under fake timers the turn of the event loop is the fake one.
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
 }

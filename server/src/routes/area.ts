@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { Area, NearestAreaParams } from '../../../contract/area';
+import { Area, AreaList, NearestAreaParams } from '../../../contract/area';
 import { notFound } from '../errors';
 import { answers } from './answers';
 
 export const areaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { areas } = app.stores;
 
-  app.get('/area', { schema: { response: answers(Type.Array(Area)) } }, () => areas.all());
+  app.get('/area', { schema: { response: answers(AreaList) } }, () => areas.all());
 
   app.get(
     '/area/nearest/:lat/:lng',

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import {
   BookmarkBody,
+  BookmarkList,
   BookmarkParams,
   BookmarkPlace,
   DeviceParams,
@@ -23,7 +23,7 @@ export const bookmarkRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/bookmark/:deviceId',
     {
       ...readsFor('params'),
-      schema: { params: DeviceParams, response: answers(Type.Array(BookmarkPlace)) },
+      schema: { params: DeviceParams, response: answers(BookmarkList) },
     },
     (request) => bookmarks.list(deviceKeyOf(request)),
   );

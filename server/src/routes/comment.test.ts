@@ -226,7 +226,7 @@ describe('likes', () => {
     expect((await counts([commentId])).body).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, { objId: string; type: string; deviceId?: string }, number]>([
     ['an unknown comment', { objId: 'e'.repeat(24), type: 'comment', deviceId: 'd' }, 404],
     ['an unknown type', { objId: 'e'.repeat(24), type: 'place', deviceId: 'd' }, 400],
     ['no device', { objId: 'e'.repeat(24), type: 'comment' }, 400],

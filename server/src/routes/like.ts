@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { LikeCount, LikeCountsBody, LikeTotal, SetLikeBody } from '../../../contract/like';
+import { LikeCounts, LikeCountsBody, LikeTotal, SetLikeBody } from '../../../contract/like';
 import { notFound } from '../errors';
 import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
 import { answers } from './answers';
@@ -14,7 +13,7 @@ export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/like',
     {
       ...strictJson,
-      schema: { body: LikeCountsBody, response: answers(Type.Array(LikeCount)) },
+      schema: { body: LikeCountsBody, response: answers(LikeCounts) },
     },
     (request) => {
       const ids = request.body.objects.filter((id): id is string => id !== null);

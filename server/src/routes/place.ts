@@ -1,16 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
 import {
   ByAreaQuery,
   ByOwnerQuery,
   DistanceBody,
   Place,
+  PlaceList,
   type PlaceRecord,
   RandomQuery,
   SearchAreaQuery,
   SearchNearestQuery,
-  TravelTime,
+  TravelTimeList,
 } from '../../../contract/place';
 import { notFound, unknownPlace } from '../errors';
 import { RANDOM_LINES, fillLine } from '../seed/vocabulary';
@@ -21,7 +21,7 @@ import { strictJson } from './validation';
 /** The place of the day is drawn from this many places nearest to the user. */
 const RANDOM_POOL = 30;
 
-const placeList = answers(Type.Array(Place));
+const placeList = answers(PlaceList);
 
 const page = (query: { limit?: number; offset?: number }) => ({
   limit: query.limit ?? DEFAULT_PAGE_SIZE,
@@ -88,7 +88,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/place/distance',
     {
       ...strictJson,
-      schema: { body: DistanceBody, response: answers(Type.Array(TravelTime)) },
+      schema: { body: DistanceBody, response: answers(TravelTimeList) },
     },
     (request) => {
       const { lat, lng } = request.body;

@@ -1,14 +1,14 @@
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
 import type { Place } from './records';
-import { toPlaces } from './records';
+import { toBookmarks } from './records';
 
 /** The device's bookmark list kept on the server. */
 export class BookmarkModel {
   constructor(private readonly deps: { http: Http; utils: Utils }) {}
 
   async find(deviceId: string): Promise<Place[]> {
-    return toPlaces((await this.deps.http.get(this.url(deviceId))).data);
+    return toBookmarks((await this.deps.http.get(this.url(deviceId))).data);
   }
 
   create(deviceId: string, place: Place): Promise<unknown> {

@@ -5,7 +5,7 @@ import {
   Uploaded as UploadedSchema,
 } from '@contract/comment';
 import { GalleryPhoto as GalleryPhotoSchema } from '@contract/place';
-import { LikeCount as LikeCountSchema, LikeTotal as LikeTotalSchema } from '@contract/like';
+import { LikeCounts as LikeCountsSchema, LikeTotal as LikeTotalSchema } from '@contract/like';
 import type { PlaceComment } from './records';
 import { conform, conformList } from './shape';
 
@@ -18,7 +18,7 @@ export const toCommentCreated = (value: unknown) => conform(CommentCreatedSchema
 export const toAppUser = (value: unknown) => conform(AppUserSchema, value);
 export const toUploaded = (value: unknown) => conform(UploadedSchema, value);
 export const toGalleryPhoto = (value: unknown) => conform(GalleryPhotoSchema, value);
-export const toLikeCounts = (value: unknown) => conformList(LikeCountSchema, value);
+export const toLikeCounts = (value: unknown) => conformList(LikeCountsSchema, value);
 export const toLikeTotal = (value: unknown) => conform(LikeTotalSchema, value);
 
 /** A listing that is not a record is an empty one. */

@@ -1,12 +1,14 @@
 import { Type } from 'typebox';
 import { Announcement as AnnouncementSchema } from '@contract/announcement';
-import { Area as AreaSchema } from '@contract/area';
+import { Area as AreaSchema, AreaList as AreaListSchema } from '@contract/area';
+import { MAX_BOOKMARKS } from '@contract/bookmark';
 import type { PlaceCommentRecord } from '@contract/comment';
 import type { Received } from '@contract/received';
 import {
   Place as PlaceSchema,
+  PlaceList as PlaceListSchema,
   PlacePage as PlacePageSchema,
-  TravelTime as TravelTimeSchema,
+  TravelTimeList as TravelTimeListSchema,
 } from '@contract/place';
 import type { Position } from '@/platform/ports';
 import { conform, conformList } from './shape';
@@ -44,12 +46,22 @@ const PositionSchema = Type.Object({
   timestamp: Type.Optional(Type.Number()),
 });
 
+/** A browse list kept on the device holds at most this many places: some fifty pages. */
+export const MAX_KEPT_PLACES = 1000;
+const KeptPlacesSchema = Type.Array(PlaceSchema, { maxItems: MAX_KEPT_PLACES });
+const BookmarksSchema = Type.Array(PlaceSchema, { maxItems: MAX_BOOKMARKS });
+
 export const toPlace = (value: unknown) => conform(PlaceSchema, value);
-export const toPlaces = (value: unknown) => conformList(PlaceSchema, value);
+/** A page of places, as the server answers it. */
+export const toPlaces = (value: unknown) => conformList(PlaceListSchema, value);
+/** The browse list as the last run kept it. */
+export const toKeptPlaces = (value: unknown) => conformList(KeptPlacesSchema, value);
+/** The bookmarks, as the server or the last run kept them. */
+export const toBookmarks = (value: unknown) => conformList(BookmarksSchema, value);
 export const toArea = (value: unknown) => conform(AreaSchema, value);
-export const toAreas = (value: unknown) => conformList(AreaSchema, value);
+export const toAreas = (value: unknown) => conformList(AreaListSchema, value);
 export const toAnnouncement = (value: unknown) => conform(AnnouncementSchema, value);
-export const toTravelTimes = (value: unknown) => conformList(TravelTimeSchema, value);
+export const toTravelTimes = (value: unknown) => conformList(TravelTimeListSchema, value);
 
 /** A position is usable only with both coordinates. */
 export function toPosition(value: unknown): Position | undefined {

@@ -1,7 +1,7 @@
 import { MAX_BOOKMARKS } from '@contract/bookmark';
 import type { AppState } from '@/common/core/AppState';
 import type { BookmarkModel } from '@/common/models/BookmarkModel';
-import { toPlaces, type Place } from '@/common/models/records';
+import { toBookmarks, type Place } from '@/common/models/records';
 import type { Dialogs } from '@/platform/ports';
 import type { CheckDevice } from './CheckDevice';
 import type { LocalStore } from './LocalStore';
@@ -31,7 +31,7 @@ export class Bookmark {
 
   initialize(): void {
     const { appState, store, bookmarkModel, device } = this.deps;
-    const stored = toPlaces(store.getObject('bookmark', []));
+    const stored = toBookmarks(store.getObject('bookmark', []));
     if (stored.length) {
       appState.bookmark = stored;
       return;

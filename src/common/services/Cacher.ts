@@ -1,7 +1,7 @@
 import { whenIdle } from '@/common/core/idle';
 import type { AreaModel } from '@/common/models/AreaModel';
 import type { Area, Place, Position } from '@/common/models/records';
-import { toAreas, toPlaces, toPosition } from '@/common/models/records';
+import { toAreas, toKeptPlaces, toPosition } from '@/common/models/records';
 import type { LocalStore } from './LocalStore';
 
 /** Hands the browse screen what the last run left, so a list shows before any answer. */
@@ -27,7 +27,7 @@ export class Cacher {
   }
 
   async getList(): Promise<Place[]> {
-    return toPlaces(this.store.getObject('lists'));
+    return toKeptPlaces(this.store.getObject('lists'));
   }
 
   async getPosition(): Promise<Position | undefined> {

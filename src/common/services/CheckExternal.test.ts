@@ -100,6 +100,9 @@ describe('deep links', () => {
     ['a website page that is not a place', `${TEST_ORIGIN}/main/browse/place/abc`],
     ['a website place id that is not plain', `${TEST_ORIGIN}/place/a%2F..%2Fb`],
     ['text that is no link', 'place/abc'],
+    ['a number handed over as a link', 42 as unknown as string],
+    ['an id of a megabyte', `selerika://main/browse/place/${'a'.repeat(1_000_000)}`],
+    ['an id longer than an id', `selerika://main/browse/place/${'a'.repeat(65)}`],
   ])('drops %s and stops listening until the next resume', async (_case, url) => {
     const s = await setUp();
     s.services.checkExternal.arm();

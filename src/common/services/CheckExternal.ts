@@ -4,14 +4,16 @@ import type { OpenUrlEvent } from './OpenUrlEvent';
 
 /** The link shapes other apps may open, each with its tab's root under it. */
 const LINKS: { pattern: RegExp; root: string }[] = [
-  { pattern: /^\/main\/browse\/place\/[A-Za-z0-9_-]+$/, root: HOME },
-  { pattern: /^\/main\/offer\/detail\/parent\/[A-Za-z0-9_-]+$/, root: OFFERS },
+  { pattern: /^\/main\/browse\/place\/[A-Za-z0-9_-]{1,64}$/, root: HOME },
+  { pattern: /^\/main\/offer\/detail\/parent\/[A-Za-z0-9_-]{1,64}$/, root: OFFERS },
 ];
 
 /** A shared place link of the public website, which phones hand to the app: "/place/<id>". */
 const WEBSITE_PLACE = /^\/place\/([^/]+)\/?$/;
 /** A shared coupon link of the promotions website: "/<code>". */
 const WEBSITE_COUPON = /^\/([^/]+)\/?$/;
+/** Longer than any link the app makes: a longer one is not looked at. */
+const MAX_LINK_LENGTH = 512;
 
 /**
  * Opens links of the app's own URL scheme, and the public website's place links and the
@@ -36,10 +38,12 @@ export class CheckExternal {
     this.deps.appInfo.onResume(() => this.onResume());
   }
 
-  handleOpenUrl(url: string): void {
+  /** `url` comes from outside the app, from a page script as much as from the phone. */
+  handleOpenUrl(url: unknown): void {
     if (!url) return;
     const { event, navigator } = this.deps;
     event.reset();
+    if (typeof url !== 'string' || url.length > MAX_LINK_LENGTH) return;
     // The path comes from outside: only the known shapes, with a plain identifier, are followed.
     const path = this.pathOf(url);
     const link = LINKS.find(({ pattern }) => pattern.test(path));

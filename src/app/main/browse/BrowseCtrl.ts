@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Services } from '@/app/services';
 import { isNewPlace } from '@/common/core/newPlace';
 import { ScreenLifetime, type ListView, type Overlay } from '@/common/core/screen';
+import { MAX_SEARCH_LENGTH } from '@contract/place';
 import type { Area, Place, Position } from '@/common/models/records';
 import { toArea } from '@/common/models/records';
 import type { AnnouncementModal, AnnouncementScreen } from '@/common/services/AnnouncementService';
@@ -29,8 +30,11 @@ export interface BrowseHooks {
   areaKnown?(screen: BrowseCtrl, area: LoadableArea, nearest: boolean): void;
 }
 
-/** What the list part of the screen shows while it has no card: a wait, or its empty state. */
-export type ListStatus = 'loading' | 'empty' | 'list';
+/**
+ * What the list part of the screen shows while it has no card: a wait, a wait that has gone on
+ * too long (with a way to try again), or its empty state.
+ */
+export type ListStatus = 'loading' | 'slow' | 'empty' | 'list';
 
 /** Why the list is empty: the answer of its first page, or the failure of that page. */
 export type EmptyReason = 'search' | 'area' | 'nearest' | 'failed';
@@ -59,7 +63,15 @@ export interface BrowseState {
   firstPagesLoading: number;
   /** Set once a first page has answered or failed: until then the list is still to come. */
   emptyBecause?: EmptyReason;
+  /** A first page has been waited for too long: the list says so and offers to try again. */
+  slowFirstPage: boolean;
 }
+
+/**
+ * Requests set no time-out of their own; after this long without a first page, the empty list
+ * tells the user it is still waiting and offers to ask again.
+ */
+export const SLOW_FIRST_PAGE_MS = 15_000;
 
 function loadable(area: Area | undefined): area is Area & LoadableArea {
   return typeof area?.name === 'string' && typeof area.state === 'string';
@@ -77,6 +89,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   private readonly pager: PlacePager;
   /** The list asked for last is search results. */
   private searchAsked = false;
+  private slowTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly services: Services,
@@ -100,7 +113,9 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
       moreData: true,
       loadingLocation: false,
       firstPagesLoading: 0,
+      slowFirstPage: false,
     });
+    this.onDestroy(() => clearTimeout(this.slowTimer));
     this.restoreLastRun();
     hooks.screenBuilt?.(this);
     services.ready.onReady(() => {
@@ -121,6 +136,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   get listStatus(): ListStatus {
     const { state, appState } = this;
     if (appState.lists?.length) return 'list';
+    if (state.slowFirstPage && state.firstPagesLoading > 0) return 'slow';
     const waiting =
       appState.loadingData ||
       state.firstPagesLoading > 0 ||
@@ -130,6 +146,13 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   }
 
   get emptyState(): EmptyState | undefined {
+    if (this.listStatus === 'slow') {
+      return {
+        message: 'Pelayan masih belum menjawab. Semak sambungan internet anda, kemudian cuba lagi.',
+        action: 'Cuba Lagi',
+        run: () => this.retryFirstPage(),
+      };
+    }
     const reason = this.state.emptyBecause;
     if (this.listStatus !== 'empty' || !reason) return undefined;
     const otherArea = { action: 'Pilih Kawasan', run: () => this.popupLocationModal() };
@@ -294,7 +317,7 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
 
   /** Every page load, whatever its outcome, ends the loading that an area choice started. */
   private load(request: PlaceRequest, page: Promise<Place[]>, append: boolean): void {
-    if (!append) this.state.firstPagesLoading++;
+    if (!append) this.firstPageAsked();
     page
       .then(
         (places) => {
@@ -308,9 +331,38 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
         },
       )
       .finally(() => {
-        if (!append) this.state.firstPagesLoading--;
+        if (!append) this.firstPageSettled();
         this.appState.loadingData = false;
       });
+  }
+
+  private firstPageAsked(): void {
+    this.state.firstPagesLoading++;
+    this.waitAnew();
+  }
+
+  /** The wait for a first page starts again: a slow one is told of after the whole time. */
+  private waitAnew(): void {
+    const { state } = this;
+    state.slowFirstPage = false;
+    clearTimeout(this.slowTimer);
+    this.slowTimer = setTimeout(() => {
+      state.slowFirstPage = true;
+    }, SLOW_FIRST_PAGE_MS);
+  }
+
+  private firstPageSettled(): void {
+    const { state } = this;
+    state.firstPagesLoading--;
+    if (state.firstPagesLoading > 0) return;
+    clearTimeout(this.slowTimer);
+    state.slowFirstPage = false;
+  }
+
+  /** "Cuba Lagi" on a first page that is slow to come: the list is asked for again. */
+  retryFirstPage(): void {
+    this.waitAnew();
+    this.doRefresh();
   }
 
   private applyPage(request: PlaceRequest, places: Place[], append: boolean): void {
@@ -376,7 +428,9 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     platform.keyboard?.close();
     state.showBackdrop = false;
     state.showSortToggle = state.searchFood === '' && state.nearest === true;
-    ga.trackEvent(state.nearest ? 'SearchNearby' : 'SearchByArea', state.searchFood);
+    // Analytics take the search as typed, but no more of it than a search can be.
+    const searched = state.searchFood.slice(0, MAX_SEARCH_LENGTH);
+    ga.trackEvent(state.nearest ? 'SearchNearby' : 'SearchByArea', searched);
     this.doRefresh();
   }
 
