@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
+import { TEST_OPTIONS } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 
 const RUNS = 3;
@@ -28,7 +29,7 @@ export interface LighthouseFigures {
  */
 export async function runLighthouseBench(distDir = 'dist'): Promise<LighthouseFigures> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-lighthouse-'));
-  const server = createServer({ dataDir, appDir: distDir });
+  const server = createServer({ dataDir, appDir: distDir, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   const figures: LighthouseFigures = {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
+import { TEST_OPTIONS } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 
 const CPU_SLOWDOWN = 4;
@@ -47,7 +48,7 @@ const SCROLL_TO = (cards: number) => `(async () => {
  */
 export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-scroll-'));
-  const server = createServer({ dataDir, appDir: distDir, logger: false });
+  const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -1,16 +1,22 @@
-// The companion server over 100,000 places: seed time, nearest-page latency and load throughput.
-// Prints figures only; nothing passes or fails. Run alone with `npx tsx bench/server.ts`.
+// The companion server over 100,000 places: seed time, the thread time of the costliest request
+// of every route, nearest-page latency, and the latency of /api/health while the costliest
+// queries run at 50 connections. Prints figures only; nothing passes or fails.
+// Run alone with `npx tsx bench/server.ts`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { leadingZeroBits, proofInput } from '../contract/device';
 import { DATABASE_FILE, createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { TEST_OPTIONS } from '../server/src/testing';
 import { openDatabase } from '../server/src/store/database';
 import { PlaceStore } from '../server/src/store/PlaceStore';
+import { TEST_OPTIONS } from '../server/src/testing';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -19,10 +25,17 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
 }
+interface AutocannonRequest {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
+  requests?: AutocannonRequest[];
 }) => Promise<AutocannonResult>;
 // autocannon ships no type declarations; this is the part of it used here.
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -31,6 +44,8 @@ export interface BenchSettings {
   places: number;
   /** Sequential requests per latency figure. */
   requests: number;
+  /** Repetitions of each costly request when its thread time is taken. */
+  repetitions: number;
   loadSeconds: number;
   connections: number;
 }
@@ -48,29 +63,41 @@ export interface Load {
   errors: number;
 }
 
+export interface RouteCost extends Latency {
+  name: string;
+  max: number;
+}
+
 export interface ServerBenchFigures {
   places: number;
   seedSeconds: number;
-  /** Milliseconds, over HTTP on loopback. */
+  /** Milliseconds of the server's thread, the slowest first. */
+  routes: RouteCost[];
+  /** The slowest text search of many terms, the same way. */
+  worstSearch: RouteCost;
+  /** Milliseconds, over HTTP on loopback, the server in a process of its own. */
   firstPage: Latency;
   nextPage: Latency;
   /** Milliseconds inside the process: the store's nearest query alone. */
   storeNearest: Latency;
-  nearestLoad: Load;
-  healthLoad: Load;
+  costlyLoad: Load;
+  healthBeside: Load;
 }
 
 const DEFAULTS: BenchSettings = {
   places: 100_000,
-  requests: 3000,
+  requests: 2000,
+  repetitions: 40,
   loadSeconds: 10,
   connections: 50,
 };
-const DEFAULT_POSITION = { lat: 3.133333, lng: 101.683333 };
+const KL = { lat: 3.133333, lng: 101.683333 };
+/** What a phone's browser sends along: answers are compressed for it, on the thread. */
+const ACCEPT = { 'accept-encoding': 'br, gzip' };
 
 /** Positions around Kuala Lumpur, where most places are, and a few other towns. */
 function benchPositions(): { lat: number; lng: number }[] {
-  const positions = [DEFAULT_POSITION];
+  const positions = [KL];
   for (let i = 1; i < 40; i++) {
     positions.push({ lat: 3.05 + ((i * 37) % 100) / 500, lng: 101.6 + ((i * 53) % 100) / 500 });
   }
@@ -85,37 +112,278 @@ function benchPositions(): { lat: number; lng: number }[] {
 export async function runServerBench(
   settings: Partial<BenchSettings> = {},
 ): Promise<ServerBenchFigures> {
-  const { places, requests, loadSeconds, connections } = { ...DEFAULTS, ...settings };
+  const { places, requests, repetitions, loadSeconds, connections } = { ...DEFAULTS, ...settings };
   const dataDir = mkdtempSync(join(tmpdir(), 'selerika-bench-'));
   try {
     const app = createServer({ dataDir, ...TEST_OPTIONS });
     const seedStart = performance.now();
     seedIfEmpty(app.stores, { places });
     const seedSeconds = (performance.now() - seedStart) / 1000;
+    await app.ready();
+    const costly = costlyRequests(app);
+    const routes = await measureRoutes(app, costly, repetitions);
+    const worstSearch = await measureSearchTerms(app, searchTerms(app), repetitions / 4);
+    await app.close();
+
+    const storeNearest = measureStore(join(dataDir, DATABASE_FILE), requests);
+    const server = await startServerProcess(dataDir);
     try {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const pages = await measurePages(server.base, requests);
+      const [costlyLoad, healthBeside] = await Promise.all([
+        load(server.base, connections, loadSeconds, costly.map(toAutocannon)),
+        load(server.base, 1, loadSeconds, [{ path: '/api/health' }]),
+      ]);
       const figures = {
         places,
         seedSeconds,
-        ...(await measurePages(base, requests)),
-        storeNearest: measureStore(join(dataDir, DATABASE_FILE), requests),
-        nearestLoad: await load(nearestUrl(base, DEFAULT_POSITION), loadSeconds, connections),
-        healthLoad: await load(`${base}/api/health`, loadSeconds, connections),
+        routes,
+        worstSearch,
+        ...pages,
+        storeNearest,
+        costlyLoad,
+        healthBeside,
       };
-      printServerBench(figures);
+      printServerBench(figures, connections, loadSeconds);
       return figures;
     } finally {
-      await app.close();
+      await server.stop();
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+type Costly = { name: string } & InjectOptions & { url: string };
+
+/** The costliest request of each route, as far as its input can make it cost. */
+function costlyRequests(app: FastifyInstance): Costly[] {
+  const { db } = app.stores;
+  const one = <T>(sql: string) => db.prepare(sql).get() as T;
+  const ids = db.prepare('SELECT id FROM places LIMIT 1000').pluck().all() as string[];
+  const busiest = one<{ area: string; state: string }>(
+    'SELECT area, state FROM places GROUP BY state, area ORDER BY count(*) DESC LIMIT 1',
+  );
+  const area = `area=${encodeURIComponent(busiest.area)}&state=${encodeURIComponent(busiest.state)}`;
+  const deviceId = app.identity.issue('bench-device');
+  const nearest = (query: string) => `/api/v2/place/nearest?${query}&deviceId=${deviceId}`;
+  const deepCursor = walkedCursor(app, 50);
+  const at = (point: { lat: number; lng: number }) => `lat=${point.lat}&lng=${point.lng}`;
+  const commented = one<{ place_id: string; bucket: number }>(
+    'SELECT place_id, bucket FROM comments GROUP BY place_id, bucket ORDER BY count(*) DESC LIMIT 1',
+  );
+  return [
+    { name: 'nearest, 100 at KL', url: nearest(`limit=100&${at(KL)}`) },
+    { name: 'nearest, 100 across the Earth', url: nearest('limit=100&lat=-60&lng=-80') },
+    {
+      name: 'nearest, past every place',
+      url: nearest('limit=100&lat=-60&lng=-80&minDistance=19000000'),
+    },
+    { name: 'nearest, 50 pages in', url: nearest(`limit=100&${at(KL)}&${deepCursor}`) },
+    { name: 'popular, 100 at KL', url: `/api/v2/place/popular?limit=100&${at(KL)}` },
+    {
+      name: 'search "nasi", places 400 to 500',
+      url: `/api/place/search_nearest?${at(KL)}&searchFood=nasi&limit=100&offset=400`,
+    },
+    {
+      name: 'search "restoran", 400 to 500',
+      url: `/api/place/search_nearest?${at(KL)}&searchFood=restoran&limit=100&offset=400`,
+    },
+    {
+      name: 'search "ko", 400 to 500',
+      url: `/api/place/search_nearest?${at(KL)}&searchFood=ko&limit=100&offset=400`,
+    },
+    {
+      name: 'search "zzqx" (nowhere)',
+      url: `/api/place/search_nearest?${at(KL)}&searchFood=zzqx&limit=100`,
+    },
+    { name: 'search in an area', url: `/api/place/search_area?${area}&searchFood=a&limit=100` },
+    { name: 'an area, 100 deep', url: `/api/place/by_area?${area}&limit=100&offset=700` },
+    { name: 'a place', url: `/api/place/by_owner?placeId=${ids[0]}&deviceId=${deviceId}` },
+    { name: 'place of the day', url: `/api/place/random?${at(KL)}` },
+    {
+      name: 'travel times of 1000 places',
+      url: '/api/place/distance',
+      method: 'POST',
+      payload: { ...KL, places: ids },
+    },
+    { name: 'all areas', url: '/api/area' },
+    { name: 'nearest area', url: '/api/area/nearest/3.1/101.6' },
+    { name: 'a like', url: `/api/ml/set_like?deviceId=${deviceId}&placeId=${ids[1]}` },
+    { name: 'the stored opinion', url: `/api/ml/get_like?deviceId=${deviceId}&placeId=${ids[1]}` },
+    {
+      name: 'a view',
+      url: `/api/ml/log_event?deviceId=${deviceId}&placeId=${ids[1]}&eventType=view`,
+    },
+    {
+      name: 'a bookmark',
+      url: `/api/bookmark/${deviceId}`,
+      method: 'POST',
+      payload: { place: app.stores.places.byId(ids[2]) },
+    },
+    { name: 'the bookmarks', url: `/api/bookmark/${deviceId}` },
+    {
+      name: 'a report',
+      url: '/v3/feedback/report',
+      method: 'POST',
+      payload: { deviceId, placeId: ids[3], reportTypes: { halal: 1 }, reportMsg: {} },
+    },
+    {
+      name: 'a bucket of comments',
+      url: `/api/comment?placeId=${commented.place_id}&bucket=${commented.bucket}&partial=false&myDeviceId=${deviceId}`,
+    },
+    {
+      name: 'like counts of 200',
+      url: '/api/like',
+      method: 'POST',
+      payload: { objects: Array.from({ length: 200 }, (_, i) => `${i}`.padStart(24, 'a')) },
+    },
+    { name: 'a registration challenge', url: '/api/device/challenge' },
+    { name: 'health', url: '/api/health' },
+  ];
+}
+
+/** The cursor of the nearest list at KL after that many pages of 100. */
+function walkedCursor(app: FastifyInstance, pages: number): string {
+  let cursor = { distance: 0, lastPlace: undefined as string | undefined };
+  for (let i = 0; i < pages; i++) {
+    const page = app.stores.places.nearest(KL, cursor, 100)!;
+    const last = page.at(-1)!;
+    cursor = { distance: last.distance, lastPlace: last.record._id };
+  }
+  return `minDistance=${cursor.distance}&lastPlace=${cursor.lastPlace}`;
+}
+
+/** Many search terms: the words of the places' texts, their beginnings and pairs of letters. */
+function searchTerms(app: FastifyInstance): string[] {
+  const texts = app.stores.db
+    .prepare('SELECT search_text FROM places ORDER BY seq LIMIT 400')
+    .pluck()
+    .all() as string[];
+  const terms = new Set<string>();
+  for (const text of texts) {
+    for (const word of text.split(' ')) {
+      terms.add(word);
+      terms.add(word.slice(0, 2));
+      terms.add(word.slice(0, 3));
+    }
+  }
+  for (const first of 'abcdefghijklmnopqrstuvwxyz')
+    for (const second of 'aeiounrst') {
+      terms.add(first + second);
+    }
+  terms.delete('');
+  return [...terms];
+}
+
+/** Milliseconds the thread was busy with the request; compression runs beside it. */
+async function timeRequest(app: FastifyInstance, request: InjectOptions): Promise<number> {
+  const before = performance.eventLoopUtilization();
+  const answer = await app.inject({ ...request, headers: { ...ACCEPT, ...request.headers } });
+  const busy = performance.eventLoopUtilization(before).active;
+  if (answer.statusCode >= 500) throw new Error(`${request.url} answered ${answer.statusCode}`);
+  return busy;
+}
+
+async function costOf(app: FastifyInstance, name: string, request: InjectOptions, times: number) {
+  await timeRequest(app, request);
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) samples.push(await timeRequest(app, request));
+  return { name, ...percentiles(samples), max: Math.max(...samples) };
+}
+
+async function measureRoutes(app: FastifyInstance, costly: Costly[], times: number) {
+  const costs: RouteCost[] = [];
+  for (const { name, ...request } of costly) costs.push(await costOf(app, name, request, times));
+  // A registration spends its challenge: each one proves fresh work.
+  const registrations: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const challenge = (await app.inject({ url: '/api/device/challenge' })).json<{
+      challenge: string;
+      difficulty: number;
+    }>();
+    const nonce = solve(challenge.challenge, challenge.difficulty);
+    registrations.push(
+      await timeRequest(app, {
+        method: 'POST',
+        url: '/api/device/register',
+        payload: { challenge: challenge.challenge, nonce },
+      }),
+    );
+  }
+  costs.push({
+    name: 'a registration',
+    ...percentiles(registrations),
+    max: Math.max(...registrations),
+  });
+  return costs.sort((a, b) => b.p99 - a.p99);
+}
+
+async function measureSearchTerms(app: FastifyInstance, terms: string[], times: number) {
+  let worst: RouteCost | undefined;
+  for (const term of terms) {
+    const url = `/api/place/search_nearest?lat=${KL.lat}&lng=${KL.lng}&searchFood=${encodeURIComponent(term)}&limit=100&offset=400`;
+    const cost = await costOf(app, `search "${term}", 400 to 500`, { url }, times);
+    if (!worst || cost.p99 > worst.p99) worst = cost;
+  }
+  return worst!;
+}
+
+function solve(challenge: string, difficulty: number): string {
+  for (let nonce = 0; ; nonce++) {
+    const digest = createHash('sha256')
+      .update(proofInput(challenge, String(nonce)))
+      .digest();
+    if (leadingZeroBits(digest) >= difficulty) return String(nonce);
+  }
+}
+
+function toAutocannon({ url, method, payload }: Costly): AutocannonRequest {
+  return {
+    method: method ?? 'GET',
+    path: url,
+    headers: { ...ACCEPT, ...(payload ? { 'content-type': 'application/json' } : {}) },
+    body: payload ? JSON.stringify(payload) : undefined,
+  };
+}
+
+/**
+ * The server as `npm start` runs it, with its limits, in a process of its own so that the load's
+ * client does not share its thread.
+ */
+async function startServerProcess(
+  dataDir: string,
+): Promise<{ base: string; stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SELERIKA_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Selerika: (http:\/\/\S+?)\/?\s/.exec(output);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+  });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    base,
+    stop: () => {
+      child.kill('SIGTERM');
+      return ended;
+    },
+  };
+}
+
 function nearestUrl(base: string, position: { lat: number; lng: number }, cursor = '') {
   const first = 'offset=0&minDistance=0';
-  return `${base}/api/v2/place/nearest?${cursor || first}&lat=${position.lat}&lng=${position.lng}&deviceId=bench`;
+  return `${base}/api/v2/place/nearest?${cursor || first}&lat=${position.lat}&lng=${position.lng}`;
 }
 
 /** First pages at many positions, then the page after each, one request at a time. */
@@ -159,8 +427,13 @@ function measureStore(databaseFile: string, requests: number): Latency {
   }
 }
 
-async function load(url: string, seconds: number, connections: number): Promise<Load> {
-  const result = await autocannon({ url, connections, duration: seconds });
+async function load(
+  base: string,
+  connections: number,
+  seconds: number,
+  requests: AutocannonRequest[],
+): Promise<Load> {
+  const result = await autocannon({ url: base, connections, duration: seconds, requests });
   return {
     requestsPerSecond: result.requests.average,
     p50: result.latency.p50,
@@ -176,24 +449,39 @@ function percentiles(samples: number[]): Latency {
   return { p50: at(0.5), p99: at(0.99) };
 }
 
-export function printServerBench(figures: ServerBenchFigures): void {
+export function printServerBench(
+  figures: ServerBenchFigures,
+  connections = DEFAULTS.connections,
+  seconds = DEFAULTS.loadSeconds,
+): void {
   const ms = (value: number) => `${value.toFixed(2)} ms`;
+  const cost = (route: RouteCost) =>
+    `  ${route.name.padEnd(36)} p50 ${ms(route.p50).padStart(9)}, p99 ${ms(route.p99).padStart(9)}, max ${ms(route.max)}`;
   const loadLine = (name: string, figures: Load) =>
-    `  ${name.padEnd(22)} ${Math.round(figures.requestsPerSecond)} req/s, latency p50 ${figures.p50} ms, ` +
+    `  ${name.padEnd(36)} ${Math.round(figures.requestsPerSecond)} req/s, latency p50 ${figures.p50} ms, ` +
     `p99 ${figures.p99} ms, non-2xx ${figures.non2xx}, errors ${figures.errors}`;
   console.log(`Companion server, ${figures.places.toLocaleString('en')} places`);
-  console.log(`  seeding                ${figures.seedSeconds.toFixed(1)} s`);
+  console.log(`  seeding                              ${figures.seedSeconds.toFixed(1)} s`);
+  console.log('Thread time of the costliest request of each route (in process, compressed):');
+  for (const route of figures.routes) console.log(cost(route));
+  console.log('  the slowest of many text searches:');
+  console.log(cost(figures.worstSearch));
+  console.log('Over HTTP on loopback, the server in a process of its own:');
   console.log(
-    `  nearest first page     p50 ${ms(figures.firstPage.p50)}, p99 ${ms(figures.firstPage.p99)} (HTTP)`,
+    `  nearest first page                   p50 ${ms(figures.firstPage.p50)}, p99 ${ms(figures.firstPage.p99)}`,
   );
   console.log(
-    `  nearest next page      p50 ${ms(figures.nextPage.p50)}, p99 ${ms(figures.nextPage.p99)} (HTTP)`,
+    `  nearest next page                    p50 ${ms(figures.nextPage.p50)}, p99 ${ms(figures.nextPage.p99)}`,
   );
   console.log(
-    `  nearest query alone    p50 ${ms(figures.storeNearest.p50)}, p99 ${ms(figures.storeNearest.p99)}`,
+    `  nearest query alone (in process)     p50 ${ms(figures.storeNearest.p50)}, p99 ${ms(figures.storeNearest.p99)}`,
   );
-  console.log(loadLine('load: nearest page', figures.nearestLoad));
-  console.log(loadLine('load: /api/health', figures.healthLoad));
+  console.log(
+    `The costly requests above from one address at ${connections} connections for ${seconds} s, ` +
+      'beside /api/health (the limit per address refuses most of them, at little cost):',
+  );
+  console.log(loadLine('load: the costly requests', figures.costlyLoad));
+  console.log(loadLine('meanwhile: /api/health, 1 connection', figures.healthBeside));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -4,5 +4,10 @@ import { answers } from './answers';
 
 /** A trivial answer, to tell that the server is up (and to compare its latency with real pages). */
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/health', { schema: { response: answers(Health) } }, () => ({ status: 'ok' as const }));
+  // Watchers ask it often, and it costs nothing: no limit applies.
+  app.get(
+    '/health',
+    { config: { rateLimit: false }, schema: { response: answers(Health) } },
+    () => ({ status: 'ok' as const }),
+  );
 };

@@ -81,11 +81,7 @@ export class PlaceIndex {
     const page = new NearestPage(count);
     const few = this.fewCandidates(count, this.size);
     const candidates = term === '' ? undefined : this.fewThatMayHold(term, few);
-    if (candidates) {
-      for (const seq of candidates) this.consider(this.indexOfSeq[seq], origin, after, page, term);
-    } else {
-      this.scan(origin, after, page, term);
-    }
+    this.scan(origin, after, page, term, candidates);
     return page.sorted();
   }
 
@@ -122,20 +118,39 @@ export class PlaceIndex {
       total += list.length;
       if (total >= 2 * few) return undefined;
     }
-    const union = new Set<number>();
-    for (const list of lists) for (const seq of list) union.add(seq);
-    return union.size < few ? Int32Array.from(union) : undefined;
+    const union = new Int32Array(total);
+    let count = 0;
+    const seen = new Uint8Array(this.indexOfSeq.length);
+    for (const list of lists) {
+      for (const seq of list) {
+        if (seen[seq]) continue;
+        seen[seq] = 1;
+        union[count++] = seq;
+      }
+    }
+    return count < few ? union.subarray(0, count) : undefined;
   }
 
-  /** Every place in turn: the hot loop of a page, kept to plain locals. */
-  private scan(origin: Point, after: IndexCursor, page: NearestPage, term: string): void {
+  /**
+   * Every place in turn, or each of the candidates (seqs) when given: the hot loop of a page,
+   * kept to plain locals.
+   */
+  private scan(
+    origin: Point,
+    after: IndexCursor,
+    page: NearestPage,
+    term: string,
+    candidates?: Int32Array,
+  ): void {
     const [ox, oy, oz] = unitVector(origin);
-    const { x, y, z, seqs, texts, size } = this;
+    const { x, y, z, seqs, texts, indexOfSeq } = this;
     // Chords below this one are certainly before the cursor.
     const cursorChord = chordOfMetres(after.distance) * (1 - SLACK);
     const checkText = term !== '';
+    const count = candidates ? candidates.length : this.size;
     let worstChord = page.worstChord;
-    for (let i = 0; i < size; i++) {
+    for (let next = 0; next < count; next++) {
+      const i = candidates ? indexOfSeq[candidates[next]] : next;
       const dx = x[i] - ox;
       const dy = y[i] - oy;
       const dz = z[i] - oz;
@@ -145,19 +160,6 @@ export class PlaceIndex {
       offerAfter(page, after, metresOfChord(chord), seqs[i]);
       worstChord = page.worstChord;
     }
-  }
-
-  private consider(
-    i: number,
-    origin: Point,
-    after: IndexCursor,
-    page: NearestPage,
-    term: string,
-  ): void {
-    if (!this.texts[i].includes(term)) return;
-    const [ox, oy, oz] = unitVector(origin);
-    const chord = (this.x[i] - ox) ** 2 + (this.y[i] - oy) ** 2 + (this.z[i] - oz) ** 2;
-    offerAfter(page, after, metresOfChord(chord), this.seqs[i]);
   }
 
   private move(from: number, to: number): void {
