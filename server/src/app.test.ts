@@ -266,7 +266,8 @@ describe('failures', () => {
         url: `/api/ml/set_like?deviceId=${deviceId}&placeId=${placeId}`,
         remoteAddress,
       });
-    const read = (remoteAddress: string) => server.inject({ url: '/api/health', remoteAddress });
+    const read = (remoteAddress: string) =>
+      server.inject({ url: '/api/version/android', remoteAddress });
     for (const address of ['10.0.0.2', '127.0.0.1']) {
       expect((await like(address)).statusCode).toBe(200);
       expect((await like(address)).statusCode).toBe(200);
@@ -277,6 +278,10 @@ describe('failures', () => {
       expect((await read(address)).statusCode).toBe(200);
       expect((await read(address)).statusCode).toBe(200);
       expect((await read(address)).statusCode).toBe(429);
+      // Watchers of the server's health are never held back.
+      expect((await server.inject({ url: '/api/health', remoteAddress: address })).statusCode).toBe(
+        200,
+      );
     }
     expect((await read('10.0.0.3')).statusCode).toBe(200);
   });
@@ -292,7 +297,7 @@ describe('failures', () => {
     servers.push(server);
     const from = (client: string) =>
       server.inject({
-        url: '/api/health',
+        url: '/api/version/android',
         remoteAddress: sender,
         headers: { 'x-forwarded-for': client },
       });
