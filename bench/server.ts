@@ -126,9 +126,11 @@ export async function runServerBench(
     await app.close();
 
     const storeNearest = measureStore(join(dataDir, DATABASE_FILE), requests);
+    // Thousands of pages one after another are more than one address may ask for.
+    const unlimited = await startServerProcess(dataDir, UNLIMITED);
+    const pages = await measurePages(unlimited.base, requests).finally(() => unlimited.stop());
     const server = await startServerProcess(dataDir);
     try {
-      const pages = await measurePages(server.base, requests);
       const [costlyLoad, healthBeside] = await Promise.all([
         load(server.base, connections, loadSeconds, costly.map(toAutocannon)),
         load(server.base, 1, loadSeconds, [{ path: '/api/health' }]),
@@ -346,12 +348,15 @@ function toAutocannon({ url, method, payload }: Costly): AutocannonRequest {
   };
 }
 
+const UNLIMITED = { SELERIKA_READS_PER_MINUTE: '1000000', SELERIKA_WRITES_PER_MINUTE: '1000000' };
+
 /**
- * The server as `npm start` runs it, with its limits, in a process of its own so that the load's
- * client does not share its thread.
+ * The server as `npm start` runs it, with its limits unless `settings` change them, in a process
+ * of its own so that the load's client does not share its thread.
  */
 async function startServerProcess(
   dataDir: string,
+  settings: Record<string, string> = {},
 ): Promise<{ base: string; stop(): Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
@@ -359,6 +364,7 @@ async function startServerProcess(
       PORT: '0',
       HOST: '127.0.0.1',
       SELERIKA_DATA_DIR: dataDir,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

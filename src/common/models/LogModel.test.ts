@@ -49,6 +49,13 @@ describe('event log requests', () => {
       reportTypes: { closeDown: 1 },
       reportMsg: { comment: 'Dah tutup' },
     });
+    // Identifiers are path segments: none can step into another path.
+    void services.bookmarkModel.find('../x?y#z');
+    void services.bookmarkModel.remove('a/b', '../p9');
+    expect(fakes.http.requests.slice(2).map((r) => r.url)).toEqual([
+      `${config.apiUrl}/bookmark/..%2Fx%3Fy%23z`,
+      `${config.apiUrl}/bookmark/a%2Fb/..%2Fp9`,
+    ]);
     expect(services.bookmarkModel.findPlace('p9', undefined)).toBeUndefined();
     expect(services.bookmarkModel.findPlace('p9', [{ _id: 'p8' }, { _id: 'p9' }])).toEqual({
       _id: 'p9',
