@@ -31,6 +31,10 @@ export const Promotion = Type.Object({
   quantity: Type.Object({ left: Type.Integer(), all: Type.Integer() }),
 });
 
+/** The promotions near a position that a list holds at most. */
+export const MAX_NEAR_PROMOTIONS = 50;
+export const PromotionList = Type.Array(Promotion, { maxItems: MAX_NEAR_PROMOTIONS });
+
 export const Coupon = Type.Object({
   uniqueCode: Type.String(),
   isEnabled: Type.Boolean(),
@@ -39,6 +43,10 @@ export const Coupon = Type.Object({
   isRedeemed: Type.Boolean(),
   promotion: Promotion,
 });
+
+/** The coupons of a device that a list holds at most, the newest. */
+export const MAX_LISTED_COUPONS = 100;
+export const CouponList = Type.Array(Coupon, { maxItems: MAX_LISTED_COUPONS });
 
 export const ActivatedCoupon = Type.Object({ expiry: Type.String() });
 

@@ -47,7 +47,18 @@ async function registered(ownDeviceId?: string, remoteAddress?: string) {
 }
 
 const stored = () =>
-  ['opinions', 'events', 'bookmarks', 'reports', 'comments', 'likes', 'uploads', 'users'].map(
+  [
+    'opinions',
+    'events',
+    'bookmarks',
+    'reports',
+    'comments',
+    'likes',
+    'uploads',
+    'users',
+    'coupons',
+    'bank_claims',
+  ].map(
     (table) => server.rows<{ count: number }>(`SELECT count(*) AS count FROM ${table}`)[0].count,
   );
 
@@ -112,6 +123,25 @@ const deviceRequests = (deviceId: string): [string, InjectOptions][] => {
       },
     ],
     ['the name it writes under', { url: `/api/appuser/${id}` }],
+    ['a coupon', { url: `/v3/viral/coupon?deviceId=${id}&subscribeId=${'a'.repeat(24)}` }],
+    ['a coupon step', { url: `/v3/viral/coupon/share?deviceId=${id}&uniqueCode=ABCDEF12` }],
+    ['its coupons', { url: `/v3/viral/me?deviceId=${id}&lat=3.1&lng=101.6` }],
+    ['its standing', { url: `/v3/viral/progress?deviceId=${id}` }],
+    [
+      'a cash-out',
+      {
+        method: 'POST',
+        url: '/v3/viral/bank/claim',
+        payload: {
+          deviceId,
+          mobileNo: '0123456789',
+          amount: 10,
+          accountName: 'ALI',
+          accountNumber: '123456',
+          bank: 'CIMB',
+        },
+      },
+    ],
   ];
 };
 

@@ -18,8 +18,11 @@ afterAll(() => server.close());
 const AT_SHOP = () => ({ lat: shop.lat, lng: shop.lng });
 const query = (values: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(values).map(([key, value]) => [key, String(value)]));
-const get = <T>(path: string, values: Record<string, string | number>) =>
-  server.request<T>(`/v3/${path}?${query(values)}`);
+/** A request of the device of the name given as `deviceId`, under the identifier it was issued. */
+const get = <T>(path: string, { deviceId, ...values }: Record<string, string | number>) =>
+  server.request<T>(
+    `/v3/${path}?${query({ ...values, ...(deviceId !== undefined && { deviceId: server.device(String(deviceId)) }) })}`,
+  );
 
 const coupon = (deviceId: string, promotionId: string) =>
   get<CouponRecord>('viral/coupon', { deviceId, subscribeId: promotionId, ...AT_SHOP() });
@@ -226,10 +229,12 @@ describe('coupons', () => {
     const id = promotionWith(5);
     const answer = await server.app.inject({
       method: 'HEAD',
-      url: `/v3/viral/coupon?${query({ deviceId: 'd-head', subscribeId: id })}`,
+      url: `/v3/viral/coupon?${query({ deviceId: server.device('d-head'), subscribeId: id })}`,
     });
     expect(answer.statusCode).toBe(404);
-    expect(server.rows("SELECT 1 FROM coupons WHERE device_id = 'd-head'")).toEqual([]);
+    expect(server.rows('SELECT 1 FROM coupons WHERE device_id = ?', 'test-device-d-head')).toEqual(
+      [],
+    );
   });
 });
 
@@ -261,7 +266,7 @@ describe('referrals and cash-outs', () => {
     const { uniqueCode: shared } = await claimed('d-earner', id);
     for (let i = 0; i < 39; i++) await useThrough(`d-buyer-${i}`, shared);
     const claim = {
-      deviceId: 'd-earner',
+      deviceId: server.device('d-earner'),
       mobileNo: '012-345 6789',
       amount: 9.75,
       accountName: 'SITI BINTI ALI',
@@ -300,7 +305,7 @@ describe('referrals and cash-outs', () => {
     ['an amount in parts of a sen', { amount: 10.005 }],
   ])('refuse a claim with %s', async (_case, change) => {
     const body = {
-      deviceId: 'd-bad',
+      deviceId: server.device('d-bad'),
       mobileNo: '0123456789',
       amount: 10,
       accountName: 'ALI',

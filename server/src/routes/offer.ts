@@ -1,18 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import { Ok } from '../../../contract/common';
 import {
   ActivatedCoupon,
   BankClaim,
   Coupon,
   CouponCodeQuery,
+  CouponList,
   CouponQuery,
   ExistsQuery,
   FeedbackQuery,
   OffersQuery,
   ProgressQuery,
-  Promotion,
+  PromotionList,
   RedeemQuery,
   RewardProgress,
   type CouponRecord,
@@ -24,11 +24,9 @@ import { ringgitOf, senOf } from '../money';
 import type { ClaimRefusal, CouponRefusal, CouponRow, PromotionRow } from '../store/OfferStore';
 import { REWARD_INCREMENT_SEN } from '../store/OfferStore';
 import { travelMinutes } from '../travelTime';
-import { OK, answers, originOf } from './answers';
+import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
+import { OK, answers } from './answers';
 import { strictJson } from './validation';
-
-/** Options of every route that writes: no automatic HEAD route, which would write as well. */
-const write = { exposeHeadRoute: false } as const;
 
 const COUPON_REFUSALS: Record<CouponRefusal, HttpError> = {
   unknown: notFound('This device holds no coupon with this code.'),
@@ -92,14 +90,14 @@ function couponAnswer(row: CouponRow, origin: string, from?: Point): CouponRecor
 export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { offers } = app.stores;
   const couponsAnswer = (rows: CouponRow[], request: FastifyRequest, from?: Point) =>
-    rows.map((row) => couponAnswer(row, originOf(request), from));
+    rows.map((row) => couponAnswer(row, request.publicOrigin, from));
 
   app.get(
     '/viral',
-    { schema: { querystring: OffersQuery, response: answers(Type.Array(Promotion)) } },
+    { schema: { querystring: OffersQuery, response: answers(PromotionList) } },
     (request) => {
       const from = { lat: request.query.lat, lng: request.query.lng };
-      return offers.near(from).map((row) => promotionAnswer(row, originOf(request), from));
+      return offers.near(from).map((row) => promotionAnswer(row, request.publicOrigin, from));
     },
   );
 
@@ -116,92 +114,100 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/viral/coupon',
-    { ...write, schema: { querystring: CouponQuery, response: answers(Coupon) } },
+    { ...writesFor('query'), schema: { querystring: CouponQuery, response: answers(Coupon) } },
     (request) => {
-      const { deviceId, subscribeId } = request.query;
+      const { subscribeId } = request.query;
       const from = optionalPosition(request.query);
-      const coupon = offers.couponFor(deviceId, subscribeId, Date.now());
+      const coupon = offers.couponFor(deviceKeyOf(request), subscribeId, Date.now());
       if (!coupon) throw notFound('No promotion has this id.');
-      return couponAnswer(coupon, originOf(request), from);
+      return couponAnswer(coupon, request.publicOrigin, from);
     },
   );
 
   app.get(
     '/viral/coupon/refer',
-    { ...write, schema: { querystring: CouponQuery, response: answers(Coupon) } },
+    { ...writesFor('query'), schema: { querystring: CouponQuery, response: answers(Coupon) } },
     (request) => {
-      const { deviceId, subscribeId } = request.query;
+      const { subscribeId } = request.query;
       const from = optionalPosition(request.query);
-      const coupon = offers.couponThrough(deviceId, subscribeId, Date.now());
+      const coupon = offers.couponThrough(deviceKeyOf(request), subscribeId, Date.now());
       if (!coupon) throw notFound('No coupon has this code.');
-      return couponAnswer(coupon, originOf(request), from);
+      return couponAnswer(coupon, request.publicOrigin, from);
     },
   );
 
   app.get(
     '/viral/coupon/share',
-    { ...write, schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
     (request) => {
-      const { deviceId, uniqueCode } = request.query;
-      if (!offers.share(deviceId, uniqueCode)) throw COUPON_REFUSALS.unknown;
+      const { uniqueCode } = request.query;
+      if (!offers.share(deviceKeyOf(request), uniqueCode)) throw COUPON_REFUSALS.unknown;
       return OK;
     },
   );
 
   app.get(
     '/viral/coupon/activate',
-    { ...write, schema: { querystring: CouponCodeQuery, response: answers(ActivatedCoupon) } },
+    {
+      ...writesFor('query'),
+      schema: { querystring: CouponCodeQuery, response: answers(ActivatedCoupon) },
+    },
     (request) => {
-      const { deviceId, uniqueCode } = request.query;
-      const { expiresAt } = refused(offers.activate(deviceId, uniqueCode, Date.now()));
+      const { uniqueCode } = request.query;
+      const { expiresAt } = refused(offers.activate(deviceKeyOf(request), uniqueCode, Date.now()));
       return { expiry: new Date(expiresAt).toISOString() };
     },
   );
 
   app.get(
     '/viral/coupon/redeem',
-    { ...write, schema: { querystring: RedeemQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: RedeemQuery, response: answers(Ok) } },
     (request) => {
-      const { deviceId, uniqueCode, lat, lng } = request.query;
-      refused(offers.redeem(deviceId, uniqueCode, Date.now(), { lat, lng }));
+      const { uniqueCode, lat, lng } = request.query;
+      refused(offers.redeem(deviceKeyOf(request), uniqueCode, Date.now(), { lat, lng }));
       return OK;
     },
   );
 
   app.get(
     '/viral/coupon/revert',
-    { ...write, schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
     (request) => {
-      const { deviceId, uniqueCode } = request.query;
-      refused(offers.revert(deviceId, uniqueCode));
+      const { uniqueCode } = request.query;
+      refused(offers.revert(deviceKeyOf(request), uniqueCode));
       return OK;
     },
   );
 
   app.get(
     '/viral/coupon/feedback',
-    { ...write, schema: { querystring: FeedbackQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: FeedbackQuery, response: answers(Ok) } },
     (request) => {
-      const { deviceId, uniqueCode, feedback } = request.query;
-      if (!offers.feedback(deviceId, uniqueCode, feedback)) throw COUPON_REFUSALS.unknown;
+      const { uniqueCode, feedback } = request.query;
+      if (!offers.feedback(deviceKeyOf(request), uniqueCode, feedback)) {
+        throw COUPON_REFUSALS.unknown;
+      }
       return OK;
     },
   );
 
   app.get(
     '/viral/me',
-    { schema: { querystring: OffersQuery, response: answers(Type.Array(Coupon)) } },
+    { ...readsFor('query'), schema: { querystring: OffersQuery, response: answers(CouponList) } },
     (request) => {
-      const { deviceId, lat, lng } = request.query;
-      return couponsAnswer(offers.mine(deviceId), request, { lat, lng });
+      const { lat, lng } = request.query;
+      return couponsAnswer(offers.mine(deviceKeyOf(request)), request, { lat, lng });
     },
   );
 
   app.get(
     '/viral/progress',
-    { schema: { querystring: ProgressQuery, response: answers(RewardProgress) } },
+    {
+      ...readsFor('query'),
+      schema: { querystring: ProgressQuery, response: answers(RewardProgress) },
+    },
     (request) => {
-      const { totalShared, gatheredSen, claimPending } = offers.progress(request.query.deviceId);
+      const { totalShared, gatheredSen, claimPending } = offers.progress(deviceKeyOf(request));
       return {
         totalShared,
         redeemMoney: ringgitOf(gatheredSen),
@@ -213,9 +219,10 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/viral/bank/claim',
-    { ...write, ...strictJson, schema: { body: BankClaim, response: answers(Ok) } },
+    { ...writesFor('body'), ...strictJson, schema: { body: BankClaim, response: answers(Ok) } },
     (request) => {
-      const { deviceId, amount, bank, accountName, accountNumber, mobileNo } = request.body;
+      const { amount, bank, accountName, accountNumber, mobileNo } = request.body;
+      const deviceId = deviceKeyOf(request);
       const amountSen = senOf(amount);
       if (amountSen === undefined) throw badRequest('The amount must be in whole sen.');
       const details = { bank, accountName, accountNumber, mobileNo };

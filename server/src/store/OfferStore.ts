@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { MINIMUM_CLAIM_RINGGIT, REDEEM_REACH_MINUTES } from '../../../contract/offer';
+import {
+  MAX_LISTED_COUPONS,
+  MAX_NEAR_PROMOTIONS,
+  MINIMUM_CLAIM_RINGGIT,
+  REDEEM_REACH_MINUTES,
+} from '../../../contract/offer';
 import type { Point } from '../geo';
 import { boundingBox, distanceMetres } from '../geo';
 import { travelMinutes } from '../travelTime';
@@ -13,8 +18,8 @@ export const REWARD_INCREMENT_SEN = 25;
 const MINIMUM_CLAIM_SEN = MINIMUM_CLAIM_RINGGIT * 100;
 /** Promotions listed around a position: the nearest, within this reach. */
 const NEAR_REACH_M = 50_000;
-const NEAR_LIMIT = 50;
-const MINE_LIMIT = 100;
+const NEAR_LIMIT = MAX_NEAR_PROMOTIONS;
+const MINE_LIMIT = MAX_LISTED_COUPONS;
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 10;

@@ -50,7 +50,9 @@ describe('the promotion lists', () => {
     const s = await open();
     const deviceId = s.services.device.getDeviceId();
     expect(s.fakes.analytics.views).toEqual(['Gemparia-List Page']);
-    expect(s.fakes.analytics.events).toEqual([['Gemparia-OpenList-ID', deviceId]]);
+    expect(s.fakes.analytics.events).toEqual([
+      ['Gemparia-OpenList-ID', s.services.device.getTrackingId()],
+    ]);
     expect(s.ctrl.state.categories).toBe('offer');
     expect(s.http.requests).toEqual([]);
 

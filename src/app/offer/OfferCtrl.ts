@@ -45,7 +45,7 @@ export class OfferCtrl extends ScreenLifetime implements PopupOwner {
       loadingLocation: false,
     });
     ga.trackView('Gemparia-List Page');
-    ga.trackEvent('Gemparia-OpenList-ID', device.getDeviceId());
+    ga.trackEvent('Gemparia-OpenList-ID', device.getTrackingId());
     ready.onReady(() => {
       this.doRefresh();
       this.listenForFeedback();

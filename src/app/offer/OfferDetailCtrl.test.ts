@@ -67,7 +67,7 @@ describe('the coupon screen on arrival', () => {
     expect(s.analytics.views).toEqual(['Gemparia-Detail Page']);
     expect(s.analytics.events[0]).toEqual([
       'Gemparia-OpenDetail-ID',
-      s.services.device.getDeviceId(),
+      s.services.device.getTrackingId(),
     ]);
   });
 
@@ -116,7 +116,7 @@ describe('the coupon screen on arrival', () => {
     expect(ctrl.state.offer).toMatchObject({ expiry: undefined, isEnabled: false });
     expect(s.analytics.events.slice(-2)).toEqual([
       ['Gemparia-CouponExpired', 'Kedai Ali'],
-      ['Gemparia-CouponExpired-ID', s.services.device.getDeviceId()],
+      ['Gemparia-CouponExpired-ID', s.services.device.getTrackingId()],
     ]);
   });
 
@@ -178,7 +178,7 @@ describe('claiming a coupon by sharing it', () => {
     expect(ctrl.state.offer?.promotion?.quantity?.left).toBe(4);
     expect(s.analytics.events.slice(-2)).toEqual([
       ['Gemparia-CouponActivated', 'Kedai Ali'],
-      ['Gemparia-CouponActivated-ID', s.services.device.getDeviceId()],
+      ['Gemparia-CouponActivated-ID', s.services.device.getTrackingId()],
     ]);
   });
 
@@ -280,7 +280,7 @@ describe('redeeming a coupon at the shop', () => {
     expect(s.navigator.visits).toEqual([refreshed]);
     expect(s.analytics.events.slice(-2)).toEqual([
       ['Gemparia-CouponRedeemed', 'Kedai Ali'],
-      ['Gemparia-CouponRedeemed-ID', s.services.device.getDeviceId()],
+      ['Gemparia-CouponRedeemed-ID', s.services.device.getTrackingId()],
     ]);
   });
 

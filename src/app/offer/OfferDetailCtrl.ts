@@ -50,7 +50,7 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
       sharefbloading: false,
     });
     ga.trackView('Gemparia-Detail Page');
-    ga.trackEvent('Gemparia-OpenDetail-ID', device.getDeviceId());
+    ga.trackEvent('Gemparia-OpenDetail-ID', device.getTrackingId());
     social.activatePromo(this);
     const request: CouponRequest = route.parent
       ? { id: route.parent, parent: true }
@@ -122,7 +122,7 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
         const shop = loaded.offer.promotion?.place?.name ?? '';
         loaded.currentState = 'redeemed';
         ga.trackEvent('Gemparia-CouponRedeemed', shop);
-        ga.trackEvent('Gemparia-CouponRedeemed-ID', device.getDeviceId());
+        ga.trackEvent('Gemparia-CouponRedeemed-ID', device.getTrackingId());
         coupons.remindFeedback(loaded.offer);
         this.leave('Berjaya Tebus Promosi anda!', 'Tebus Promosi');
       },

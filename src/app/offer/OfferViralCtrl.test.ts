@@ -58,7 +58,9 @@ describe('the cash reward screen', () => {
     const s = await open(standing(3.5));
     const deviceId = s.services.device.getDeviceId();
     expect(s.analytics.views).toEqual(['Gemparia-ViralInfo Page']);
-    expect(s.analytics.events).toEqual([['Gemparia-OpenViralInfo-ID', deviceId]]);
+    expect(s.analytics.events).toEqual([
+      ['Gemparia-OpenViralInfo-ID', s.services.device.getTrackingId()],
+    ]);
     expect(s.http.last('viral/progress').query).toEqual({ deviceId });
     expect(s.ctrl.state.progress).toEqual(standing(3.5));
     expect(s.ctrl.peoplePerRinggit).toBe('4');
@@ -71,8 +73,8 @@ describe('the cash reward screen', () => {
     expect(s.overlays.built.filter((overlay) => overlay.template === 'payment')).toHaveLength(1);
     expect(s.sheet).toMatchObject({ shown: 2, hidden: 1 });
     expect(s.analytics.events.slice(1)).toEqual([
-      ['Gemparia-OpenRedeemMoney-ID', deviceId],
-      ['Gemparia-OpenRedeemMoney-ID', deviceId],
+      ['Gemparia-OpenRedeemMoney-ID', s.services.device.getTrackingId()],
+      ['Gemparia-OpenRedeemMoney-ID', s.services.device.getTrackingId()],
     ]);
   });
 
@@ -105,7 +107,10 @@ describe('the cash reward screen', () => {
     s.ctrl.cashOut();
     s.ctrl.cashOut();
     const deviceId = s.services.device.getDeviceId();
-    expect(s.analytics.events.at(-1)).toEqual(['Gemparia-RequestRedeemMoney-ID', deviceId]);
+    expect(s.analytics.events.at(-1)).toEqual([
+      'Gemparia-RequestRedeemMoney-ID',
+      s.services.device.getTrackingId(),
+    ]);
     expect(s.http.find('viral/bank/claim')).toHaveLength(1);
     const claim = s.http.last('viral/bank/claim');
     expect(claim.body).toEqual({

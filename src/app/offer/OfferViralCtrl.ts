@@ -72,7 +72,7 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
       sending: false,
     });
     ga.trackView('Gemparia-ViralInfo Page');
-    ga.trackEvent('Gemparia-OpenViralInfo-ID', device.getDeviceId());
+    ga.trackEvent('Gemparia-OpenViralInfo-ID', device.getTrackingId());
     // Made once and shown and hidden from then on, so the form keeps what was typed.
     this.sheet = modalCtrl.init('payment', this);
     this.promotions.offerModel.getMyProgress().then(
@@ -104,7 +104,7 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
   /** "TUNAIKAN" */
   openPayment(): void {
     const { ga, device } = this.services;
-    ga.trackEvent('Gemparia-OpenRedeemMoney-ID', device.getDeviceId());
+    ga.trackEvent('Gemparia-OpenRedeemMoney-ID', device.getTrackingId());
     void this.sheet.then((sheet) => sheet.show());
   }
 
@@ -118,7 +118,7 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
     const { claim, progress } = state;
     if (![claim.accountNumber, claim.accountName, claim.mobileNo].every(filled)) return;
     const { ga, device, platform } = this.services;
-    ga.trackEvent('Gemparia-RequestRedeemMoney-ID', device.getDeviceId());
+    ga.trackEvent('Gemparia-RequestRedeemMoney-ID', device.getTrackingId());
     const amount = progress?.redeemMoney;
     if (!progress || amount === undefined || this.locked || progress.bankClaimActive) return;
     if (state.sending) return;

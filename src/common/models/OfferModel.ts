@@ -33,13 +33,13 @@ export class OfferModel {
   async find(): Promise<Promotion[]> {
     const position = this.position();
     if (!position) return NO_POSITION;
-    return toPromotions(await this.get('viral', { ...this.device(), ...position }));
+    return toPromotions(await this.get('viral', position));
   }
 
   /** Without a position the server leaves the shop's travel time out. */
   async getCoupon({ id, parent }: CouponRequest): Promise<Coupon> {
     const path = parent ? 'viral/coupon/refer' : 'viral/coupon';
-    const answer = await this.get(path, { ...this.device(), subscribeId: id, ...this.position() });
+    const answer = await this.get(path, { subscribeId: id, ...this.position() });
     const coupon = toCoupon(answer);
     if (!coupon) throw new Error('not a coupon');
     return coupon;
@@ -48,61 +48,61 @@ export class OfferModel {
   /** The end of the use period that the activation starts. */
   async activate(uniqueCode: string): Promise<string> {
     const expiry = toActivatedCoupon(
-      await this.get('viral/coupon/activate', this.code(uniqueCode)),
+      await this.get('viral/coupon/activate', { uniqueCode }),
     )?.expiry;
     if (!expiry) throw new Error('no expiry');
     return expiry;
   }
 
   async share(uniqueCode: string): Promise<void> {
-    await this.get('viral/coupon/share', this.code(uniqueCode));
+    await this.get('viral/coupon/share', { uniqueCode });
   }
 
   async redeem(uniqueCode: string): Promise<void> {
     const position = this.position();
     if (!position) return NO_POSITION;
-    await this.get('viral/coupon/redeem', { ...this.code(uniqueCode), ...position });
+    await this.get('viral/coupon/redeem', { uniqueCode, ...position });
   }
 
   async revertCoupon(uniqueCode: string): Promise<void> {
-    await this.get('viral/coupon/revert', this.code(uniqueCode));
+    await this.get('viral/coupon/revert', { uniqueCode });
   }
 
   async feedbackCoupon(uniqueCode: string, feedback: string): Promise<void> {
-    await this.get('viral/coupon/feedback', { ...this.code(uniqueCode), feedback });
+    await this.get('viral/coupon/feedback', { uniqueCode, feedback });
   }
 
   async findMyPromotion(): Promise<Coupon[]> {
     const position = this.position();
     if (!position) return NO_POSITION;
-    return toCoupons(await this.get('viral/me', { ...this.device(), ...position }));
+    return toCoupons(await this.get('viral/me', position));
   }
 
   async getMyProgress(): Promise<RewardProgress> {
-    const progress = toRewardProgress(await this.get('viral/progress', this.device()));
+    const progress = toRewardProgress(await this.get('viral/progress', {}));
     if (!progress) throw new Error('not a standing');
     return progress;
   }
 
+  /** The claim goes out under this device's identifier, once it is known. */
   async bankClaim(claim: BankClaim): Promise<void> {
-    await this.deps.http.post(this.deps.utils.prepareV3Url('viral/bank/claim'), claim);
+    const { device, http, utils } = this.deps;
+    await device.withDeviceId((deviceId) =>
+      http.post(utils.prepareV3Url('viral/bank/claim'), { ...claim, deviceId }),
+    );
   }
 
-  /** Settles as success when the state has promotions. */
+  /** Settles as success when the state has promotions; the only request without the device. */
   async offerExists(state: string): Promise<void> {
-    await this.get('viral/exists', { state });
+    await this.deps.http.get(this.deps.utils.prepareV3Url('viral/exists'), { state });
   }
 
-  private async get(path: string, query: Query): Promise<unknown> {
-    return (await this.deps.http.get(this.deps.utils.prepareV3Url(path), query)).data;
-  }
-
-  private device() {
-    return { deviceId: this.deps.device.getDeviceId() };
-  }
-
-  private code(uniqueCode: string) {
-    return { ...this.device(), uniqueCode };
+  /** A request of this device, sent once its identifier is known. */
+  private get(path: string, query: Query): Promise<unknown> {
+    const { device, http, utils } = this.deps;
+    return device.withDeviceId(
+      async (deviceId) => (await http.get(utils.prepareV3Url(path), { deviceId, ...query })).data,
+    );
   }
 
   private position(): { lat: number; lng: number } | undefined {

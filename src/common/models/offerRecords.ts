@@ -1,7 +1,8 @@
 import {
   ActivatedCoupon as ActivatedCouponSchema,
   Coupon as CouponSchema,
-  Promotion as PromotionSchema,
+  CouponList as CouponListSchema,
+  PromotionList as PromotionListSchema,
   RewardProgress as RewardProgressSchema,
 } from '@contract/offer';
 import { conform, conformList } from './shape';
@@ -11,8 +12,8 @@ import { conform, conformList } from './shape';
  * cleans, so that the start carries none of these schemas.
  */
 
-export const toPromotions = (value: unknown) => conformList(PromotionSchema, value);
+export const toPromotions = (value: unknown) => conformList(PromotionListSchema, value);
 export const toCoupon = (value: unknown) => conform(CouponSchema, value);
-export const toCoupons = (value: unknown) => conformList(CouponSchema, value);
+export const toCoupons = (value: unknown) => conformList(CouponListSchema, value);
 export const toActivatedCoupon = (value: unknown) => conform(ActivatedCouponSchema, value);
 export const toRewardProgress = (value: unknown) => conform(RewardProgressSchema, value);

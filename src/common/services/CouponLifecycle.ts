@@ -180,7 +180,7 @@ export class CouponLifecycle {
         tracked.offer.expiry = expiry;
         if (!wasActive) {
           ga.trackEvent('Gemparia-CouponActivated', shopOf(tracked.offer));
-          ga.trackEvent('Gemparia-CouponActivated-ID', device.getDeviceId());
+          ga.trackEvent('Gemparia-CouponActivated-ID', device.getTrackingId());
         }
         this.startCountdown(tracked, expiry);
         this.save();
@@ -237,7 +237,7 @@ export class CouponLifecycle {
         }
         for (const view of tracked.views) view.currentState = 'initial';
         ga.trackEvent('Gemparia-CouponExpired', shopOf(tracked.offer));
-        ga.trackEvent('Gemparia-CouponExpired-ID', device.getDeviceId());
+        ga.trackEvent('Gemparia-CouponExpired-ID', device.getTrackingId());
         done();
       },
       // The coupon stays as it shows; nothing retries.
