@@ -3,7 +3,6 @@
 // queries run at 50 connections. Prints figures only; nothing passes or fails.
 // Run alone with `npx tsx bench/server.ts`.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -11,12 +10,11 @@ import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { leadingZeroBits, proofInput } from '../contract/device';
 import { DATABASE_FILE, createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { openDatabase } from '../server/src/store/database';
 import { PlaceStore } from '../server/src/store/PlaceStore';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { TEST_OPTIONS, solveChallenge } from '../server/src/testing';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -303,7 +301,7 @@ async function measureRoutes(app: FastifyInstance, costly: Costly[], times: numb
       challenge: string;
       difficulty: number;
     }>();
-    const nonce = solve(challenge.challenge, challenge.difficulty);
+    const nonce = solveChallenge(challenge.challenge, challenge.difficulty);
     registrations.push(
       await timeRequest(app, {
         method: 'POST',
@@ -328,15 +326,6 @@ async function measureSearchTerms(app: FastifyInstance, terms: string[], times: 
     if (!worst || cost.p99 > worst.p99) worst = cost;
   }
   return worst!;
-}
-
-function solve(challenge: string, difficulty: number): string {
-  for (let nonce = 0; ; nonce++) {
-    const digest = createHash('sha256')
-      .update(proofInput(challenge, String(nonce)))
-      .digest();
-    if (leadingZeroBits(digest) >= difficulty) return String(nonce);
-  }
 }
 
 function toAutocannon({ url, method, payload }: Costly): AutocannonRequest {

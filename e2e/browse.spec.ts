@@ -235,10 +235,12 @@ test('a first page that does not come says so after a while, and "Cuba Lagi" ask
   await page.goto('/');
   await expect(page.getByLabel('Memuatkan')).toBeVisible();
   await page.clock.fastForward(15_000);
-  const slow = page.getByRole('status').filter({ hasText: 'Pelayan masih belum menjawab' });
-  await expect(slow).toContainText('Semak sambungan internet anda, kemudian cuba lagi.');
+  const slow = page.getByText(
+    'Pelayan masih belum menjawab. Semak sambungan internet anda, kemudian cuba lagi.',
+  );
+  await expect(slow).toBeVisible();
   answer = true;
-  await slow.getByRole('button', { name: 'Cuba Lagi' }).tap();
+  await page.getByRole('button', { name: 'Cuba Lagi' }).tap();
   await expect(cards(page).first()).toBeVisible();
   await expect(slow).toBeHidden();
 });

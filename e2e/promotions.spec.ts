@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { KL } from '../playwright.config';
+import { registeredDevice } from './devices';
 import { cards, expect, settle, test } from './fixtures';
 
 interface Promotion {
@@ -9,21 +10,19 @@ interface Promotion {
 
 /** The promotions around Kuala Lumpur's centre, nearest first, with their shops' positions. */
 async function promotionsNearKl(request: APIRequestContext) {
-  const query = `deviceId=e2e-probe&lat=${KL.latitude}&lng=${KL.longitude}`;
+  const probe = await registeredDevice(request);
+  const query = `deviceId=${probe}&lat=${KL.latitude}&lng=${KL.longitude}`;
   const promotions = (await (await request.get(`/v3/viral?${query}`)).json()) as Promotion[];
   return Promise.all(
     promotions.map(async (promotion) => {
       const answer = await request.get(
-        `/api/place/by_owner?placeId=${promotion.place._id}&deviceId=e2e-probe`,
+        `/api/place/by_owner?placeId=${promotion.place._id}&deviceId=${probe}`,
       );
       const { location } = (await answer.json()) as { location: { lat: number; lng: number } };
       return { ...promotion, shop: { latitude: location.lat, longitude: location.lng } };
     }),
   );
 }
-
-/** A device of its own for each test, so that coupons and money never mix across tests. */
-const newDevice = (name: string) => `e2e-${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 
 async function useDevice(page: Page, deviceId: string) {
   await page.addInitScript((id) => localStorage.setItem('selerika:deviceId', id), deviceId);
@@ -107,7 +106,7 @@ test.describe('the "Promosi" tab', () => {
   }) => {
     const [, second] = await promotionsNearKl(request);
     const friend = await request.get(
-      `/v3/viral/coupon?deviceId=${newDevice('friend')}&subscribeId=${second._id}`,
+      `/v3/viral/coupon?deviceId=${await registeredDevice(request)}&subscribeId=${second._id}`,
     );
     const { uniqueCode } = (await friend.json()) as { uniqueCode: string };
 
@@ -130,8 +129,9 @@ test.describe('the "Promosi" tab', () => {
 });
 
 test.describe('the cash reward', () => {
-  test('keeps the payment form locked below RM10', async ({ page }) => {
-    await useDevice(page, newDevice('saver'));
+  test('keeps the payment form locked below RM10', async ({ page, request }) => {
+    // A device of its own for each test, so that coupons and money never mix across tests.
+    await useDevice(page, await registeredDevice(request));
     await openPromotions(page);
     await page.getByRole('button', { name: 'Dapatkan RM10 percuma' }).tap();
     await expect(page.getByText('Wang Tunai Percuma')).toBeVisible();
@@ -162,7 +162,7 @@ test.describe('the cash reward', () => {
     request,
   }) => {
     // Forty people each use a promotion through a link this device shared: RM0.25 each.
-    const earner = newDevice('earner');
+    const earner = await registeredDevice(request);
     const promotions = (await promotionsNearKl(request)).slice(0, 8);
     const step = (path: string, query: string) => request.get(`/v3/viral/coupon/${path}?${query}`);
     for (const promotion of promotions) {
@@ -173,7 +173,7 @@ test.describe('the cash reward', () => {
       const at = `lat=${promotion.shop.latitude}&lng=${promotion.shop.longitude}`;
       await Promise.all(
         Array.from({ length: 5 }, async () => {
-          const buyer = newDevice('buyer');
+          const buyer = await registeredDevice(request);
           const taken = await step('refer', `deviceId=${buyer}&subscribeId=${shared}`);
           const code = `deviceId=${buyer}&uniqueCode=${((await taken.json()) as { uniqueCode: string }).uniqueCode}`;
           await step('share', code);

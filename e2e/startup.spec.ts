@@ -3,16 +3,20 @@ import { cards, expect, test } from './fixtures';
 test('starts on a plain-http address, where the browser offers no crypto.randomUUID', async ({
   page,
 }) => {
-  // What a phone on the local network sees at http://<address>:8100: not a secure page.
+  // What a phone on the local network sees at http://<address>:8100: not a secure page, so no
+  // random UUIDs and no digests of the browser's own.
   await page.addInitScript(() => {
     delete (Crypto.prototype as Partial<Crypto>).randomUUID;
+    Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined });
   });
-  const nearest = page.waitForRequest((r) => r.url().includes('/api/v2/place/nearest'));
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/device/register'));
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible();
-  expect(new URL((await nearest).url()).searchParams.get('deviceId')).toMatch(
-    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-  );
+  // The device still proves its work and is issued its identifier.
+  expect((await registered).status()).toBe(200);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('selerika:deviceId')))
+    .toMatch(/^[A-Za-z0-9_:-]{8,100}\.[A-Za-z0-9_-]{22}$/);
 });
 
 test('a start whose code cannot load says so in Malay and offers to try again', async ({

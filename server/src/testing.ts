@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import { leadingZeroBits, proofInput } from '../../contract/device';
 import type { ServerOptions } from './app';
 import { DATABASE_FILE, createServer } from './app';
 import { seedIfEmpty } from './seed/seedDatabase';
@@ -84,3 +86,13 @@ export async function hasGpsBlock(jpeg: Buffer): Promise<boolean> {
 /** Places the seed gave no comments, as tests of comments start from none. */
 export const UNCOMMENTED_PLACES =
   'SELECT id FROM places WHERE id NOT IN (SELECT place_id FROM comments) ORDER BY id';
+
+/** The nonce a device finds for a registration challenge, by trying one number after another. */
+export function solveChallenge(challenge: string, difficulty: number): string {
+  for (let nonce = 0; ; nonce++) {
+    const digest = createHash('sha256')
+      .update(proofInput(challenge, String(nonce)))
+      .digest();
+    if (leadingZeroBits(digest) >= difficulty) return String(nonce);
+  }
+}

@@ -1,9 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { leadingZeroBits, proofInput } from '../../../contract/device';
 import type { TestServer } from '../testing';
-import { startTestServer } from '../testing';
+import { solveChallenge, startTestServer } from '../testing';
 import { DeviceIdentity } from './DeviceIdentity';
 
 let server: TestServer;
@@ -15,15 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The nonce a device finds for the challenge, by trying one number after another. */
-function solve(challenge: string, difficulty: number): string {
-  for (let nonce = 0; ; nonce++) {
-    const digest = createHash('sha256')
-      .update(proofInput(challenge, String(nonce)))
-      .digest();
-    if (leadingZeroBits(digest) >= difficulty) return String(nonce);
-  }
-}
+const solve = solveChallenge;
 
 async function challenge() {
   const { body } = await server.request<{ challenge: string; difficulty: number }>(
