@@ -5,6 +5,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
+import { TEST_OPTIONS } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 
 const PHOTOS = 60;
@@ -41,7 +42,7 @@ const picture = (index: number) =>
  */
 export async function runGalleryBench(distDir = 'dist'): Promise<GalleryFigures> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-gallery-'));
-  const server = createServer({ dataDir, appDir: distDir, logger: false });
+  const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
   const placeId = server.stores.places.byArea('Bukit Bintang', 'Kuala Lumpur', {

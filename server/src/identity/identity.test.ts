@@ -48,6 +48,7 @@ const stored = () =>
     'users',
     'coupons',
     'bank_claims',
+    'gallery_photos',
   ].map(
     (table) => server.rows<{ count: number }>(`SELECT count(*) AS count FROM ${table}`)[0].count,
   );
@@ -113,6 +114,25 @@ const deviceRequests = (deviceId: string): [string, InjectOptions][] => {
       },
     ],
     ['the name it writes under', { url: `/api/appuser/${id}` }],
+    [
+      'a photo for a gallery',
+      {
+        method: 'POST',
+        url: '/v3/comment/create-gallery',
+        payload: {
+          placeId,
+          changeUsername: true,
+          gallery: { author: 'Ali', createdAt: 1, deviceId, url: '/files/uploads/gallery/x.jpg' },
+        },
+      },
+    ],
+    [
+      'a photo removal',
+      {
+        method: 'DELETE',
+        url: `/api/comment/gallery?placeId=${placeId}&photoId=${'e'.repeat(24)}&deviceId=${id}`,
+      },
+    ],
     ['a coupon', { url: `/v3/viral/coupon?deviceId=${id}&subscribeId=${'a'.repeat(24)}` }],
     ['a coupon step', { url: `/v3/viral/coupon/share?deviceId=${id}&uniqueCode=ABCDEF12` }],
     ['its coupons', { url: `/v3/viral/me?deviceId=${id}&lat=3.1&lng=101.6` }],

@@ -15,12 +15,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const upload = async (deviceId: string, kind = 'gallery', width = 1200, height = 900) =>
+/** Every device is named in these tests, and acts under the identifier issued to that name. */
+const issued = (device: string) => (device ? server.device(device) : '');
+
+const upload = async (device: string, kind = 'gallery', width = 1200, height = 900) =>
   (
     await server.request<{ url: string }>({
       method: 'POST',
       url: `/files/upload/${kind}`,
-      query: { deviceId },
+      query: { deviceId: issued(device) },
       headers: { 'content-type': 'image/jpeg' },
       payload: await jpegWithLocation(width, height),
     })
@@ -28,30 +31,33 @@ const upload = async (deviceId: string, kind = 'gallery', width = 1200, height =
 
 type NewPhoto = GalleryCreateBody['gallery'];
 
-const addPhoto = (placeId: string, photo: Partial<NewPhoto> & { url: string }) =>
+const addPhoto = (
+  placeId: string,
+  { deviceId = 'phone-1', ...photo }: Partial<NewPhoto> & { url: string },
+) =>
   server.request<GalleryPhotoRecord>({
     method: 'POST',
     url: '/v3/comment/create-gallery',
     payload: {
       placeId,
       changeUsername: true,
-      gallery: { author: 'Samad', createdAt: 1, deviceId: 'phone-1', ...photo },
+      gallery: { author: 'Samad', createdAt: 1, deviceId: issued(deviceId), ...photo },
     },
   });
 
-const placeAs = async (placeId: string, deviceId?: string) =>
+const placeAs = async (placeId: string, device?: string) =>
   (
     await server.request<PlaceRecord>({
       url: '/api/place/by_owner',
-      query: { placeId, ...(deviceId && { deviceId }) },
+      query: { placeId, ...(device && { deviceId: issued(device) }) },
     })
   ).body;
 
-const remove = (placeId: string, photoId: string, deviceId: string) =>
+const remove = (placeId: string, photoId: string, device: string) =>
   server.request({
     method: 'DELETE',
     url: '/api/comment/gallery',
-    query: { placeId, deviceId, photoId },
+    query: { placeId, deviceId: issued(device), photoId },
   });
 
 const served = (url: string) => server.app.inject({ url: new URL(url).pathname });
@@ -76,6 +82,7 @@ describe('a photo added to a gallery', () => {
     expect(own.photos.every((photo) => photo._id === undefined)).toBe(true);
     // No answer names the uploading device.
     expect(JSON.stringify([own, other])).not.toContain('phone-1');
+    expect(JSON.stringify([own, other])).not.toContain(issued('phone-1'));
 
     const small = await served(added.body.thumbnail!);
     expect(small.statusCode).toBe(200);
@@ -103,7 +110,7 @@ describe('a photo added to a gallery', () => {
     const { lat, lng } = place.location;
     const nearest = await server.request<{ data: PlaceRecord[] }>({
       url: '/api/v2/place/nearest',
-      query: { lat: String(lat), lng: String(lng), deviceId: 'phone-3' },
+      query: { lat: String(lat), lng: String(lng), deviceId: issued('phone-3') },
     });
     const listed = nearest.body.data.find((candidate) => candidate._id === placeId);
     expect(listed?.photos).toEqual(place.photos);
@@ -142,7 +149,7 @@ describe('a photo added to a gallery', () => {
 
   it("keeps the uploader's name as the device's name", async () => {
     const name = async () =>
-      (await server.request<{ username?: string }>('/api/appuser/namer')).body;
+      (await server.request<{ username?: string }>(`/api/appuser/${issued('namer')}`)).body;
     await addPhoto(ids[5], { url: await upload('namer'), deviceId: 'namer', author: 'Abu' });
     expect(await name()).toEqual({ username: 'Abu' });
   });

@@ -4,7 +4,8 @@ import { Ok } from '../../../contract/common';
 import { GalleryPhoto } from '../../../contract/place';
 import { HttpError, badRequest, notFound, unknownPlace } from '../errors';
 import { uploadNameOf, type PictureFolder } from '../pictures';
-import { OK, answers, originOf, userPhotoAnswer } from './answers';
+import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
+import { OK, answers, userPhotoAnswer } from './answers';
 import { strictJson } from './validation';
 
 export interface GalleryRouteOptions {
@@ -20,10 +21,10 @@ export const galleryRoutes: FastifyPluginAsyncTypebox<GalleryRouteOptions> = asy
 
   app.delete(
     '/comment/gallery',
-    { schema: { querystring: GalleryDeleteQuery, response: answers(Ok) } },
+    { ...writesFor('query'), schema: { querystring: GalleryDeleteQuery, response: answers(Ok) } },
     async (request) => {
-      const { placeId, photoId, deviceId } = request.query;
-      const outcome = gallery.remove(placeId, photoId, deviceId);
+      const { placeId, photoId } = request.query;
+      const outcome = gallery.remove(placeId, photoId, deviceKeyOf(request));
       if (!outcome.removed) {
         if (outcome.refused === 'unknown photo') throw notFound('The place has no such photo.');
         throw new HttpError(403, 'Only the device that added a photo may delete it.');
@@ -40,7 +41,11 @@ export const galleryCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/comment/create-gallery',
-    { ...strictJson, schema: { body: GalleryCreateBody, response: answers(GalleryPhoto) } },
+    {
+      ...strictJson,
+      ...writesFor('body.gallery'),
+      schema: { body: GalleryCreateBody, response: answers(GalleryPhoto) },
+    },
     (request) => {
       const { placeId, changeUsername, gallery: photo } = request.body;
       const author = photo.author.trim();
@@ -49,7 +54,7 @@ export const galleryCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!name) throw badRequest('The picture is not one this server stored for galleries.');
       const outcome = gallery.create({
         placeId,
-        deviceId: photo.deviceId,
+        deviceId: deviceKeyOf(request),
         author,
         name,
         changeUsername,
@@ -61,7 +66,7 @@ export const galleryCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         throw badRequest('The picture is not an upload of this device.');
       }
-      return userPhotoAnswer(outcome.photo, originOf(request));
+      return userPhotoAnswer(outcome.photo, request.publicOrigin);
     },
   );
 };

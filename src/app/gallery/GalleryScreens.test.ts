@@ -15,7 +15,7 @@ const mine = (id: string): GalleryPhoto => ({
 const theirs: GalleryPhoto = { _id: 'u2', url: 'https://s/u2.jpg', author: 'Ali', isOwner: false };
 
 async function app(stored: Record<string, string> = {}) {
-  return buildTestApp({ stored: { deviceId: 'dev-1', ...stored } });
+  return buildTestApp({ stored: { deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA', ...stored } });
 }
 type App = Awaited<ReturnType<typeof app>>;
 
@@ -43,7 +43,10 @@ describe('the gallery screen', () => {
     const ctrl = new GalleryCtrl(s.services, 'p1');
     expect(s.services.appState.placephoto).toEqual([]);
     expect(ctrl.state.loading).toBe(true);
-    expect(s.fakes.http.last('place/by_owner').query).toEqual({ placeId: 'p1', deviceId: 'dev-1' });
+    expect(s.fakes.http.last('place/by_owner').query).toEqual({
+      placeId: 'p1',
+      deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
+    });
     await answerPlace(s, place);
     expect(urls(s)?.map((url) => url?.split('/').pop())).toEqual(shown);
     expect(ctrl.grid.photos.map((photo) => photo.position)).toEqual(shown.map((_, i) => i));
@@ -131,7 +134,7 @@ describe('deleting a photo in the grid', () => {
     const s = await gallery(1);
     expect(s.fakes.http.last('comment/gallery')).toMatchObject({
       method: 'DELETE',
-      query: { placeId: 'p1', deviceId: 'dev-1', photoId: 'u1' },
+      query: { placeId: 'p1', deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA', photoId: 'u1' },
     });
     s.fakes.http.last('comment/gallery').respond({ ok: true });
     await s.removed;
@@ -178,7 +181,7 @@ async function openForm(options: { stored?: Record<string, string>; history?: bo
 async function post(s: Awaited<ReturnType<typeof openForm>>, outcome: 'stored' | 'refused') {
   s.ctrl.submit();
   await flush();
-  const uploaded = s.http.last('upload/gallery?deviceId=dev-1');
+  const uploaded = s.http.last('upload/gallery?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA');
   if (outcome === 'refused') uploaded.fail(415);
   else {
     uploaded.respond({ url: 'https://s/new.jpg' });
@@ -194,7 +197,7 @@ describe('the photo form', () => {
     expect([s.services.appState.placephoto, s.fakes.analytics.views]).toEqual([[], ['Gallery']]);
     expect(s.state.picture).toBe('blob:pic/1');
     await answerPlace(s, { _id: 'p1', photos: OWN });
-    s.http.last('appuser/dev-1').respond({ username: 'Abu' });
+    s.http.last('appuser/dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA').respond({ username: 'Abu' });
     await flush();
     expect([urls(s), s.state.item.author]).toEqual([OWN.map((photo) => photo.url), 'Abu']);
   });
@@ -207,7 +210,11 @@ describe('the photo form', () => {
     expect(s.http.last('comment/create-gallery').body).toMatchObject({
       placeId: 'p1',
       changeUsername: true,
-      gallery: { author: 'Samad  Bin Ali', deviceId: 'dev-1', url: 'https://s/new.jpg' },
+      gallery: {
+        author: 'Samad  Bin Ali',
+        deviceId: 'dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA',
+        url: 'https://s/new.jpg',
+      },
     });
     expect(urls(s)).toEqual([...OWN.map((photo) => photo.url), 'https://s/new.jpg']);
     expect(s.state.picture).toBe('');
@@ -237,7 +244,9 @@ describe('the photo form', () => {
     expect([s.state.submitloading, s.state.picture, s.navigator.backs]).toEqual([false, '', 0]);
     s.ctrl.submit();
     await flush();
-    expect(s.http.find('upload/gallery?deviceId=dev-1')).toHaveLength(1);
+    expect(s.http.find('upload/gallery?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA')).toHaveLength(
+      1,
+    );
     expect(s.fakes.dialogs.shown).toEqual([]);
   });
 
@@ -252,10 +261,10 @@ describe('the photo form', () => {
     expect(s.ctrl.nameMissing).toBe(!author.trim());
     s.ctrl.submit();
     await flush();
-    expect([s.state.submitloading, s.http.find('upload/gallery?deviceId=dev-1')]).toEqual([
-      false,
-      [],
-    ]);
+    expect([
+      s.state.submitloading,
+      s.http.find('upload/gallery?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA'),
+    ]).toEqual([false, []]);
   });
 
   it('ignores a second tap while the post is under way', async () => {
@@ -264,6 +273,8 @@ describe('the photo form', () => {
     s.ctrl.submit();
     expect(s.state.submitloading).toBe(true);
     await flush();
-    expect(s.http.find('upload/gallery?deviceId=dev-1')).toHaveLength(1);
+    expect(s.http.find('upload/gallery?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA')).toHaveLength(
+      1,
+    );
   });
 });
