@@ -9,6 +9,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { registerAppCors } from './cors';
 import { errorBody, installErrorHandler } from './errors';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
+import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
+import { vapidKeysIn } from './push/vapidKeys';
 import { announcementRoutes } from './routes/announcement';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
@@ -21,6 +23,7 @@ import { mlRoutes } from './routes/ml';
 import { placeLinkRoutes } from './routes/placeLink';
 import { offerRoutes } from './routes/offer';
 import { placeRoutes } from './routes/place';
+import { pushRoutes } from './routes/push';
 import { uploadRoutes } from './routes/upload';
 import { finiteKeyword } from './routes/validation';
 import { tileRoutes } from './routes/tiles';
@@ -41,6 +44,8 @@ export interface ServerOptions {
   rateLimit?: { max: number; timeWindowMs: number };
   /** The phone apps that open the website's place links; none when absent. */
   appLinks?: AppLinkSettings;
+  /** The push application served and the push services subscriptions may name. */
+  push?: PushServiceSettings;
 }
 
 export const DATABASE_FILE = 'selerika.db';
@@ -101,6 +106,10 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
       for (const routes of [...services, ...others]) await api.register(routes);
       await api.register(commentRoutes, { pictures });
       await api.register(galleryRoutes, { pictures });
+      await api.register(pushRoutes, {
+        settings: options.push ?? DEFAULT_PUSH_SERVICE,
+        publicKey: vapidKeysIn(options.dataDir).publicKey,
+      });
     },
     { prefix: '/api' },
   );

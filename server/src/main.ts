@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
 import { dataDirFromEnv } from './dataDir';
+import { pushServiceSettingsFrom } from './push/pushSettings';
 import { appLinkSettingsFrom } from './routes/wellKnown';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from './seed/seedDatabase';
 
@@ -13,8 +14,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 let appLinks;
+let push;
 try {
   appLinks = appLinkSettingsFrom(process.env);
+  push = pushServiceSettingsFrom(process.env);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -26,10 +29,17 @@ const app = createServer({
   logger: { level: 'warn' },
   rateLimit: { max: 1200, timeWindowMs: 60_000 },
   appLinks,
+  push,
 });
 seedIfEmpty(app.stores, { places: DEFAULT_SEED_PLACES });
 
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  // Damaged push keys, a port in use: one line that says what to do.
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const address = app.server.address() as AddressInfo;
 const shownHost = ['0.0.0.0', '::'].includes(host)
   ? 'localhost'

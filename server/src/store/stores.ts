@@ -9,6 +9,7 @@ import { LikeStore } from './LikeStore';
 import { OfferStore } from './OfferStore';
 import { OpinionStore } from './OpinionStore';
 import { PlaceStore } from './PlaceStore';
+import { PushStore } from './PushStore';
 import { RatingStore } from './RatingStore';
 import { ReportStore } from './ReportStore';
 import { UploadStore } from './UploadStore';
@@ -31,6 +32,7 @@ export interface Stores {
   likes: LikeStore;
   uploads: UploadStore;
   offers: OfferStore;
+  push: PushStore;
 }
 
 declare module 'fastify' {
@@ -61,5 +63,6 @@ export function createStores(db: Db): Stores {
     likes,
     uploads,
     offers: new OfferStore(db),
+    push: new PushStore(db),
   };
 }
