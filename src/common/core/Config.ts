@@ -1,5 +1,6 @@
 import { APP_URL_SCHEME } from '@contract/pages';
 import { APP_ID } from '@contract/appLinks';
+import { DEFAULT_PUSH_APP_ID } from '@contract/push';
 
 /**
  * Settings fixed when the app is built. The server bases default to the origin the app is
@@ -12,7 +13,14 @@ export interface Config {
   uploadUrl: string | null;
   /** Used by a URL builder whose base is null: a host reserved for testing. */
   placeholderBase: string;
+  /** The app's id at its push service, which the companion server is (a UUID). */
   pushAppId: string;
+  /**
+   * The phone projects hold their push service's files (Android's google-services.json, the
+   * iOS push capability): without them, registering for push would end the Android app.
+   */
+  phonePush: boolean;
+  /** The tracker's id; without one, the tracker is never loaded. */
   analyticsTrackerId: string;
   appPlatform: { appId: string; apiKey: string };
   map: { key: string; version: string; tileUrl: string; tileAttribution: string };
@@ -38,7 +46,8 @@ export function createConfig(origin: string, env: Env = {}): Config {
     apiV3Url: setting('API_V3_URL', `${origin}/v3`),
     uploadUrl: setting('UPLOAD_URL', `${origin}/files`),
     placeholderBase: 'https://placeholder.example',
-    pushAppId: setting('PUSH_APP_ID', ''),
+    pushAppId: setting('PUSH_APP_ID', DEFAULT_PUSH_APP_ID),
+    phonePush: setting('PHONE_PUSH', '') === 'true',
     analyticsTrackerId: setting('ANALYTICS_TRACKER_ID', ''),
     appPlatform: {
       appId: setting('APP_PLATFORM_ID', ''),

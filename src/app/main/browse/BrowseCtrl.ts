@@ -18,7 +18,7 @@ const DEFAULT_STATE = 'Selangor';
 
 /**
  * Where the features that stand on the browse screen plug in: the place of the day, bookmarks,
- * announcements and promotions. Each is optional until the feature is part of the app.
+ * announcements, notifications and promotions. Each is optional until the feature is part of the app.
  */
 export interface BrowseHooks {
   /** When the screen is built. */
@@ -223,12 +223,12 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   }
 
   private findNearestArea(position: Position): void {
-    const { areaModel, platform, device } = this.services;
+    const { areaModel, pushService } = this.services;
     areaModel.findNearest(position).then(
       (area) => {
         if (!loadable(area)) return;
         this.setState(area.state);
-        platform.push?.sendTags({ deviceId: device.getDeviceId(), state: area.state });
+        pushService.sendTags(area.state);
         this.hooks.areaKnown?.(this, area, true);
       },
       () => {
