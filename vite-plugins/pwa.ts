@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { PUSH_HANDLERS_FILE } from './pushHandlers.ts';
 
 const BRAND = '#E94D14';
 
@@ -9,7 +10,8 @@ const SERVER_PATHS = [/^\/api\//, /^\/v3\//, /^\/files\//, /^\/feeds\//, /^\/pla
  * Installable and offline. The app shell and every screen's chunk are precached; photos are kept
  * at runtime within a bound; server answers always go to the network, because the app keeps what
  * it needs (the last list, position, areas) in its own store. A new version waits until every
- * window of the old one has closed, so it takes over at the next start, never mid-session.
+ * window of the old one has closed, so it takes over at the next start, never mid-session. The
+ * worker also shows push messages and opens the place a tapped one names (`pushHandlers`).
  */
 export function installableApp() {
   return VitePWA({
@@ -42,7 +44,7 @@ export function installableApp() {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
       // Clicks on the coupon reminders that the worker shows for phones' browsers.
-      importScripts: ['/notification-clicks.js'],
+      importScripts: ['/notification-clicks.js', PUSH_HANDLERS_FILE],
       runtimeCaching: [
         {
           urlPattern: ({ request, url }) =>

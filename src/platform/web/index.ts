@@ -9,11 +9,12 @@ import { FilePickerCamera } from './FilePickerCamera';
 import { GtagAnalytics } from './GtagAnalytics';
 import { whenIdle } from '@/common/core/idle';
 import { ionicDialogs, preloadAlert } from './ionicDialogs';
+import { WebPush, webPushSupported } from './WebPush';
 import { createWebSharing } from './webSharing';
 import { createWebNotifications } from './WebNotifications';
 import { WebStorage } from './WebStorage';
 
-/** A plain browser: no push, keyboard, status bar or splash screen to drive. */
+/** A plain browser: no keyboard, status bar or splash screen to drive. */
 export function createWebPlatform(): Platform {
   whenIdle(preloadAlert);
   return {
@@ -27,6 +28,7 @@ export function createWebPlatform(): Platform {
     sharing: createWebSharing(),
     sounds: new AudioSounds(),
     analytics: new GtagAnalytics(),
+    push: webPushSupported() ? new WebPush() : undefined,
     inAppBrowser: {
       async open(url) {
         window.open(url, '_blank', 'noopener');
