@@ -4,7 +4,7 @@ import type { PhonePlatform } from '@contract/push';
 import type { Platform } from '../ports';
 import { AudioSounds } from '../web/AudioSounds';
 import { createLauncher } from '../web/createLauncher';
-import { GtagAnalytics } from '../web/GtagAnalytics';
+import { GtagAnalytics, trackingAllowed } from '../web/GtagAnalytics';
 import { createCapacitorAppInfo } from './capacitorAppInfo';
 import { capacitorCamera } from './capacitorCamera';
 import { capacitorDialogs } from './capacitorDialogs';
@@ -42,7 +42,7 @@ export function createNativePlatform(options: { push: boolean }): Platform {
     launcher: createLauncher('_system'),
     sharing: capacitorSharing,
     sounds: new AudioSounds(),
-    analytics: new GtagAnalytics(),
+    analytics: trackingAllowed() ? new GtagAnalytics() : undefined,
     keyboard: capacitorKeyboard,
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,

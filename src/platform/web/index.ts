@@ -6,7 +6,7 @@ import { browserGeolocation } from './browserGeolocation';
 import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
 import { FilePickerCamera } from './FilePickerCamera';
-import { GtagAnalytics } from './GtagAnalytics';
+import { GtagAnalytics, trackingAllowed } from './GtagAnalytics';
 import { whenIdle } from '@/common/core/idle';
 import { ionicDialogs, preloadAlert } from './ionicDialogs';
 import { WebPush, webPushSupported } from './WebPush';
@@ -27,7 +27,7 @@ export function createWebPlatform(): Platform {
     launcher: createLauncher('_blank'),
     sharing: createWebSharing(),
     sounds: new AudioSounds(),
-    analytics: new GtagAnalytics(),
+    analytics: trackingAllowed() ? new GtagAnalytics() : undefined,
     push: webPushSupported() ? new WebPush() : undefined,
     inAppBrowser: {
       async open(url) {
