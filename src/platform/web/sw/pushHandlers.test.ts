@@ -100,8 +100,8 @@ describe('a tap on a notification', () => {
     const { closed, event } = tap({ placeId: PLACE });
     await worker.dispatch('notificationclick', event);
     expect(closed).toEqual([true]);
-    expect(calls).toEqual(['focus', { type: 'selerika:open-place', placeId: PLACE }]);
-    expect(placeOfMessage(calls[1])).toBe(PLACE);
+    expect(calls).toEqual([{ type: 'selerika:open-place', placeId: PLACE }, 'focus']);
+    expect(placeOfMessage(calls[0])).toBe(PLACE);
     expect(worker.opened).toEqual([]);
   });
 

@@ -73,9 +73,10 @@ async function openPlace(scope: PushWorkerScope, placeId: string | undefined): P
     await scope.clients.openWindow(placeId ? `/main/browse/place/${placeId}` : '/main/browse');
     return;
   }
-  await open.focus();
-  // The app opens it as a link from outside, with the browse list under it.
+  // The app opens it as a link from outside, with the browse list under it; the message goes
+  // first, as a browser may refuse to bring the window forward.
   if (placeId) open.postMessage({ type: OPEN_PLACE, placeId });
+  await open.focus();
 }
 
 export function installPushHandlers(scope: PushWorkerScope): void {
