@@ -67,8 +67,10 @@ export function sendersFor(keys: VapidKeys, settings: DeliverySettings): Senders
   };
 }
 
-const SETTING_OF = { android: 'SELERIKA_FCM_SERVICE_ACCOUNT', ios: 'SELERIKA_APNS_KEY_FILE' };
-const PLATFORM_NAMES = { web: 'browsers', android: 'Android phones', ios: 'iPhones' };
+const UNREACHED = {
+  android: ['Android phones', 'SELERIKA_FCM_SERVICE_ACCOUNT'],
+  ios: ['iPhones', 'SELERIKA_APNS_KEY_FILE'],
+};
 
 /** The outcome for the operator's terminal. */
 export function pushReportLines(state: StateName, report: PushReport): string[] {
@@ -80,9 +82,9 @@ export function pushReportLines(state: StateName, report: PushReport): string[] 
     const reasons = [...report.reasons].map(([reason, count]) => `${reason} (${count})`);
     lines.push(`Refused: ${reasons.join(', ')}.`);
   }
-  for (const [kind, count] of report.unreached) {
-    const setting = kind === 'web' ? '' : `: set ${SETTING_OF[kind]} to reach them`;
-    lines.push(`Not sent to ${count} ${PLATFORM_NAMES[kind]}${setting}.`);
+  for (const [platform, count] of report.unreached) {
+    const [phones, setting] = UNREACHED[platform];
+    lines.push(`Not sent to ${count} ${phones}: set ${setting} to reach them.`);
   }
   return lines;
 }

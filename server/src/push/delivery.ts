@@ -1,4 +1,5 @@
 import type {
+  PhonePlatform,
   PhonePushAddress,
   PushAddress,
   PushMessage,
@@ -41,8 +42,8 @@ export interface PushReport {
   /** Refused, by reason. */
   reasons: Map<string, number>;
   removed: number;
-  /** Subscriptions of a kind no sender is set up for, by kind. */
-  unreached: Map<PushAddress['kind'], number>;
+  /** Phones of a platform whose service has no setting, by platform. */
+  unreached: Map<PhonePlatform, number>;
 }
 
 /** Messages in flight at once: enough to keep the services busy, few enough for one machine. */
@@ -70,13 +71,18 @@ export async function pushToState(
   const count = <Key>(counts: Map<Key, number>, key: Key) =>
     counts.set(key, (counts.get(key) ?? 0) + 1);
 
+  const send = (address: PushAddress): Promise<Delivery> | undefined => {
+    if (address.kind === 'web') return senders.web.send(address, message);
+    const sender = senders[address.kind];
+    if (sender) return sender.send(address, message);
+    count(report.unreached, address.kind);
+    return undefined;
+  };
+
   const deliver = async (subscription: StoredSubscription) => {
-    const { address } = subscription;
-    const sender = senders[address.kind] as Sender<PushAddress> | undefined;
-    if (!sender) return count(report.unreached, address.kind);
-    const delivery = await sender
-      .send(address, message)
-      .catch((error: Error) => refused(error.message));
+    const sending = send(subscription.address);
+    if (!sending) return;
+    const delivery = await sending.catch((error: Error) => refused(error.message));
     if (delivery.result === 'sent') report.sent++;
     else if (delivery.result === 'gone') {
       if (store.remove(subscription)) report.removed++;
