@@ -1,14 +1,10 @@
 import { Type, type Static } from 'typebox';
 import { DeviceId, PlaceId, oneOf } from './common';
+import { PUSH_APP_ID_PATTERN } from './pushApp';
 import { STATES, type StateName } from './states';
 
-/**
- * The app's id at the push service, under which it asks for the service's key and subscribes.
- * A build for another push application sets its own (VITE_PUSH_APP_ID, SELERIKA_PUSH_APP_ID).
- */
-export const DEFAULT_PUSH_APP_ID = '5b1e7c52-3d0a-4a8e-9f61-2c7d8e4b9a10';
+export { DEFAULT_PUSH_APP_ID, PUSH_APP_ID_PATTERN } from './pushApp';
 
-export const PUSH_APP_ID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
 export const PushAppParams = Type.Object({ appId: Type.String({ pattern: PUSH_APP_ID_PATTERN }) });
 export type PushAppParams = Static<typeof PushAppParams>;
 

@@ -1,6 +1,6 @@
 import { APP_URL_SCHEME } from '@contract/pages';
 import { APP_ID } from '@contract/appLinks';
-import { DEFAULT_PUSH_APP_ID } from '@contract/push';
+import { DEFAULT_PUSH_APP_ID } from '@contract/pushApp';
 
 /**
  * Settings fixed when the app is built. The server bases default to the origin the app is

@@ -13,11 +13,6 @@ const PERMISSIONS: Record<NotificationPermission, PushPermission> = {
   default: 'prompt',
 };
 
-/** Browsers that can take push messages: on secure pages, with a service worker. */
-export function webPushSupported(): boolean {
-  return 'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window;
-}
-
 function bytesOf(base64Url: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64Url.replace(/-/g, '+').replace(/_/g, '/'));
   return Uint8Array.from(binary, (character) => character.charCodeAt(0));
