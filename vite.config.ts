@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { iconsPerModule } from './vite-plugins/iconsPerModule.ts';
 import { installableApp } from './vite-plugins/pwa.ts';
-import { pushHandlers } from './vite-plugins/pushHandlers.ts';
+import { notificationHandlers } from './vite-plugins/notificationHandlers.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { inlineBootPaint, preloadApp } from './vite-plugins/startup.ts';
 
@@ -25,8 +25,8 @@ export default defineConfig(({ mode }) => ({
     iconsPerModule(),
     inlineBootPaint(alias),
     preloadApp(),
-    pushHandlers(
-      fileURLToPath(new URL('./src/platform/web/sw/pushWorker.ts', import.meta.url)),
+    notificationHandlers(
+      fileURLToPath(new URL('./src/platform/web/sw/worker.ts', import.meta.url)),
       alias,
     ),
     installableApp(),

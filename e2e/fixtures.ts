@@ -54,15 +54,18 @@ export const test = base.extend<{ pageErrors: PageErrors }>({
     },
     { auto: true },
   ],
-  /** The build names a tracker; its script is answered by a stand-in that only counts its loads. */
-  context: async ({ context }, use) => {
-    await context.route(TRACKER_HOSTS, (route) =>
+  /**
+   * The build names a tracker; its script is answered by a stand-in that only counts its loads.
+   * Routed on the page, so that it comes before any route a test sets on the context.
+   */
+  page: async ({ page }, use) => {
+    await page.route(TRACKER_HOSTS, (route) =>
       route.fulfill({
         contentType: 'text/javascript',
         body: 'window.trackerLoads = (window.trackerLoads || 0) + 1;',
       }),
     );
-    await use(context);
+    await use(page);
   },
 });
 

@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import { PUSH_HANDLERS_FILE } from './pushHandlers.ts';
+import { NOTIFICATION_HANDLERS_FILE } from './notificationHandlers.ts';
 
 const BRAND = '#E94D14';
 
@@ -11,7 +11,8 @@ const SERVER_PATHS = [/^\/api\//, /^\/v3\//, /^\/files\//, /^\/feeds\//, /^\/pla
  * at runtime within a bound; server answers always go to the network, because the app keeps what
  * it needs (the last list, position, areas) in its own store. A new version waits until every
  * window of the old one has closed, so it takes over at the next start, never mid-session. The
- * worker also shows push messages and opens the place a tapped one names (`pushHandlers`).
+ * worker also shows push messages and opens what a tapped notification names
+ * (`notificationHandlers`).
  */
 export function installableApp() {
   return VitePWA({
@@ -43,8 +44,9 @@ export function installableApp() {
       globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
-      // Clicks on the coupon reminders that the worker shows for phones' browsers.
-      importScripts: ['/notification-clicks.js', PUSH_HANDLERS_FILE],
+      // Push messages, and taps on them and on the coupon reminders the worker shows for phones'
+      // browsers.
+      importScripts: [NOTIFICATION_HANDLERS_FILE],
       runtimeCaching: [
         {
           urlPattern: ({ request, url }) =>

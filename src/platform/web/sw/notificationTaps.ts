@@ -1,6 +1,27 @@
 import { OBJECT_ID_PATTERN } from '@contract/objectId';
 
-/** What the service worker posts to an open window of the app when a notification is tapped. */
+/**
+ * What the service worker and the app's windows tell each other about notifications the worker
+ * showed: the app's own reminders, and push messages.
+ */
+
+/** A reminder's data, which the worker posts back to the app as it is when it is tapped. */
+export interface Clicked {
+  type: 'notification-click';
+  id: number;
+  data: string;
+}
+
+export function isClicked(message: unknown): message is Clicked {
+  const clicked = message as Partial<Clicked> | null;
+  return (
+    clicked?.type === 'notification-click' &&
+    typeof clicked.id === 'number' &&
+    typeof clicked.data === 'string'
+  );
+}
+
+/** What the worker posts to an open window of the app when a push message is tapped. */
 export const OPEN_PLACE = 'selerika:open-place';
 
 export interface OpenPlaceMessage {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  installPushHandlers,
+  installNotificationHandlers,
   type NotificationClickEvent,
+  type NotificationWorkerScope,
   type PushEvent,
-  type PushWorkerScope,
   type WindowClient,
-} from './pushHandlers';
+} from './notificationHandlers';
 import { placeOfMessage } from './notificationTaps';
 
 const PLACE = '5f1e2d3c4b5a697887a6b5c4';
@@ -15,7 +15,7 @@ function fakeScope(windows: WindowClient[] = []) {
   const listeners: Record<string, (event: never) => void> = {};
   const shown: { title: string; options: NotificationOptions }[] = [];
   const opened: string[] = [];
-  const scope: PushWorkerScope = {
+  const scope: NotificationWorkerScope = {
     addEventListener: (type: string, listener: (event: never) => void) => {
       listeners[type] = listener;
     },
@@ -29,7 +29,7 @@ function fakeScope(windows: WindowClient[] = []) {
       openWindow: async (url) => opened.push(url),
     },
   };
-  installPushHandlers(scope);
+  installNotificationHandlers(scope);
   const dispatch = async <Event extends PushEvent | NotificationClickEvent>(
     type: 'push' | 'notificationclick',
     event: Omit<Event, 'waitUntil'>,
@@ -113,6 +113,17 @@ describe('a tap on a notification', () => {
     const worker = fakeScope();
     await worker.dispatch('notificationclick', tap(data).event);
     expect(worker.opened).toEqual([url]);
+  });
+
+  it("of one of the app's reminders hands it back as it is, or opens the promotions", async () => {
+    const reminder = { type: 'notification-click', id: 1000, data: '{"couponId":"c1"}' };
+    const { window, calls } = fakeWindow();
+    const open = fakeScope([window]);
+    await open.dispatch('notificationclick', tap(reminder).event);
+    expect(calls).toEqual([reminder, 'focus']);
+    const closed = fakeScope();
+    await closed.dispatch('notificationclick', tap(reminder).event);
+    expect(closed.opened).toEqual(['/main/offer']);
   });
 
   it('of no place only brings the open app forward', async () => {

@@ -1,9 +1,16 @@
-import { OPEN_PLACE, isPlaceId } from './notificationTaps';
+import {
+  OPEN_PLACE,
+  isClicked,
+  isPlaceId,
+  type Clicked,
+  type OpenPlaceMessage,
+} from './notificationTaps';
 
 /**
- * The service worker's push handlers: each message becomes a notification, and a tap on one
- * opens the place it names in the app. Only the parts of the worker's scope they use are typed,
- * as the app's DOM types do not describe a worker.
+ * The service worker's notification handlers: each push message becomes a notification; a tap on
+ * one opens the place it names, and a tap on one of the app's reminders goes back to the app.
+ * Only the parts of the worker's scope they use are typed, as the app's DOM types describe no
+ * worker.
  */
 
 interface ExtendableEvent {
@@ -23,7 +30,7 @@ export interface WindowClient {
   postMessage(message: unknown): void;
 }
 
-export interface PushWorkerScope {
+export interface NotificationWorkerScope {
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(
     type: 'notificationclick',
@@ -67,26 +74,40 @@ export function notificationOf(data: PushEvent['data']): {
   };
 }
 
-async function openPlace(scope: PushWorkerScope, placeId: string | undefined): Promise<void> {
+/**
+ * Hands a tap to the app's open window, or opens the app at `address` when none is open. The
+ * message goes first, as a browser may refuse to bring the window forward.
+ */
+async function handOver(
+  scope: NotificationWorkerScope,
+  message: Clicked | OpenPlaceMessage | undefined,
+  address: string,
+): Promise<void> {
   const [open] = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (!open) {
-    await scope.clients.openWindow(placeId ? `/main/browse/place/${placeId}` : '/main/browse');
+    await scope.clients.openWindow(address);
     return;
   }
-  // The app opens it as a link from outside, with the browse list under it; the message goes
-  // first, as a browser may refuse to bring the window forward.
-  if (placeId) open.postMessage({ type: OPEN_PLACE, placeId });
+  if (message) open.postMessage(message);
   await open.focus();
 }
 
-export function installPushHandlers(scope: PushWorkerScope): void {
+function tapped(scope: NotificationWorkerScope, data: unknown): Promise<void> {
+  // A coupon reminder the app showed through the worker: the app knows what to open.
+  if (isClicked(data)) return handOver(scope, data, '/main/offer');
+  const { placeId } = (data ?? {}) as { placeId?: unknown };
+  if (!isPlaceId(placeId)) return handOver(scope, undefined, '/main/browse');
+  // The app opens it as a link from outside, with the browse list under it.
+  return handOver(scope, { type: OPEN_PLACE, placeId }, `/main/browse/place/${placeId}`);
+}
+
+export function installNotificationHandlers(scope: NotificationWorkerScope): void {
   scope.addEventListener('push', (event) => {
     const { title, options } = notificationOf(event.data);
     event.waitUntil(scope.registration.showNotification(title, options));
   });
   scope.addEventListener('notificationclick', (event) => {
     event.notification.close();
-    const { placeId } = (event.notification.data ?? {}) as { placeId?: unknown };
-    event.waitUntil(openPlace(scope, isPlaceId(placeId) ? placeId : undefined));
+    event.waitUntil(tapped(scope, event.notification.data));
   });
 }
