@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { iconsPerModule } from './vite-plugins/iconsPerModule.ts';
 import { installableApp } from './vite-plugins/pwa.ts';
+import { notificationHandlers } from './vite-plugins/notificationHandlers.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { inlineBootPaint, preloadApp } from './vite-plugins/startup.ts';
 
@@ -24,6 +25,10 @@ export default defineConfig(({ mode }) => ({
     iconsPerModule(),
     inlineBootPaint(alias),
     preloadApp(),
+    notificationHandlers(
+      fileURLToPath(new URL('./src/platform/web/sw/worker.ts', import.meta.url)),
+      alias,
+    ),
     installableApp(),
     // A phone reads the files from its own storage: compressed copies would only fill it.
     ...(mode === PHONE ? [] : [precompress()]),

@@ -1,11 +1,8 @@
 import { Type, type Static, type TLiteral } from 'typebox';
 import { ISSUED_DEVICE_ID_PATTERN } from './device';
+import { OBJECT_ID_PATTERN } from './objectId';
 
-/**
- * An object id: 8 hexadecimal digits of the creation time in seconds, then 16 of identity. Ids
- * therefore sort by creation when compared as text.
- */
-export const OBJECT_ID_PATTERN = '^[0-9a-f]{24}$';
+export { OBJECT_ID_PATTERN };
 
 /** A union of literal texts, so the list of values and its type stay one definition. */
 export function oneOf<const Values extends readonly [string, ...string[]]>(values: Values) {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { UNNAMED_VALUE } from './global-setup';
+import { UNNAMED_VALUE } from './buildSettings';
 
 test('the built app holds the settings it names and no other variable of the build', async ({
   request,

@@ -33,6 +33,9 @@ export class PageErrors {
   }
 }
 
+/** The analytics tracker's hosts, which no test ever reaches. */
+export const TRACKER_HOSTS = /^https:\/\/([a-z0-9-]+\.)*(googletagmanager|google-analytics)\.com\//;
+
 export const test = base.extend<{ pageErrors: PageErrors }>({
   /** Each test reaches the server that the global set-up started for this run. */
   // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
@@ -51,6 +54,19 @@ export const test = base.extend<{ pageErrors: PageErrors }>({
     },
     { auto: true },
   ],
+  /**
+   * The build names a tracker; its script is answered by a stand-in that only counts its loads.
+   * Routed on the page, so that it comes before any route a test sets on the context.
+   */
+  page: async ({ page }, use) => {
+    await page.route(TRACKER_HOSTS, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: 'window.trackerLoads = (window.trackerLoads || 0) + 1;',
+      }),
+    );
+    await use(page);
+  },
 });
 
 export { expect };

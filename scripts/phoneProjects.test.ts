@@ -153,6 +153,24 @@ describe('the phone projects', () => {
     expect(resolved).toEqual([`applinks:${websiteHost}`, `applinks:${promoHost}`]);
   });
 
+  it('take push messages: the iOS entitlement and token, Firebase where its key file is', () => {
+    expect(plist('ios/App/App/App.entitlements')['aps-environment']).toBe('development');
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken[^}]*\.capacitorDidRegisterForRemoteNotifications/,
+    );
+    expect(delegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError[^}]*\.capacitorDidFailToRegisterForRemoteNotifications/,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain(
+      "implementation project(':capacitor-push-notifications')",
+    );
+    // Without the file the app is built all the same; a build that has it sets VITE_PHONE_PUSH.
+    expect(gradle).toMatch(
+      /file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+  });
+
   it('ask for location while in use, notifications, the camera and the photo library, and nothing more', () => {
     const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) =>
       p.getAttribute('android:name'),

@@ -94,7 +94,8 @@ export async function buildTestApp(
   const overlays = new FakeOverlays();
   const navigator = new FakeNavigator();
   const store = await LocalStore.open(fakes.storage);
-  const config = createConfig(TEST_ORIGIN);
+  // A build that names a tracker, so that what the app records reaches the fake.
+  const config = createConfig(TEST_ORIGIN, { ANALYTICS_TRACKER_ID: 'G-TEST000001' });
   const openUrlEvent = new OpenUrlEvent();
   const services = createServices({
     platform: fakes.port,

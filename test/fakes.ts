@@ -1,4 +1,5 @@
 /** Inspectable fakes of every platform port, for unit tests. */
+import type { PushAddress } from '@contract/push';
 import type {
   Analytics,
   AppInfo,
@@ -20,6 +21,7 @@ import type {
   Position,
   PositionOptions,
   Push,
+  PushPermission,
   Query,
   ShareChannel,
   ShareOutcome,
@@ -195,14 +197,31 @@ export class FakeSounds implements Sounds {
   }
 }
 
+/**
+ * A device that may receive push: allowed unless the test says otherwise. Asked, the user answers
+ * `answer`; every call is recorded in `calls`.
+ */
 export class FakePush implements Push {
-  appId?: string;
-  readonly tags: Record<string, string>[] = [];
-  start(appId: string) {
-    this.appId = appId;
+  state: PushPermission = 'granted';
+  answer: PushPermission = 'granted';
+  address: PushAddress = {
+    kind: 'web',
+    endpoint: 'https://fcm.googleapis.com/fcm/send/fake-device',
+    keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'AuthSecret' },
+  };
+  readonly calls: string[] = [];
+  async permission() {
+    this.calls.push('permission');
+    return this.state;
   }
-  sendTags(tags: Record<string, string>) {
-    this.tags.push(tags);
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.state = this.answer;
+    return this.answer;
+  }
+  async subscribe(serverKey: string) {
+    this.calls.push(`subscribe:${serverKey}`);
+    return this.address;
   }
 }
 

@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { NOTIFICATION_HANDLERS_FILE } from './notificationHandlers.ts';
 
 const BRAND = '#E94D14';
 
@@ -9,7 +10,9 @@ const SERVER_PATHS = [/^\/api\//, /^\/v3\//, /^\/files\//, /^\/feeds\//, /^\/pla
  * Installable and offline. The app shell and every screen's chunk are precached; photos are kept
  * at runtime within a bound; server answers always go to the network, because the app keeps what
  * it needs (the last list, position, areas) in its own store. A new version waits until every
- * window of the old one has closed, so it takes over at the next start, never mid-session.
+ * window of the old one has closed, so it takes over at the next start, never mid-session. The
+ * worker also shows push messages and opens what a tapped notification names
+ * (`notificationHandlers`).
  */
 export function installableApp() {
   return VitePWA({
@@ -41,8 +44,9 @@ export function installableApp() {
       globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
-      // Clicks on the coupon reminders that the worker shows for phones' browsers.
-      importScripts: ['/notification-clicks.js'],
+      // Push messages, and taps on them and on the coupon reminders the worker shows for phones'
+      // browsers.
+      importScripts: [NOTIFICATION_HANDLERS_FILE],
       runtimeCaching: [
         {
           urlPattern: ({ request, url }) =>

@@ -15,6 +15,8 @@ import { installDeviceAccess } from './identity/deviceAccess';
 import { redactedUrl } from './identity/redaction';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { publicOrigin } from './publicOrigin';
+import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
+import { vapidKeysIn } from './push/vapidKeys';
 import { announcementRoutes } from './routes/announcement';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
@@ -28,6 +30,7 @@ import { mlRoutes } from './routes/ml';
 import { offerRoutes } from './routes/offer';
 import { placeLinkRoutes } from './routes/placeLink';
 import { placeRoutes } from './routes/place';
+import { pushRoutes } from './routes/push';
 import { tileRoutes } from './routes/tiles';
 import { uploadRoutes } from './routes/upload';
 import { finiteKeyword, installDecimalNumbers } from './routes/validation';
@@ -107,6 +110,8 @@ export interface ServerOptions {
   tileUrl?: string;
   /** The phone apps that open the website's place links; none when absent. */
   appLinks?: AppLinkSettings;
+  /** The push application served and the push services subscriptions may name. */
+  push?: PushServiceSettings;
 }
 
 export const DATABASE_FILE = 'selerika.db';
@@ -232,6 +237,10 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
       await api.register(commentRoutes, { pictures });
       await api.register(galleryRoutes, { pictures });
       await api.register(deviceRoutes, { registrationsPerHour: limits.registrationsPerHour });
+      await api.register(pushRoutes, {
+        settings: options.push ?? DEFAULT_PUSH_SERVICE,
+        publicKey: vapidKeysIn(options.dataDir).publicKey,
+      });
     },
     { prefix: '/api' },
   );

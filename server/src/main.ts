@@ -28,7 +28,13 @@ try {
 }
 seedIfEmpty(app.stores, { places: DEFAULT_SEED_PLACES });
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  // Damaged push keys, a port in use: one line that says what to do.
+  console.error((error as Error).message);
+  process.exit(1);
+}
 const address = app.server.address() as AddressInfo;
 const shownHost = ['0.0.0.0', '::'].includes(settings.host)
   ? 'localhost'

@@ -1,5 +1,6 @@
 import { DEFAULT_LIMITS, DEFAULT_PROOF_BITS, type ServerOptions } from './app';
 import { dataDirFromEnv } from './dataDir';
+import { pushServiceSettingsFrom } from './push/pushSettings';
 import { appLinkSettingsFrom } from './routes/wellKnown';
 
 type Env = NodeJS.ProcessEnv;
@@ -36,8 +37,10 @@ export function settingsFrom(env: Env): StartSettings {
     );
   }
   let appLinks;
+  let push;
   try {
     appLinks = appLinkSettingsFrom(env);
+    push = pushServiceSettingsFrom(env);
   } catch (error) {
     throw new SettingError((error as Error).message);
   }
@@ -50,6 +53,7 @@ export function settingsFrom(env: Env): StartSettings {
       trustProxy: env.SELERIKA_TRUST_PROXY || undefined,
       tileUrl: env.VITE_MAP_TILE_URL || undefined,
       appLinks,
+      push,
       identity: {
         secret: env.SELERIKA_DEVICE_SECRET || undefined,
         difficulty: whole('SELERIKA_PROOF_BITS', DEFAULT_PROOF_BITS, 0, 32),

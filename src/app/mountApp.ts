@@ -18,11 +18,11 @@ import { createWebPlatform } from '@/platform/web';
 export async function mountApp(openUrlEvent: OpenUrlEvent) {
   // The phone adapters are a chunk of their own: a browser never loads the plugins.
   const native = Capacitor.isNativePlatform();
+  const config = createConfig(window.location.origin, buildSettings());
   const platform = native
-    ? (await import('@/platform/native')).createNativePlatform()
+    ? (await import('@/platform/native')).createNativePlatform({ push: config.phonePush })
     : createWebPlatform();
   platform.appInfo.onOpenUrl((url) => openUrlEvent.raise(url));
-  const config = createConfig(window.location.origin, buildSettings());
   const store = await LocalStore.open(platform.storage);
   const navigator = new RouterNavigator();
   const overlays = new IonicOverlays();

@@ -17,7 +17,8 @@ describe('platform start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(fakes.splash.hidden).toBe(1);
 
-    expect(fakes.push.appId).toBe(config.pushAppId);
+    // Push waits for the state the first refresh finds: nothing is asked at start.
+    expect(fakes.push.calls).toEqual([]);
     expect(fakes.analytics.trackerId).toBe(config.analyticsTrackerId);
     expect(fakes.sounds.preloaded).toEqual([
       ['like', 'sounds/glass_up.wav'],

@@ -19,8 +19,8 @@ const SPLASH_DELAY_MS = 500;
  * need wait until the page is idle.
  */
 export function runPlatformSteps(services: Services): void {
-  const { platform, config, ga, checkNetwork } = services;
-  platform.push?.start(config.pushAppId);
+  const { platform, ga, checkNetwork } = services;
+  // Push needs no start of its own: the device subscribes once its state is known.
   dayjs.locale('ms-my');
   whenIdle(() => {
     ga.initialize();

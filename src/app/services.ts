@@ -4,6 +4,7 @@ import { AreaModel } from '@/common/models/AreaModel';
 import { BookmarkModel } from '@/common/models/BookmarkModel';
 import { LogModel } from '@/common/models/LogModel';
 import { PlaceModel } from '@/common/models/PlaceModel';
+import { PushModel } from '@/common/models/PushModel';
 import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
 import { AnnouncementService } from '@/common/services/AnnouncementService';
@@ -20,6 +21,7 @@ import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { Preference } from '@/common/services/Preference';
+import { PushService } from '@/common/services/PushService';
 import { Report } from '@/common/services/Report';
 import { Social } from '@/common/services/Social';
 import { Special } from '@/common/services/Special';
@@ -117,6 +119,13 @@ export function createServices(inputs: ServiceInputs) {
     }),
     bookmark: new Bookmark({ appState, store, bookmarkModel, device, dialogs }),
     social: new Social({ sharing: platform.sharing, dialogs, ga, device, config }),
+    pushService: new PushService({
+      push: platform.push,
+      pushModel: new PushModel({ http, utils, appId: config.pushAppId }),
+      device,
+      store,
+      dialogs,
+    }),
   };
 }
 

@@ -1,3 +1,5 @@
+import type { PushAddress } from '@contract/push';
+
 /**
  * One small interface per phone facility. A facility the phone does not offer is left out of
  * `Platform`, and callers skip the step silently.
@@ -79,9 +81,19 @@ export interface Sounds {
   play(id: string): void;
 }
 
+/** Whether the app may show notifications; "unavailable" where nothing could receive them. */
+export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+/** Messages from the app's push service, shown as notifications. */
 export interface Push {
-  start(appId: string): void;
-  sendTags(tags: Record<string, string>): void;
+  permission(): Promise<PushPermission>;
+  /** Asks the user. A browser asks only soon after a tap of theirs, which the caller waits on. */
+  requestPermission(): Promise<PushPermission>;
+  /**
+   * Where the push service reaches this device, subscribing it when it is not yet: only once
+   * permission is granted. `serverKey` is the service's public key, base64url.
+   */
+  subscribe(serverKey: string): Promise<PushAddress>;
 }
 
 export interface Analytics {

@@ -170,6 +170,7 @@ CREATE TABLE IF NOT EXISTS uploads (
   created_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS uploads_unattached ON uploads (attached, created_at);
+
 -- Shops' promotions. The shop's name and address are copied in when the promotion is made, so
 -- lists need no place records; a unit of stock is taken by each coupon while it is active.
 CREATE TABLE IF NOT EXISTS promotions (
@@ -243,4 +244,17 @@ CREATE TABLE IF NOT EXISTS bank_details (
   mobile_no TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_by_device ON reports (device_id, created_at);
+
+-- One push subscription per device, under a tag derived one way from its identifier. The address
+-- is a browser's push endpoint (its keys beside it) or a phone's registration token; an address
+-- belongs to one device only.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  device_tag TEXT PRIMARY KEY,
+  state TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  address TEXT NOT NULL UNIQUE,
+  keys TEXT,
+  updated_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS push_subscriptions_by_state ON push_subscriptions (state);
 `;

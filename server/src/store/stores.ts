@@ -10,6 +10,7 @@ import { LikeStore } from './LikeStore';
 import { OfferStore } from './OfferStore';
 import { OpinionStore } from './OpinionStore';
 import { PlaceStore } from './PlaceStore';
+import { PushStore } from './PushStore';
 import { RatingStore } from './RatingStore';
 import { ReportStore } from './ReportStore';
 import { UploadStore } from './UploadStore';
@@ -33,6 +34,7 @@ export interface Stores {
   uploads: UploadStore;
   offers: OfferStore;
   devices: DeviceStore;
+  push: PushStore;
 }
 
 declare module 'fastify' {
@@ -64,5 +66,6 @@ export function createStores(db: Db): Stores {
     uploads,
     offers: new OfferStore(db),
     devices: new DeviceStore(db),
+    push: new PushStore(db),
   };
 }

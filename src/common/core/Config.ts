@@ -1,6 +1,7 @@
 import { DEFAULT_TILE_URL } from '@contract/map';
 import { APP_URL_SCHEME } from '@contract/pages';
 import { APP_ID } from '@contract/appLinks';
+import { DEFAULT_PUSH_APP_ID } from '@contract/pushApp';
 
 /**
  * Settings fixed when the app is built. The server bases default to the origin the app is
@@ -13,7 +14,14 @@ export interface Config {
   uploadUrl: string | null;
   /** Used by a URL builder whose base is null: a host reserved for testing. */
   placeholderBase: string;
+  /** The app's id at its push service, which the companion server is (a UUID). */
   pushAppId: string;
+  /**
+   * The phone projects hold their push service's files (Android's google-services.json, the
+   * iOS push capability): without them, registering for push would end the Android app.
+   */
+  phonePush: boolean;
+  /** The tracker's id; without one, the tracker is never loaded. */
   analyticsTrackerId: string;
   appPlatform: { appId: string; apiKey: string };
   map: { key: string; version: string; tileUrl: string; tileAttribution: string };
@@ -36,6 +44,7 @@ export type SettingName =
   | 'API_V3_URL'
   | 'UPLOAD_URL'
   | 'PUSH_APP_ID'
+  | 'PHONE_PUSH'
   | 'ANALYTICS_TRACKER_ID'
   | 'APP_PLATFORM_ID'
   | 'APP_PLATFORM_KEY'
@@ -62,6 +71,7 @@ export function buildSettings(): Settings {
     API_V3_URL: import.meta.env.VITE_API_V3_URL,
     UPLOAD_URL: import.meta.env.VITE_UPLOAD_URL,
     PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
+    PHONE_PUSH: import.meta.env.VITE_PHONE_PUSH,
     ANALYTICS_TRACKER_ID: import.meta.env.VITE_ANALYTICS_TRACKER_ID,
     APP_PLATFORM_ID: import.meta.env.VITE_APP_PLATFORM_ID,
     APP_PLATFORM_KEY: import.meta.env.VITE_APP_PLATFORM_KEY,
@@ -83,7 +93,8 @@ export function createConfig(origin: string, settings: Settings = {}): Config {
     apiV3Url: setting('API_V3_URL', `${origin}/v3`),
     uploadUrl: setting('UPLOAD_URL', `${origin}/files`),
     placeholderBase: 'https://placeholder.example',
-    pushAppId: setting('PUSH_APP_ID', ''),
+    pushAppId: setting('PUSH_APP_ID', DEFAULT_PUSH_APP_ID),
+    phonePush: setting('PHONE_PUSH', '') === 'true',
     analyticsTrackerId: setting('ANALYTICS_TRACKER_ID', ''),
     appPlatform: {
       appId: setting('APP_PLATFORM_ID', ''),

@@ -65,6 +65,8 @@ export interface StoredTexts {
   [event: `placeEvent${WeeklyEvent}${string}`]: string;
   /** A check for the place of the day has run on this phone. */
   firstRun: boolean;
+  /** "Terima notifikasi?" was asked on this device, whatever the answer. */
+  pushOffered: boolean;
   /** The day ("YYYYMMDD") on which the place of the day of "area" + name + state was fetched. */
   [placeOfDayDate: `areaDate${string}`]: string;
   /** The place's stars were sent with a comment from this device. */

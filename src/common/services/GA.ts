@@ -1,11 +1,18 @@
 import type { Analytics } from '@/platform/ports';
 
-/** Analytics wrapper: every operation does nothing where the phone offers no tracker. */
+/**
+ * Analytics wrapper: every operation does nothing where the phone offers no tracker, or where the
+ * build names none to send to.
+ */
 export class GA {
+  private readonly tracker: Analytics | undefined;
+
   constructor(
-    private readonly tracker: Analytics | undefined,
+    tracker: Analytics | undefined,
     private readonly trackerId: string,
-  ) {}
+  ) {
+    this.tracker = trackerId ? tracker : undefined;
+  }
 
   initialize(): void {
     this.tracker?.start(this.trackerId);

@@ -1,13 +1,15 @@
 import { Browser } from '@capacitor/browser';
 import { FetchHttp } from '../http/FetchHttp';
+import type { PhonePlatform } from '@contract/push';
 import type { Platform } from '../ports';
 import { AudioSounds } from '../web/AudioSounds';
 import { createLauncher } from '../web/createLauncher';
-import { GtagAnalytics } from '../web/GtagAnalytics';
+import { GtagAnalytics, trackingAllowed } from '../web/GtagAnalytics';
 import { createCapacitorAppInfo } from './capacitorAppInfo';
 import { capacitorCamera } from './capacitorCamera';
 import { capacitorDialogs } from './capacitorDialogs';
 import { capacitorGeolocation } from './capacitorGeolocation';
+import { capacitorPush } from './capacitorPush';
 import { CapacitorNetwork } from './CapacitorNetwork';
 import { capacitorSharing } from './capacitorSharing';
 import { capacitorNotifications } from './capacitorNotifications';
@@ -22,28 +24,31 @@ function documentReady(): Promise<void> {
 }
 
 /**
- * The phone app. Left out: push (the official plugin has no device tags; the push provider's own
- * plugin belongs here) and opening the location settings (no official plugin does it).
+ * The phone app. Left out: opening the location settings (no official plugin does it), and push
+ * unless the build says the phone projects are set up for it.
  */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(options: { push: boolean }): Platform {
   const network = new CapacitorNetwork();
+  const appInfo = createCapacitorAppInfo();
+  const phone = appInfo.platform === 'android' || appInfo.platform === 'ios';
   return {
     http: new FetchHttp(),
     storage: new PreferencesStorage(),
     geolocation: capacitorGeolocation,
     network,
     dialogs: capacitorDialogs,
-    appInfo: createCapacitorAppInfo(),
+    appInfo,
     // The web view hands '_system' windows and other schemes to the phone's own apps.
     launcher: createLauncher('_system'),
     sharing: capacitorSharing,
     sounds: new AudioSounds(),
-    analytics: new GtagAnalytics(),
+    analytics: trackingAllowed() ? new GtagAnalytics() : undefined,
     keyboard: capacitorKeyboard,
     statusBar: capacitorStatusBar,
     splash: capacitorSplash,
     camera: capacitorCamera,
     localNotifications: capacitorNotifications,
+    push: options.push && phone ? capacitorPush(appInfo.platform as PhonePlatform) : undefined,
     inAppBrowser: {
       open(url, options) {
         return Browser.open({

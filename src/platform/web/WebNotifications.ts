@@ -1,22 +1,7 @@
 import type { LocalNotification, LocalNotifications } from '../ports';
+import { isClicked, type Clicked } from './sw/notificationTaps';
 
 type ClickListener = (id: number, data: string) => void;
-
-/** What a notification carries, and what the service worker posts back on a click. */
-interface Clicked {
-  type: 'notification-click';
-  id: number;
-  data: string;
-}
-
-function isClicked(message: unknown): message is Clicked {
-  const clicked = message as Partial<Clicked> | null;
-  return (
-    clicked?.type === 'notification-click' &&
-    typeof clicked.id === 'number' &&
-    typeof clicked.data === 'string'
-  );
-}
 
 /**
  * The browser's notifications, shown by timers while the page lives: a reminder waiting when the

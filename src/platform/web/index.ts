@@ -1,19 +1,19 @@
 import { FetchHttp } from '../http/FetchHttp';
-import type { Platform } from '../ports';
+import type { Platform, Push } from '../ports';
 import { AudioSounds } from './AudioSounds';
 import { browserAppInfo } from './browserAppInfo';
 import { browserGeolocation } from './browserGeolocation';
 import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
 import { FilePickerCamera } from './FilePickerCamera';
-import { GtagAnalytics } from './GtagAnalytics';
+import { GtagAnalytics, trackingAllowed } from './GtagAnalytics';
 import { whenIdle } from '@/common/core/idle';
 import { ionicDialogs, preloadAlert } from './ionicDialogs';
 import { createWebSharing } from './webSharing';
 import { createWebNotifications } from './WebNotifications';
 import { WebStorage } from './WebStorage';
 
-/** A plain browser: no push, keyboard, status bar or splash screen to drive. */
+/** A plain browser: no keyboard, status bar or splash screen to drive. */
 export function createWebPlatform(): Platform {
   whenIdle(preloadAlert);
   return {
@@ -26,7 +26,8 @@ export function createWebPlatform(): Platform {
     launcher: createLauncher('_blank'),
     sharing: createWebSharing(),
     sounds: new AudioSounds(),
-    analytics: new GtagAnalytics(),
+    analytics: trackingAllowed() ? new GtagAnalytics() : undefined,
+    push: webPushSupported() ? lazyWebPush() : undefined,
     inAppBrowser: {
       async open(url) {
         window.open(url, '_blank', 'noopener');
@@ -35,5 +36,21 @@ export function createWebPlatform(): Platform {
     camera: new FilePickerCamera(),
     localNotifications: createWebNotifications(),
     ready: () => Promise.resolve(),
+  };
+}
+
+/** Browsers that can take push messages: on secure pages, with a service worker. */
+function webPushSupported(): boolean {
+  return 'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window;
+}
+
+/** Loaded with its first use, once the first refresh has found the state. */
+function lazyWebPush(): Push {
+  let adapter: Promise<Push> | undefined;
+  const load = () => (adapter ??= import('./WebPush').then(({ WebPush }) => new WebPush()));
+  return {
+    permission: () => load().then((push) => push.permission()),
+    requestPermission: () => load().then((push) => push.requestPermission()),
+    subscribe: (serverKey) => load().then((push) => push.subscribe(serverKey)),
   };
 }

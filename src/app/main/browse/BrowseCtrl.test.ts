@@ -3,6 +3,7 @@ import type { Services } from '@/app/services';
 import type { Place } from '@/common/models/records';
 import { dayjs, dayText } from '@/common/services/dates';
 import { buildTestApp, flush } from '@test/app';
+import type { RecordedRequest } from '@test/fakes';
 import { BrowseCtrl, SLOW_FIRST_PAGE_MS, filterAreas, type BrowseHooks } from './BrowseCtrl';
 import { browseHooks } from './browseHooks';
 
@@ -67,7 +68,8 @@ describe('first start', () => {
     expect(nearest.query).toMatchObject({ lat: 3.133333, lng: 101.683333, offset: 0 });
     // The position was never found, so no area, no push tags and nothing stored as position.
     expect(s.http.find('area/nearest/3.133333/101.683333')).toHaveLength(0);
-    expect(s.fakes.push.tags).toHaveLength(0);
+    expect(s.fakes.push.calls).toEqual([]);
+    expect(s.http.find(`push/${s.config.pushAppId}/subscription`)).toHaveLength(0);
     expect(s.fakes.storage.values.get('position')).toBeUndefined();
     expect(s.fakes.storage.values.get('headerTitle')).toBe('Tak Diketahui');
     expect(s.view.refreshes).toBe(1);
@@ -104,12 +106,14 @@ describe('first start', () => {
 
     expect(s.ctrl.state.stateselect).toBe('Kuala Lumpur');
     expect(s.fakes.storage.values.get('stateselect')).toBe('"Kuala Lumpur"');
-    // Tagged with a derivative of the identifier, never the identifier itself.
-    expect(s.fakes.push.tags).toEqual([
-      { deviceId: s.services.device.getTrackingId(), state: 'Kuala Lumpur' },
-    ]);
-    expect(s.fakes.push.tags[0].deviceId).toMatch(/^[0-9a-f]{32}$/);
-    expect(s.services.device.getDeviceId()).not.toContain(s.fakes.push.tags[0].deviceId);
+    s.http.last(`push/${s.config.pushAppId}/key`).respond({ publicKey: 'server-key' });
+    await flush();
+    expect(s.fakes.push.calls).toEqual(['permission', 'subscribe:server-key']);
+    expect(s.http.last(`push/${s.config.pushAppId}/subscription`).body).toEqual({
+      deviceId: s.services.device.getDeviceId(),
+      state: 'Kuala Lumpur',
+      address: s.fakes.push.address,
+    });
     expect(s.services.appState.lists?.map((p) => p._id)).toEqual(['p0', 'p1', 'p2']);
     expect(JSON.parse(s.fakes.storage.values.get('lists') ?? '[]')).toHaveLength(3);
     expect(s.http.last('place/distance').body).toEqual({
@@ -818,5 +822,47 @@ describe('the promotion check', () => {
     await checked();
     expect(s.http.find('viral/exists')).toEqual([]);
     expect(s.services.appState.offerExists).toBeUndefined();
+  });
+});
+
+describe('push notifications', () => {
+  const bangsar = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
+
+  it.each([
+    ['answers', (request: RecordedRequest) => request.respond(bangsar), 'Kuala Lumpur', 1],
+    ['fails', (request: RecordedRequest) => request.fail(500), 'Selangor', 0],
+  ])(
+    'when the nearest area %s, the state tags the device or nothing is sent',
+    async (_case, answer, state, subscriptions) => {
+      const s = await openScreen({}, browseHooks);
+      await s.ready();
+      await s.findPosition();
+      answer(s.http.last('area/nearest/3.15/101.7'));
+      await flush();
+      s.http
+        .find(`push/${s.config.pushAppId}/key`)
+        .forEach((request) => request.respond({ publicKey: 'key' }));
+      await flush();
+      expect(s.ctrl.state.stateselect).toBe(state);
+      const sent = s.http.find(`push/${s.config.pushAppId}/subscription`);
+      expect(sent.map((request) => (request.body as { state: string }).state)).toEqual(
+        subscriptions ? [state] : [],
+      );
+      if (!subscriptions) expect(s.fakes.push.calls).toEqual([]);
+    },
+  );
+
+  it('offers notifications once the nearest area is known, never before', async () => {
+    const s = await openScreen({}, browseHooks);
+    s.fakes.push.state = 'prompt';
+    await s.ready();
+    await s.findPosition();
+    await flush();
+    expect(s.fakes.dialogs.shown).toEqual([]);
+    s.http.last('area/nearest/3.15/101.7').respond(bangsar);
+    await flush();
+    expect(s.fakes.dialogs.shown.map((d) => [d.message, d.buttons])).toEqual([
+      ['Terima notifikasi?', ['Ya', 'Tidak']],
+    ]);
   });
 });

@@ -19,7 +19,7 @@ const DEFAULT_STATE = 'Selangor';
 
 /**
  * Where the features that stand on the browse screen plug in: the place of the day, bookmarks,
- * announcements and promotions. Each is optional until the feature is part of the app.
+ * announcements, notifications and promotions. Each is optional until the feature is part of the app.
  */
 export interface BrowseHooks {
   /** When the screen is built. */
@@ -246,15 +246,12 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   }
 
   private findNearestArea(position: Position): void {
-    const { areaModel, platform, device } = this.services;
+    const { areaModel, pushService } = this.services;
     areaModel.findNearest(position).then(
       (area) => {
         if (!loadable(area)) return;
         this.setState(area.state);
-        // The push service is told a derivative of the identifier, never the credential itself.
-        void device.withDeviceId(async () =>
-          platform.push?.sendTags({ deviceId: device.getTrackingId(), state: area.state }),
-        );
+        pushService.sendTags(area.state);
         this.hooks.areaKnown?.(this, area, true);
       },
       () => {
