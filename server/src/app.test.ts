@@ -116,16 +116,26 @@ describe('serving the built app', () => {
     expect(headers['strict-transport-security']).toBeUndefined();
   });
 
-  it('lets the page run its own scripts and the inlined start-up paint by its hash, nothing else', async () => {
+  it('lets the page run its own scripts, the inlined start-up paint by its hash and the tracker, nothing else', async () => {
     const policy = directives((await server.app.inject({ url: '/' })).headers);
-    expect(policy['script-src']).toEqual(["'self'", PAINT_HASH]);
+    const tracker = [
+      'https://*.google-analytics.com',
+      'https://*.analytics.google.com',
+      'https://*.googletagmanager.com',
+    ];
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      'https://www.googletagmanager.com',
+      PAINT_HASH,
+    ]);
     expect(policy['img-src']).toEqual([
       "'self'",
       'data:',
       'blob:',
       'https://tile.openstreetmap.org',
+      ...tracker,
     ]);
-    expect(policy['connect-src']).toEqual(["'self'", 'blob:']);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', ...tracker]);
     expect(policy['object-src']).toEqual(["'none'"]);
     const api = directives((await server.app.inject({ url: '/api/health' })).headers);
     expect(api['default-src']).toEqual(["'none'"]);

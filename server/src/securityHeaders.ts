@@ -31,8 +31,20 @@ function originOf(template: string): string | undefined {
 }
 
 /**
+ * The analytics tracker's script and the hosts it reports to. The app loads the script only when
+ * its build names a tracker.
+ */
+const TRACKER_SCRIPT = 'https://www.googletagmanager.com';
+const TRACKER_REPORTS = [
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+  'https://*.googletagmanager.com',
+];
+
+/**
  * Headers of every answer. The app's page may run its own scripts and the inlined start-up
- * paint, talk to its own origin, and show pictures from there and from the map tile server;
+ * paint, talk to its own origin and the analytics tracker, and show pictures from there and from
+ * the map tile server;
  * nothing may frame it. Styles stay inline-capable: the screen framework sets them on elements.
  */
 export function securityHeaders(options: {
@@ -41,18 +53,24 @@ export function securityHeaders(options: {
   https: boolean;
 }): FastifyHelmetOptions {
   const tileOrigin = originOf(options.tileUrl);
-  const images = ["'self'", 'data:', 'blob:', ...(tileOrigin ? [tileOrigin] : [])];
+  const images = [
+    "'self'",
+    'data:',
+    'blob:',
+    ...(tileOrigin ? [tileOrigin] : []),
+    ...TRACKER_REPORTS,
+  ];
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", ...inlineScriptHashes(options.page)],
+        'script-src': ["'self'", TRACKER_SCRIPT, ...inlineScriptHashes(options.page)],
         'script-src-attr': ["'none'"],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': images,
         // A picture chosen for a comment is read back from the address the page made for it.
-        'connect-src': ["'self'", 'blob:'],
+        'connect-src': ["'self'", 'blob:', ...TRACKER_REPORTS],
         'font-src': ["'self'", 'data:'],
         'media-src': ["'self'"],
         'worker-src': ["'self'"],
