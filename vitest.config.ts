@@ -12,7 +12,12 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'contract/**/*.test.ts',
+    ],
     // Layout tests run in Chromium with their own configuration.
     exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
     environment: 'node',

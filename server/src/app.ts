@@ -18,10 +18,13 @@ import { publicOrigin } from './publicOrigin';
 import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
 import { vapidKeysIn } from './push/vapidKeys';
 import { announcementRoutes } from './routes/announcement';
+import type { StreamLimits } from './feed/FeedHub';
+import { FeedTokens } from './feed/FeedTokens';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
 import { commentCreateRoutes, commentRoutes } from './routes/comment';
 import { deviceRoutes } from './routes/device';
+import { type FeedApp, feedRoutes, feedTokenRoutes } from './routes/feed';
 import { feedbackRoutes } from './routes/feedback';
 import { galleryCreateRoutes, galleryRoutes } from './routes/gallery';
 import { healthRoutes } from './routes/health';
@@ -112,7 +115,28 @@ export interface ServerOptions {
   appLinks?: AppLinkSettings;
   /** The push application served and the push services subscriptions may name. */
   push?: PushServiceSettings;
+  feed?: FeedOptions;
 }
+
+export interface FeedOptions {
+  /** Seals the read tokens; by default one the server makes and keeps in its database. */
+  secret?: string;
+  /** How long a read token opens its feed. */
+  tokenSeconds?: number;
+  /** When set, feed requests must carry this identity of the app's build. */
+  app?: FeedApp;
+  streams?: Partial<StreamLimits>;
+  heartbeatMs?: number;
+}
+
+/** Long enough for a reading session: a stream that drops resumes with the token it opened on. */
+const FEED_TOKEN_SECONDS = 12 * 3600;
+/**
+ * A few per address leave room for several phones behind one network address; the total keeps
+ * memory and sockets bounded.
+ */
+const STREAM_LIMITS: StreamLimits = { perAddress: 32, total: 10_000 };
+const HEARTBEAT_MS = 20_000;
 
 export const DATABASE_FILE = 'selerika.db';
 /** The request bodies are small JSON records. */
@@ -258,6 +282,20 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   await app.register(placeLinkRoutes);
   await app.register(tileRoutes);
   await app.register(wellKnownRoutes, { appLinks: options.appLinks ?? NO_APP_LINKS });
+
+  const feed = options.feed ?? {};
+  const tokens = new FeedTokens(
+    feed.secret ?? app.stores.devices.secret('feed tokens'),
+    feed.tokenSeconds ?? FEED_TOKEN_SECONDS,
+  );
+  await app.register(feedTokenRoutes, { prefix: '/api', tokens });
+  await app.register(feedRoutes, {
+    prefix: '/feeds',
+    tokens,
+    app: feed.app,
+    limits: { ...STREAM_LIMITS, ...feed.streams },
+    heartbeatMs: feed.heartbeatMs ?? HEARTBEAT_MS,
+  });
 
   await app.register(fastifyStatic, {
     root: resolve(filesDir),

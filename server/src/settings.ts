@@ -54,6 +54,7 @@ export function settingsFrom(env: Env): StartSettings {
       tileUrl: env.VITE_MAP_TILE_URL || undefined,
       appLinks,
       push,
+      feed: { secret: env.SELERIKA_FEED_SECRET || undefined, app: feedAppFrom(env) },
       identity: {
         secret: env.SELERIKA_DEVICE_SECRET || undefined,
         difficulty: whole('SELERIKA_PROOF_BITS', DEFAULT_PROOF_BITS, 0, 32),
@@ -75,4 +76,10 @@ export function settingsFrom(env: Env): StartSettings {
       },
     },
   };
+}
+
+/** The feed service admits only the app build with this identity, when one is set. */
+function feedAppFrom(env: Env) {
+  const { SELERIKA_FEED_API_KEY: apiKey, SELERIKA_FEED_APP_ID: appId } = env;
+  return apiKey && appId ? { apiKey, appId } : undefined;
 }

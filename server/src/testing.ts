@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -95,4 +96,73 @@ export function solveChallenge(challenge: string, difficulty: number): string {
       .digest();
     if (leadingZeroBits(digest) >= difficulty) return String(nonce);
   }
+}
+
+/** One event of an update stream, as a client parses it. */
+export interface StreamEvent {
+  id?: string;
+  data?: string;
+}
+
+export interface UpdateStream {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** Every event so far, comments and the heartbeat left out. */
+  events: StreamEvent[];
+  /** Comment lines received, as the heartbeat sends them. */
+  heartbeats: number;
+  /** The next event with data, waiting for it when none is unread. */
+  nextMessage(): Promise<StreamEvent>;
+  close(): void;
+}
+
+/** Opens an update stream over HTTP and parses its events as a browser does. */
+export function openUpdateStream(url: string, headers: OutgoingHttpHeaders = {}) {
+  return new Promise<UpdateStream>((resolve, reject) => {
+    const request = get(url, { headers, agent: false }, (response) => {
+      const events: StreamEvent[] = [];
+      const waiting: ((event: StreamEvent) => void)[] = [];
+      let read = 0;
+      let buffered = '';
+      const unreadMessage = () => {
+        while (read < events.length && events[read].data === undefined) read++;
+        return read < events.length ? events[read++] : undefined;
+      };
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        buffered += chunk;
+        const blocks = buffered.split('\n\n');
+        buffered = blocks.pop() ?? '';
+        for (const block of blocks) {
+          if (block.startsWith(':')) stream.heartbeats++;
+          const event: StreamEvent = {};
+          for (const line of block.split('\n')) {
+            const [field, ...rest] = line.split(': ');
+            if (field === 'id' || field === 'data') event[field] = rest.join(': ');
+          }
+          if (event.id !== undefined || event.data !== undefined) events.push(event);
+        }
+        while (waiting.length > 0) {
+          const message = unreadMessage();
+          if (!message) break;
+          waiting.shift()!(message);
+        }
+      });
+      const stream: UpdateStream = {
+        status: response.statusCode ?? 0,
+        headers: response.headers,
+        events,
+        heartbeats: 0,
+        nextMessage: () =>
+          new Promise((resolve) => {
+            const message = unreadMessage();
+            if (message) resolve(message);
+            else waiting.push(resolve);
+          }),
+        close: () => request.destroy(),
+      };
+      resolve(stream);
+    });
+    request.on('error', reject);
+  });
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { ErrorBody, type Ok } from '../../../contract/common';
+import type { FeedActivityRecord } from '../../../contract/feed';
 import type { GalleryPhotoRecord, PlaceRecord } from '../../../contract/place';
 import { picturePath, thumbnailPath } from '../pictures';
 import type { ListedPhoto } from '../store/GalleryStore';
@@ -13,10 +14,11 @@ export function answers<Success extends TSchema>(success: Success) {
   return { 200: success, '4xx': ErrorBody, '5xx': ErrorBody };
 }
 
-const absolute = (photos: GalleryPhotoRecord[], origin: string) =>
-  photos.map((photo) =>
-    photo.url.startsWith('/') ? { ...photo, url: origin + photo.url } : photo,
-  );
+/** Stored addresses of served files are paths; answers carry them on the request's origin. */
+const absoluteUrl = (url: string, origin: string) => (url.startsWith('/') ? origin + url : url);
+
+const absolute = <Photo extends { url: string }>(photos: Photo[], origin: string) =>
+  photos.map((photo) => ({ ...photo, url: absoluteUrl(photo.url, origin) }));
 
 /** A photo a user added, as answered: its picture and small version addressed on `origin`. */
 export function userPhotoAnswer(photo: ListedPhoto, origin: string): GalleryPhotoRecord {
@@ -26,6 +28,17 @@ export function userPhotoAnswer(photo: ListedPhoto, origin: string): GalleryPhot
     ...rest,
     url: origin + picturePath('gallery', name),
     ...(thumbnail ? { thumbnail: origin + thumbnail } : {}),
+  };
+}
+
+/** An activity as answered: its pictures addressed on the origin it goes to. */
+export function activityAnswer(activity: FeedActivityRecord, origin: string): FeedActivityRecord {
+  const { place, photo, comment } = activity;
+  return {
+    ...activity,
+    place: { ...place, photos: absolute(place.photos, origin) },
+    ...(photo && { photo: absoluteUrl(photo, origin) }),
+    ...(comment?.photo && { comment: { ...comment, photo: absoluteUrl(comment.photo, origin) } }),
   };
 }
 

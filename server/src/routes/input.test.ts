@@ -139,7 +139,7 @@ describe('bad requests', () => {
       415,
     ],
     ['an unknown route', { url: '/api/place/everything' }, 404],
-    ['a route of the feed service, not built yet', { url: '/feeds/state/selangor' }, 404],
+    ['an unknown route of the feed service', { url: '/feeds/group/selangor' }, 404],
     ['a missing photo', { url: '/files/seed/none.svg' }, 404],
   ])('%s answers JSON with its status', async (_case, request, status) => {
     const answer = await server.request(request);

@@ -1,4 +1,5 @@
 import type { PlaceRecord, TimeframeRecord } from '../../../contract/place';
+import { slugify } from '../../../contract/slug';
 import type { StateName } from '../../../contract/states';
 import { objectId } from '../objectId';
 import type { StoredArea } from '../store/AreaStore';
@@ -324,8 +325,3 @@ const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const clamp = (value: number, limit: number) => Math.max(-limit, Math.min(limit, value));
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
-const slugify = (text: string) =>
-  text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');

@@ -1,4 +1,5 @@
 import type { Stores } from '../store/stores';
+import { DemoHistory } from './generateActivities';
 import { commentSeeder } from './generateComments';
 import { DEFAULT_SEED, generateAreas, generatePlaces } from './generatePlaces';
 import { PromotionPicker } from './promotions';
@@ -14,24 +15,31 @@ export interface SeedSettings {
 }
 
 /**
- * Fills an empty database with the demo areas, places, comments and promotions; a filled one is
+ * Fills an empty database with the demo areas, places, comments and promotions, each place and
+ * comment told to its state's feed, and with the photos of the feeds' history; a filled one is
  * left as it is.
  */
 export function seedIfEmpty(stores: Stores, settings: SeedSettings): void {
   if (stores.places.count() > 0 || stores.areas.all().length > 0) return;
   const nowSeconds = settings.nowSeconds ?? Math.floor(Date.now() / 1000);
+  const seed = settings.seed ?? DEFAULT_SEED;
+  const history = new DemoHistory(nowSeconds * 1000, seed);
   stores.db.transaction(() => {
     for (const area of generateAreas(nowSeconds, settings.seed)) stores.areas.insert(area);
     const places = generatePlaces({ nowSeconds, seed: settings.seed, count: settings.places });
     const commentsOf = commentSeeder({ nowSeconds, seed: settings.seed });
     const picker = new PromotionPicker();
     for (const place of places) {
-      stores.places.insert(place);
-      for (const comment of commentsOf(place.record)) stores.comments.insertSeed(comment);
+      stores.places.insert({ ...place, addedBy: history.adderOf() });
+      for (const comment of commentsOf(place.record)) {
+        stores.comments.insertSeed(comment, place.record);
+      }
       picker.consider(place.record);
+      history.consider(place.record);
     }
-    const seed = settings.seed ?? DEFAULT_SEED;
     for (const promotion of picker.promotions(nowSeconds, seed))
       stores.offers.addPromotion(promotion);
+    for (const activity of history.activities()) stores.feeds.publish(activity);
+    stores.feeds.trimAll();
   })();
 }

@@ -14,6 +14,7 @@ export class AreaStore {
       all: db.prepare<[], StoredArea>(
         'SELECT id AS _id, name, state, lat, lng FROM areas ORDER BY state, name',
       ),
+      states: db.prepare<[], string>('SELECT DISTINCT state FROM areas ORDER BY state').pluck(),
       insert: db.prepare<StoredArea>(
         'INSERT INTO areas (id, name, state, lat, lng) VALUES (@_id, @name, @state, @lat, @lng)',
       ),
@@ -22,6 +23,11 @@ export class AreaStore {
 
   all(): StoredArea[] {
     return this.sql.all.all();
+  }
+
+  /** The states that have areas. */
+  states(): string[] {
+    return this.sql.states.all();
   }
 
   insert(area: StoredArea): void {

@@ -1,6 +1,9 @@
 import { COMMENT_BUCKET_SIZE, type CommentRating } from '../../../contract/comment';
+import type { PlaceRecord } from '../../../contract/place';
 import { newObjectId } from '../objectId';
+import { picturePath } from '../pictures';
 import type { Db } from './database';
+import type { FeedStore } from './FeedStore';
 import type { LikeStore } from './LikeStore';
 import type { PlaceStore } from './PlaceStore';
 import type { RatingStore } from './RatingStore';
@@ -64,6 +67,7 @@ export interface CommentStoreDeps {
   likes: LikeStore;
   ratings: RatingStore;
   users: UserStore;
+  feeds: FeedStore;
 }
 
 const LISTED = `SELECT id, comment, photo, author, created_at AS createdAt, bucket,
@@ -79,13 +83,15 @@ export class CommentStore {
   private readonly sql;
   private readonly createOne;
   private readonly removeOne;
+  private readonly feeds: FeedStore;
 
   constructor(
     db: Db,
     deps: CommentStoreDeps,
     private readonly bucketSize = COMMENT_BUCKET_SIZE,
   ) {
-    const { places, uploads, likes, ratings, users } = deps;
+    const { places, uploads, likes, ratings, users, feeds } = deps;
+    this.feeds = feeds;
     this.sql = {
       insert: db.prepare<[SeedComment & { photo: string | null }]>(
         `INSERT INTO comments (id, place_id, bucket, device_id, author, comment, photo, created_at)
@@ -125,7 +131,9 @@ export class CommentStore {
         places.setNumBuckets(input.placeId, bucket);
       }
       const id = newObjectId(now);
-      this.sql.insert.run({ ...input, id, bucket, photo: input.photo ?? null, createdAt: now });
+      const stored = { ...input, id, bucket, createdAt: now };
+      this.sql.insert.run({ ...stored, photo: input.photo ?? null });
+      this.publish(stored, places.byId(input.placeId)!);
       if (input.rating) ratings.rate(input.placeId, input.deviceId, input.rating);
       if (input.changeUsername || users.nameOf(input.deviceId) === undefined) {
         users.setName(input.deviceId, input.author);
@@ -139,6 +147,7 @@ export class CommentStore {
         if (!found) return { removed: false, refused: 'unknown comment' };
         if (found.deviceId !== deviceId) return { removed: false, refused: 'not the writer' };
         this.sql.remove.run(commentId);
+        feeds.withdraw(commentId);
         likes.removeFor(commentId);
         if (found.photo) uploads.remove(found.photo);
         return { removed: true, ...(found.photo ? { photo: found.photo } : {}) };
@@ -175,8 +184,26 @@ export class CommentStore {
     return this.sql.has.get(commentId) !== undefined;
   }
 
-  /** Demo comments, stored as they are. */
-  insertSeed(comment: SeedComment): void {
+  /** A demo comment of `place`, stored as it is. */
+  insertSeed(comment: SeedComment, place: PlaceRecord): void {
     this.sql.insert.run({ ...comment, photo: null });
+    this.publish(comment, place);
+  }
+
+  /** A comment is told to its state's feed in its own transaction, and taken out with it. */
+  private publish(comment: SeedComment & { photo?: string }, place: PlaceRecord): void {
+    this.feeds.publish({
+      verb: 'comment',
+      place,
+      subjectId: comment.id,
+      comment: {
+        _id: comment.id,
+        comment: comment.comment,
+        ...(comment.photo && { photo: picturePath('comment', comment.photo) }),
+        numBuckets: comment.bucket,
+      },
+      actor: comment.author,
+      time: comment.createdAt,
+    });
   }
 }

@@ -1,6 +1,8 @@
 import { MAX_USER_PHOTOS } from '../../../contract/comment';
 import { newObjectId } from '../objectId';
+import { picturePath, thumbnailPath } from '../pictures';
 import type { Db } from './database';
+import type { FeedStore } from './FeedStore';
 import type { PlaceStore } from './PlaceStore';
 import type { UploadStore } from './UploadStore';
 import type { UserStore } from './UserStore';
@@ -44,6 +46,7 @@ export interface GalleryStoreDeps {
   places: PlaceStore;
   uploads: UploadStore;
   users: UserStore;
+  feeds: FeedStore;
 }
 
 /** The photos users added to the galleries of places, oldest first. */
@@ -57,7 +60,7 @@ export class GalleryStore {
     deps: GalleryStoreDeps,
     private readonly maxPerPlace = MAX_USER_PHOTOS,
   ) {
-    const { places, uploads, users } = deps;
+    const { places, uploads, users, feeds } = deps;
     this.sql = {
       insert: db.prepare<[Omit<GalleryInput, 'changeUsername'> & { id: string; now: number }]>(
         `INSERT INTO gallery_photos (id, place_id, device_id, author, name, created_at)
@@ -90,6 +93,15 @@ export class GalleryStore {
         users.setName(input.deviceId, input.author);
       }
       const { name, author } = input;
+      // Told to the place's state feed with it, in its small version where there is one.
+      feeds.publish({
+        verb: 'photo',
+        place: places.byId(input.placeId)!,
+        subjectId: id,
+        photo: thumbnailPath('gallery', name) ?? picturePath('gallery', name),
+        actor: author,
+        time: now,
+      });
       return { stored: true, photo: { _id: id, name, author, createdAt: now, isOwner: true } };
     });
 
@@ -99,6 +111,7 @@ export class GalleryStore {
         if (!found) return { removed: false, refused: 'unknown photo' };
         if (found.deviceId !== deviceId) return { removed: false, refused: 'not the uploader' };
         this.sql.remove.run(photoId);
+        feeds.withdraw(photoId);
         uploads.remove(found.name);
         return { removed: true, name: found.name };
       },

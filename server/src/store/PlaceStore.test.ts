@@ -2,11 +2,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { distanceMetres } from '../geo';
 import { generatePlaces } from '../seed/generatePlaces';
 import { openDatabase } from './database';
+import { FeedStore } from './FeedStore';
 import type { DistanceCursor, PopularityCursor } from './PlaceStore';
 import { PlaceStore } from './PlaceStore';
 
 const db = openDatabase(':memory:');
-const places = new PlaceStore(db);
+const feeds = new FeedStore(db);
+const places = new PlaceStore(db, feeds);
 const seeded = [...generatePlaces({ count: 400, nowSeconds: 1_750_000_000 })];
 db.transaction(() => seeded.forEach((place) => places.insert(place)))();
 afterAll(() => db.close());
@@ -67,8 +69,8 @@ describe('PlaceStore.nearest', () => {
 
 describe('PlaceStore.popular', () => {
   it('ranks a crowded box along the index exactly as it sorts a sparse one', () => {
-    const crowded = new PlaceStore(db, { crowdedBox: 1 });
-    const sparse = new PlaceStore(db, { crowdedBox: 1_000_000 });
+    const crowded = new PlaceStore(db, feeds, { crowdedBox: 1 });
+    const sparse = new PlaceStore(db, feeds, { crowdedBox: 1_000_000 });
     for (const origin of [
       { lat: 3.133333, lng: 101.683333 },
       { lat: 1.5, lng: 110.35 },

@@ -2,6 +2,7 @@ import type { PlaceRecord } from '../../../contract/place';
 import type { Box, Point } from '../geo';
 import { boundingBox } from '../geo';
 import type { Db } from './database';
+import type { FeedStore } from './FeedStore';
 import { PlaceIndex } from './PlaceIndex';
 
 export interface Page {
@@ -37,7 +38,12 @@ export type Stars = Pick<PlaceRecord['rating'], 'taste' | 'service' | 'price'>;
 export interface NewPlace {
   record: PlaceRecord;
   popularity: number;
+  /** The display name of the user who added it; the operators' when absent. */
+  addedBy?: string;
 }
+
+/** Who adds the places no user suggested. */
+export const OPERATORS_NAME = 'Selerika';
 
 interface RecordRow {
   id: string;
@@ -90,8 +96,9 @@ export class PlaceStore {
   private readonly sql;
   private readonly crowdedBox: number;
   private readonly index = new PlaceIndex();
+  private readonly insertOne;
 
-  constructor(db: Db, options: PlaceStoreOptions = {}) {
+  constructor(db: Db, feeds: FeedStore, options: PlaceStoreOptions = {}) {
     this.crowdedBox = options.crowdedBox ?? CROWDED_BOX;
     const record = (where: string) =>
       `SELECT p.id, p.overall, r.record FROM places p JOIN place_records r ON r.seq = p.seq ${where}`;
@@ -175,13 +182,29 @@ export class PlaceStore {
       ),
     };
     for (const row of this.sql.indexed.iterate()) this.index.add(row.seq, row, row.searchText);
+    this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
+      this.store(record, popularity);
+      feeds.publish({
+        verb: 'addplace',
+        place: record,
+        // The card's header shows the first photo already.
+        photo: record.photos[1]?.url,
+        actor: addedBy ?? OPERATORS_NAME,
+        time: createdAtOf(record._id),
+      });
+    });
   }
 
   count(): number {
     return this.sql.count.get()!.count;
   }
 
-  insert({ record, popularity }: NewPlace): void {
+  /** Stores the place and tells its state's feed that it was added. */
+  insert(place: NewPlace): void {
+    this.insertOne(place);
+  }
+
+  private store(record: PlaceRecord, popularity: number): void {
     const { _id: id, ...rest } = record;
     const { lat, lng, area, state } = record.location;
     const overall = record.rating.overall;
@@ -291,6 +314,12 @@ export class PlaceStore {
 
 interface PopularQuery extends Box, ReturnType<typeof indexBox>, PopularityCursor {
   limit: number;
+}
+
+/** A place's id begins with its creation time in seconds. */
+function createdAtOf(id: string): number | undefined {
+  const seconds = parseInt(id.slice(0, 8), 16);
+  return Number.isFinite(seconds) ? seconds * 1000 : undefined;
 }
 
 function toRecord(row: RecordRow): PlaceRecord {

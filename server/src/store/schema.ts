@@ -257,4 +257,19 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   updated_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS push_subscriptions_by_state ON push_subscriptions (state);
+
+-- One row per activity of a state's feed; the record is the activity as answered, without its id.
+-- Ids begin with the time, so a feed's newest activities come first along its index. Records are
+-- large beside their keys, so they sit in a table of rowids rather than in the id's own tree.
+CREATE TABLE IF NOT EXISTS activities (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  feed TEXT NOT NULL,
+  -- The comment or photo the activity is about, so that deleting it takes the activity out.
+  subject_id TEXT,
+  record TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS activities_by_feed ON activities (feed, id);
+CREATE INDEX IF NOT EXISTS activities_by_subject ON activities (subject_id)
+  WHERE subject_id IS NOT NULL;
 `;

@@ -6,6 +6,7 @@ import type { Db } from './database';
 import { DeviceStore } from './DeviceStore';
 import { EventStore } from './EventStore';
 import { GalleryStore } from './GalleryStore';
+import { FeedStore } from './FeedStore';
 import { LikeStore } from './LikeStore';
 import { OfferStore } from './OfferStore';
 import { OpinionStore } from './OpinionStore';
@@ -35,6 +36,7 @@ export interface Stores {
   offers: OfferStore;
   devices: DeviceStore;
   push: PushStore;
+  feeds: FeedStore;
 }
 
 declare module 'fastify' {
@@ -44,7 +46,8 @@ declare module 'fastify' {
 }
 
 export function createStores(db: Db): Stores {
-  const places = new PlaceStore(db);
+  const feeds = new FeedStore(db);
+  const places = new PlaceStore(db, feeds);
   const ratings = new RatingStore(db, places);
   const users = new UserStore(db);
   const likes = new LikeStore(db);
@@ -58,8 +61,8 @@ export function createStores(db: Db): Stores {
     bookmarks: new BookmarkStore(db),
     reports: new ReportStore(db),
     announcements: new AnnouncementStore(db),
-    comments: new CommentStore(db, { places, uploads, likes, ratings, users }),
-    gallery: new GalleryStore(db, { places, uploads, users }),
+    comments: new CommentStore(db, { places, uploads, likes, ratings, users, feeds }),
+    gallery: new GalleryStore(db, { places, uploads, users, feeds }),
     ratings,
     users,
     likes,
@@ -67,5 +70,6 @@ export function createStores(db: Db): Stores {
     offers: new OfferStore(db),
     devices: new DeviceStore(db),
     push: new PushStore(db),
+    feeds,
   };
 }

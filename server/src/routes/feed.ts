@@ -1,0 +1,131 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  ActivityId,
+  FEED_GROUP,
+  FEED_PAGE_SIZE,
+  FeedPage,
+  FeedParams,
+  FeedPageQuery,
+  FeedStreamQuery,
+  FeedToken,
+} from '../../../contract/feed';
+import { slugify } from '../../../contract/slug';
+import { HttpError, notFound } from '../errors';
+import type { StreamLimits } from '../feed/FeedHub';
+import { FeedHub } from '../feed/FeedHub';
+import type { FeedTokens, TokenRefusal } from '../feed/FeedTokens';
+import { feedOf } from '../store/FeedStore';
+import { activityAnswer, answers } from './answers';
+
+/** The identity an app build gives the feed service. */
+export interface FeedApp {
+  apiKey: string;
+  appId: string;
+}
+
+export interface FeedRouteOptions {
+  tokens: FeedTokens;
+  /** When set, every feed request must carry this identity of the app's build. */
+  app?: FeedApp;
+  limits: StreamLimits;
+  heartbeatMs: number;
+}
+
+/** Under the main API: a read token for one state's feed. */
+export const feedTokenRoutes: FastifyPluginAsyncTypebox<{ tokens: FeedTokens }> = async (
+  app,
+  { tokens },
+) => {
+  const { areas } = app.stores;
+
+  app.get(
+    `/feed/${FEED_GROUP}/:slug/token`,
+    { schema: { params: FeedParams, response: answers(FeedToken) } },
+    (request, reply) => {
+      const { slug } = request.params;
+      if (!areas.states().some((state) => slugify(state) === slug)) {
+        throw notFound('No state has this feed.');
+      }
+      // A token is the text itself, and it must not be kept anywhere on the way.
+      reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+      return tokens.issue(feedOf(slug));
+    },
+  );
+};
+
+const REFUSALS: Record<TokenRefusal, string> = {
+  missing: 'A read token for this feed is required.',
+  invalid: 'This read token is not valid for this feed.',
+  expired: 'This read token has expired; ask for a new one.',
+};
+
+/** The feed service: pages of a state's feed and its stream of update messages. */
+export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (app, options) => {
+  const { feeds } = app.stores;
+  const hub = new FeedHub(feeds, {
+    limits: options.limits,
+    heartbeatMs: options.heartbeatMs,
+    answer: activityAnswer,
+  });
+  // Streams never end by themselves, so they are ended before the server waits for its
+  // connections to close.
+  app.addHook('preClose', (done) => {
+    hub.closeAll();
+    done();
+  });
+
+  /** The feed the request may read, or the refusal of its token or key. */
+  const openedFeed = (slug: string, query: FeedStreamQuery) => {
+    const { app } = options;
+    if (app && (query.api_key !== app.apiKey || query.app_id !== app.appId)) {
+      throw new HttpError(401, 'This app is not known to the feed service.');
+    }
+    const feed = feedOf(slug);
+    const refusal = options.tokens.refusal(feed, query.token);
+    if (refusal) throw new HttpError(401, REFUSALS[refusal]);
+    return feed;
+  };
+
+  app.get(
+    `/${FEED_GROUP}/:slug`,
+    { schema: { params: FeedParams, querystring: FeedPageQuery, response: answers(FeedPage) } },
+    (request) => {
+      const feed = openedFeed(request.params.slug, request.query);
+      const { limit = FEED_PAGE_SIZE, offset = 0, id_lt: idLt } = request.query;
+      const origin = request.publicOrigin;
+      const page = feeds.page(feed, { limit, offset, idLt });
+      return { results: page.map((activity) => activityAnswer(activity, origin)) };
+    },
+  );
+
+  app.get(
+    `/${FEED_GROUP}/:slug/updates`,
+    {
+      schema: {
+        params: FeedParams,
+        querystring: FeedStreamQuery,
+        headers: Type.Object({ 'last-event-id': Type.Optional(ActivityId) }),
+        // The answer is a stream of events, written as they happen.
+        response: answers(Type.String({ contentMediaType: 'text/event-stream' })),
+      },
+    },
+    (request, reply) => {
+      const feed = openedFeed(request.params.slug, request.query);
+      if (!hub.admits(request.ip)) {
+        throw new HttpError(429, 'This address has as many update streams open as it may.');
+      }
+      // A stream stays open, quiet but for its heartbeat: no idle time-out may end it.
+      request.raw.socket.setTimeout(0);
+      reply.hijack();
+      hub.add({
+        feed,
+        address: request.ip,
+        origin: request.publicOrigin,
+        headers: reply.getHeaders(),
+        response: reply.raw,
+        resumeAfter: request.headers['last-event-id'],
+      });
+    },
+  );
+};

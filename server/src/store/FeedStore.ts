@@ -1,0 +1,188 @@
+import {
+  BEFORE_ANY_ACTIVITY,
+  FEED_GROUP,
+  type ActivityVerb,
+  type FeedActivityRecord,
+  type FeedCommentRecord,
+  type FeedPlaceRecord,
+} from '../../../contract/feed';
+import type { PlaceRecord } from '../../../contract/place';
+import { slugify } from '../../../contract/slug';
+import { objectId } from '../objectId';
+import type { Db } from './database';
+
+/** What happened, as the code that made it happen tells it. */
+export interface NewActivity {
+  verb: ActivityVerb;
+  place: PlaceRecord;
+  /** The stored record the activity is about (a comment, a photo), which takes it when deleted. */
+  subjectId?: string;
+  comment?: FeedCommentRecord;
+  photo?: string;
+  /** The display name of the user who acted. */
+  actor: string;
+  /** Milliseconds since 1970; now when absent. Only the demo history is published in the past. */
+  time?: number;
+}
+
+export interface FeedPageRequest {
+  limit: number;
+  offset: number;
+  /** Only activities older than this one. */
+  idLt?: string;
+}
+
+/** A feed keeps its newest activities only; nobody pages further back. */
+export const ACTIVITIES_KEPT = 2000;
+/** Each feed is trimmed to what it keeps after this many publications to it. */
+const TRIM_EVERY = 200;
+
+/** The feed of the group's feed identifier. */
+export const feedOf = (slug: string) => `${FEED_GROUP}/${slug}`;
+
+const feedsOfStates = new Map<string, string>();
+
+/** The feed a state's activities are published to. */
+export function stateFeed(state: string): string {
+  let feed = feedsOfStates.get(state);
+  if (feed === undefined) {
+    feed = feedOf(slugify(state));
+    // The states are few, and a place's state is one of them.
+    if (feedsOfStates.size < 100) feedsOfStates.set(state, feed);
+  }
+  return feed;
+}
+
+/**
+ * The activity feeds, one per state. An activity is published in the transaction of what causes
+ * it, so it exists exactly when its cause does; listeners hear of it once that transaction has
+ * ended and read what was kept.
+ */
+export class FeedStore {
+  private readonly sql;
+  private readonly listeners = new Set<(feed: string) => void>();
+  private readonly publishedSinceTrim = new Map<string, number>();
+  /** Feeds published to in this turn, told to the listeners on the next. */
+  private readonly unheard = new Set<string>();
+  private counter: number;
+
+  constructor(private readonly db: Db) {
+    this.sql = {
+      insert: db.prepare<[string, string, string | null, string]>(
+        'INSERT INTO activities (id, feed, subject_id, record) VALUES (?, ?, ?, ?)',
+      ),
+      withdraw: db.prepare<[string]>('DELETE FROM activities WHERE subject_id = ?'),
+      lastCounter: db
+        .prepare<[], string | null>('SELECT max(substr(id, 9)) FROM activities')
+        .pluck(),
+      page: db.prepare<[string, string, number, number], ActivityRow>(
+        'SELECT id, record FROM activities WHERE feed = ? AND id < ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      ),
+      after: db.prepare<[string, string, number], ActivityRow>(
+        'SELECT id, record FROM activities WHERE feed = ? AND id > ? ORDER BY id DESC LIMIT ?',
+      ),
+      head: db
+        .prepare<[string], string | null>('SELECT max(id) FROM activities WHERE feed = ?')
+        .pluck(),
+      feeds: db.prepare<[], string>('SELECT DISTINCT feed FROM activities').pluck(),
+      trim: db.prepare<[string, string, number]>(
+        `DELETE FROM activities WHERE feed = ? AND id < (
+           SELECT id FROM activities WHERE feed = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      ),
+    };
+    this.counter = parseInt(this.sql.lastCounter.get() ?? '0', 16);
+  }
+
+  /** Publishes to the feed of the place's state; call it inside the transaction of its cause. */
+  publish(activity: NewActivity): FeedActivityRecord {
+    const { verb, place, comment, photo, actor } = activity;
+    const time = activity.time ?? Date.now();
+    const id = objectId(time / 1000, (++this.counter).toString(16));
+    const stored: Omit<FeedActivityRecord, 'id'> = {
+      verb,
+      place: feedPlace(place),
+      ...(comment && { comment }),
+      ...(photo && { photo }),
+      actor,
+      time: new Date(time).toISOString(),
+    };
+    const feed = stateFeed(place.location.state);
+    this.sql.insert.run(id, feed, activity.subjectId ?? null, JSON.stringify(stored));
+    this.countPublication(feed);
+    this.tell(feed);
+    return { id, ...stored };
+  }
+
+  /** What is deleted leaves no activity behind; call it inside the deleting transaction. */
+  withdraw(subjectId: string): void {
+    this.sql.withdraw.run(subjectId);
+  }
+
+  page(feed: string, { limit, offset, idLt }: FeedPageRequest): FeedActivityRecord[] {
+    // Every id is less than "g", which no hexadecimal digit reaches.
+    return this.sql.page.all(feed, idLt ?? 'g', limit, offset).map(toActivity);
+  }
+
+  /** The newest `limit` activities published after `id`, newest first. */
+  after(feed: string, id: string, limit: number): FeedActivityRecord[] {
+    return this.sql.after.all(feed, id, limit).map(toActivity);
+  }
+
+  /** The newest activity's id, or an id before every activity when the feed has none. */
+  head(feed: string): string {
+    return this.sql.head.get(feed) ?? BEFORE_ANY_ACTIVITY;
+  }
+
+  /** Hears of the feeds published to, after the transactions that published have ended. */
+  onPublished(listener: (feed: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Drops what each feed no longer keeps. */
+  trimAll(): void {
+    this.db.transaction(() => this.sql.feeds.all().forEach((feed) => this.trim(feed)))();
+  }
+
+  private tell(feed: string): void {
+    if (this.listeners.size === 0) return;
+    if (this.unheard.size === 0) {
+      setImmediate(() => {
+        const feeds = [...this.unheard];
+        this.unheard.clear();
+        for (const listener of this.listeners) feeds.forEach((unheard) => listener(unheard));
+      });
+    }
+    this.unheard.add(feed);
+  }
+
+  private countPublication(feed: string): void {
+    const count = (this.publishedSinceTrim.get(feed) ?? 0) + 1;
+    this.publishedSinceTrim.set(feed, count % TRIM_EVERY);
+    if (count === TRIM_EVERY) this.trim(feed);
+  }
+
+  private trim(feed: string): void {
+    this.sql.trim.run(feed, feed, ACTIVITIES_KEPT - 1);
+  }
+}
+
+interface ActivityRow {
+  id: string;
+  record: string;
+}
+
+function toActivity(row: ActivityRow): FeedActivityRecord {
+  return { id: row.id, ...(JSON.parse(row.record) as Omit<FeedActivityRecord, 'id'>) };
+}
+
+/** What a card shows of the place. */
+function feedPlace(place: PlaceRecord): FeedPlaceRecord {
+  const { address, area, state } = place.location;
+  return {
+    _id: place._id,
+    name: place.name,
+    location: { address, area, state },
+    photos: place.photos.map(({ url }) => ({ url })),
+  };
+}
