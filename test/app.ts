@@ -55,7 +55,7 @@ export class FakeNavigator implements Navigator {
   /** While set, a path navigation ends only when the test calls `arrive`. */
   holding = false;
   private readonly underWay: (() => void)[] = [];
-  go(route: RouteName, params?: Record<string, string>) {
+  async go(route: RouteName, params?: Record<string, string>) {
     this.visits.push({ route, params });
   }
   goToPath(path: string, root: boolean): Promise<void> {

@@ -6,6 +6,11 @@ import type {
   Camera,
   CaptureOptions,
   Dialogs,
+  FeedClient,
+  FeedHandle,
+  FeedPageOptions,
+  FeedSettings,
+  FeedSubscription,
   Geolocation,
   Http,
   HttpResponse,
@@ -396,6 +401,79 @@ export class FakeNotifications implements LocalNotifications {
   }
 }
 
+export class FakeSubscription implements FeedSubscription {
+  cancelled = false;
+  constructor(private readonly listener: (message: unknown) => void) {}
+  cancel() {
+    this.cancelled = true;
+  }
+  /** Delivers an update message, as the service would, unless cancelled. */
+  deliver(message: unknown) {
+    if (!this.cancelled) this.listener(message);
+  }
+}
+
+export interface PageRequest {
+  options: FeedPageOptions;
+  answered: boolean;
+  /** Answers a page of these activities. */
+  respond(results: unknown[]): void;
+  fail(): void;
+}
+
+/** One opened feed: each page request waits for the test's answer. */
+export class FakeFeed implements FeedHandle {
+  readonly pages: PageRequest[] = [];
+  readonly subscriptions: FakeSubscription[] = [];
+  constructor(
+    readonly group: string,
+    readonly id: string,
+    readonly token: string,
+  ) {}
+  get(options: FeedPageOptions) {
+    const answer = new Deferred<unknown>();
+    const page: PageRequest = {
+      options,
+      answered: false,
+      respond: (results) => {
+        page.answered = true;
+        answer.resolve({ results });
+      },
+      fail: () => {
+        page.answered = true;
+        answer.reject(new HttpFailure(500, null));
+      },
+    };
+    this.pages.push(page);
+    return answer.promise;
+  }
+  subscribe(listener: (message: unknown) => void) {
+    const subscription = new FakeSubscription(listener);
+    this.subscriptions.push(subscription);
+    return subscription;
+  }
+}
+
+export class FakeFeedClient implements FeedClient {
+  readonly settings: FeedSettings[] = [];
+  readonly opened: FakeFeed[] = [];
+  feed(group: string, id: string, token: string) {
+    const feed = new FakeFeed(group, id, token);
+    this.opened.push(feed);
+    return feed;
+  }
+  /** Every subscription of every feed opened, oldest first. */
+  subscriptions() {
+    return this.opened.flatMap((feed) => feed.subscriptions);
+  }
+  /** The one page request not yet answered; throws unless there is exactly one. */
+  waitingPage() {
+    const waiting = this.opened.flatMap((feed) => feed.pages).filter((page) => !page.answered);
+    if (waiting.length !== 1) throw new Error(`${waiting.length} page requests are waiting`);
+    return waiting[0];
+  }
+}
+
 export function fakePlatform(platform = 'web') {
   const fakes = {
     http: new FakeHttp(),
@@ -416,8 +494,16 @@ export function fakePlatform(platform = 'web') {
     camera: new FakeCamera(),
     localNotifications: new FakeNotifications(),
     readyGate: new Deferred<void>(),
+    feeds: new FakeFeedClient(),
   };
-  const port: Platform = { ...fakes, ready: () => fakes.readyGate.promise };
+  const port: Platform = {
+    ...fakes,
+    ready: () => fakes.readyGate.promise,
+    feedClient: async (settings) => {
+      fakes.feeds.settings.push(settings);
+      return fakes.feeds;
+    },
+  };
   return { ...fakes, port };
 }
 

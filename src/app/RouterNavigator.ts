@@ -11,8 +11,11 @@ export class RouterNavigator implements Navigator {
   /** The router underneath, which tells when a navigation has ended. */
   router?: Router;
 
-  go(route: RouteName, params?: Record<string, string>): void {
+  go(route: RouteName, params?: Record<string, string>): Promise<void> {
+    const path = this.router?.resolve({ name: route, params }).path;
+    const ended = path === undefined ? Promise.resolve() : this.navigationTo(path);
     this.ionRouter?.push({ name: route, params });
+    return ended;
   }
 
   back(): void {

@@ -199,6 +199,36 @@ export interface LocalNotifications {
   onClick(listener: (id: number, data: string) => void): () => void;
 }
 
+/** How the app reaches the activity-feed service: build settings. */
+export interface FeedSettings {
+  /** The service's base address. */
+  url: string;
+  apiKey: string;
+  appId: string;
+}
+
+export interface FeedPageOptions {
+  offset: number;
+  limit: number;
+  /** Only activities whose id is less than this one. */
+  id_lt?: string;
+}
+
+export interface FeedSubscription {
+  /** No more messages reach the listener. */
+  cancel(): void;
+}
+
+/** One feed, opened with a read token. Answers and messages are handed over as received. */
+export interface FeedHandle {
+  get(options: FeedPageOptions): Promise<unknown>;
+  subscribe(listener: (message: unknown) => void): FeedSubscription;
+}
+
+export interface FeedClient {
+  feed(group: string, id: string, token: string): FeedHandle;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
@@ -210,6 +240,8 @@ export interface Platform {
   sharing: Sharing;
   /** Settles when the phone platform is ready for its start-up steps. */
   ready(): Promise<void>;
+  /** A client of the activity-feed service; its code loads with the first feed. */
+  feedClient(settings: FeedSettings): Promise<FeedClient>;
   sounds?: Sounds;
   push?: Push;
   analytics?: Analytics;

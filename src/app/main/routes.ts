@@ -84,6 +84,11 @@ export const routes: RouteRecordRaw[] = [
         meta: { parentState: 'offer' },
       },
       { path: 'offer/:doRefresh', name: 'main.offer-refresh', component: offerLists },
+      {
+        path: 'newsfeed',
+        name: 'main.newsfeed',
+        component: () => import('@/app/main/newsfeed/NewsfeedView.vue'),
+      },
     ],
   },
   {

@@ -12,6 +12,8 @@ export interface Config {
   apiUrl: string | null;
   apiV3Url: string | null;
   uploadUrl: string | null;
+  /** The activity-feed service and the app's identity there. */
+  feed: { url: string; apiKey: string; appId: string };
   /** Used by a URL builder whose base is null: a host reserved for testing. */
   placeholderBase: string;
   /** The app's id at its push service, which the companion server is (a UUID). */
@@ -43,6 +45,9 @@ export type SettingName =
   | 'API_URL'
   | 'API_V3_URL'
   | 'UPLOAD_URL'
+  | 'FEED_URL'
+  | 'FEED_API_KEY'
+  | 'FEED_APP_ID'
   | 'PUSH_APP_ID'
   | 'PHONE_PUSH'
   | 'ANALYTICS_TRACKER_ID'
@@ -70,6 +75,9 @@ export function buildSettings(): Settings {
     API_URL: import.meta.env.VITE_API_URL,
     API_V3_URL: import.meta.env.VITE_API_V3_URL,
     UPLOAD_URL: import.meta.env.VITE_UPLOAD_URL,
+    FEED_URL: import.meta.env.VITE_FEED_URL,
+    FEED_API_KEY: import.meta.env.VITE_FEED_API_KEY,
+    FEED_APP_ID: import.meta.env.VITE_FEED_APP_ID,
     PUSH_APP_ID: import.meta.env.VITE_PUSH_APP_ID,
     PHONE_PUSH: import.meta.env.VITE_PHONE_PUSH,
     ANALYTICS_TRACKER_ID: import.meta.env.VITE_ANALYTICS_TRACKER_ID,
@@ -92,6 +100,11 @@ export function createConfig(origin: string, settings: Settings = {}): Config {
     apiUrl: setting('API_URL', `${origin}/api`),
     apiV3Url: setting('API_V3_URL', `${origin}/v3`),
     uploadUrl: setting('UPLOAD_URL', `${origin}/files`),
+    feed: {
+      url: setting('FEED_URL', `${origin}/feeds`),
+      apiKey: setting('FEED_API_KEY', ''),
+      appId: setting('FEED_APP_ID', ''),
+    },
     placeholderBase: 'https://placeholder.example',
     pushAppId: setting('PUSH_APP_ID', DEFAULT_PUSH_APP_ID),
     phonePush: setting('PHONE_PUSH', '') === 'true',

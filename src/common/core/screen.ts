@@ -17,6 +17,7 @@ export type RouteName =
   | 'main.offer-detail'
   | 'main.offer-detail-parent'
   | 'main.offer-viral'
+  | 'main.newsfeed'
   | 'addphoto';
 
 /** The screens a tab's routes are named after: "main." + the tab + "-" + the screen. */
@@ -31,9 +32,12 @@ export function tabRoute(parentState: string, screen: TabScreen): RouteName {
 export const HOME = '/main/browse';
 /** Root of the "Promosi" tab, the promotion lists. */
 export const OFFERS = '/main/offer';
+/** The root of the "Terkini" tab, the activity feed. */
+export const NEWSFEED = '/main/newsfeed';
 
 export interface Navigator {
-  go(route: RouteName, params?: Record<string, string>): void;
+  /** Settles once the router is there, so that a next step starts from the new screen. */
+  go(route: RouteName, params?: Record<string, string>): Promise<void>;
   back(): void;
   /** Whether the tab's stack holds a screen under the one shown. */
   canGoBack(): boolean;

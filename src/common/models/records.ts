@@ -27,6 +27,7 @@ export type {
   Timeframe,
   TravelTime,
 } from '@contract/place';
+export type { FeedActivity, UpdateMessage } from '@contract/feed';
 export type { Position };
 export type { CommentCreated } from '@contract/comment';
 export type { LikeCount } from '@contract/like';

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { FetchHttp } from '../http/FetchHttp';
 import type { PhonePlatform } from '@contract/push';
+import { sseFeeds } from '../http/sseFeeds';
 import type { Platform } from '../ports';
 import { AudioSounds } from '../web/AudioSounds';
 import { createLauncher } from '../web/createLauncher';
@@ -31,8 +32,9 @@ export function createNativePlatform(options: { push: boolean }): Platform {
   const network = new CapacitorNetwork();
   const appInfo = createCapacitorAppInfo();
   const phone = appInfo.platform === 'android' || appInfo.platform === 'ios';
+  const http = new FetchHttp();
   return {
-    http: new FetchHttp(),
+    http,
     storage: new PreferencesStorage(),
     geolocation: capacitorGeolocation,
     network,
@@ -60,5 +62,7 @@ export function createNativePlatform(options: { push: boolean }): Platform {
     },
     // Capacitor is ready once the page is; start-up also asks whether the phone is offline.
     ready: () => Promise.all([documentReady(), network.firstStatus]).then(() => undefined),
+    // The web view's own EventSource carries the update streams.
+    feedClient: sseFeeds(http),
   };
 }

@@ -1,4 +1,5 @@
 import { FetchHttp } from '../http/FetchHttp';
+import { sseFeeds } from '../http/sseFeeds';
 import type { Platform, Push } from '../ports';
 import { AudioSounds } from './AudioSounds';
 import { browserAppInfo } from './browserAppInfo';
@@ -16,8 +17,9 @@ import { WebStorage } from './WebStorage';
 /** A plain browser: no keyboard, status bar or splash screen to drive. */
 export function createWebPlatform(): Platform {
   whenIdle(preloadAlert);
+  const http = new FetchHttp();
   return {
-    http: new FetchHttp(),
+    http,
     storage: new WebStorage(),
     geolocation: browserGeolocation,
     network: new BrowserNetwork(),
@@ -36,6 +38,7 @@ export function createWebPlatform(): Platform {
     camera: new FilePickerCamera(),
     localNotifications: createWebNotifications(),
     ready: () => Promise.resolve(),
+    feedClient: sseFeeds(http),
   };
 }
 

@@ -8,10 +8,12 @@ import { toArea } from '@/common/models/records';
 import type { AnnouncementModal, AnnouncementScreen } from '@/common/services/AnnouncementService';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 import type { PotdScreen } from '@/common/services/Special';
+import { withoutRepeats } from '@/common/services/lists';
 import { PlacePager, type LoadableArea, type PlaceRequest, type SortValue } from './PlacePager';
 
 export type { SortValue };
 
+const byId = (place: Place) => place._id;
 const NEAREST_TITLE = 'Berdekatan';
 const UNKNOWN_TITLE = 'Tak Diketahui';
 const DEFAULT_TITLE = 'Selerika';
@@ -372,7 +374,8 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     // The place of the day has its own card at the top, so nearest pages leave it out.
     const shown =
       request.source.kind === 'nearest' && !searching ? special.removePOTDFromList(places) : places;
-    appState.lists = append ? withoutRepeats(appState.lists ?? [], shown) : shown;
+    // Pages of a resumed list may overlap.
+    appState.lists = append ? withoutRepeats(appState.lists ?? [], shown, byId) : shown;
     store.setObject('lists', appState.lists);
     if (append) this.view.loadMoreFinished();
     if (appState.position) this.travelTimes(appState.position);
@@ -527,18 +530,12 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   }
 
   openPlace(place: Place): void {
-    if (place._id) this.services.navigator.go('main.browse-show', { id: place._id });
+    if (place._id) void this.services.navigator.go('main.browse-show', { id: place._id });
   }
 
   isNewData(placeId: string | undefined, now = Date.now()): boolean {
     return isNewPlace(placeId, now);
   }
-}
-
-/** `more` after `shown`, leaving out places already shown: pages of a resumed list may overlap. */
-function withoutRepeats(shown: Place[], more: Place[]): Place[] {
-  const ids = new Set(shown.map((place) => place._id));
-  return [...shown, ...more.filter((place) => !ids.has(place._id))];
 }
 
 /** Rows of the location sheet: the search text, then the state, each over every field value. */
