@@ -12,18 +12,27 @@ test.describe('with the position granted', () => {
     await expect(cards(page).first()).toContainText('Pilihan Selerika');
   });
 
-  test('in a state without promotions has a lone tab, so no tab bar', async ({ page, context }) => {
+  test('in a state without promotions has the tabs "Terkini" and "Carian" only', async ({
+    page,
+    context,
+  }) => {
     await context.setGeolocation({ latitude: 5.9804, longitude: 116.0735 });
     const checked = page.waitForResponse((answer) => answer.url().includes('/v3/viral/exists'));
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
     expect((await checked).status()).toBe(404);
-    // A lone tab is no choice: there is no tab bar, and the list runs to the bottom.
-    await expect(page.getByRole('tab', { name: 'Carian' })).toBeHidden();
+    // "Terkini" left of "Carian", which is the tab on show, and no "Promosi"; the list ends at
+    // the tab bar.
+    await expect(page.getByRole('tab')).toHaveText(['Terkini', 'Carian']);
+    await expect(page.getByRole('tab', { name: 'Carian' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const bar = await page.locator('ion-tab-bar').boundingBox();
     const bottom = await page
       .locator('ion-content.browse-content')
       .evaluate((content) => content.getBoundingClientRect().bottom);
-    expect(bottom).toBe(page.viewportSize()?.height);
+    expect(bottom).toBe(bar?.y);
   });
 
   test('sorts by popularity', async ({ page }) => {

@@ -33,8 +33,8 @@ async function openPromotions(page: Page) {
   await expect(cards(page).first()).toBeVisible();
   const tab = page.getByRole('tab', { name: 'Promosi' });
   await expect(tab).toBeVisible();
-  // "Promosi" joins "Carian" at the right.
-  await expect(page.getByRole('tab')).toHaveText(['Carian', 'Promosi']);
+  // "Promosi" joins "Terkini" and "Carian" at the right.
+  await expect(page.getByRole('tab')).toHaveText(['Terkini', 'Carian', 'Promosi']);
   await settle(page);
   await tab.tap();
   await expect(page.getByRole('button', { name: 'Senarai Promosi' })).toHaveAttribute(
