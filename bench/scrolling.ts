@@ -6,28 +6,11 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { TEST_OPTIONS } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
+import { FRAME_PROBE, readFrames, type ScrollFigures } from './frames';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 120;
-const FRAME_MS = 1000 / 60;
 const KL = { latitude: 3.1579, longitude: 101.7116 };
-
-export interface ScrollFigures {
-  frames: number;
-  dropped: number;
-  longestTaskMs: number;
-}
-
-/** Watches every frame and every long task from the moment the scrolling starts. */
-const PROBE = `
-  window.__frames = [];
-  window.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-  const tick = (time) => { window.__frames.push(time); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-`;
 
 /** Moves the list by a thumb's pace each frame until it holds `cards` cards. */
 const SCROLL_TO = (cards: number) => `(async () => {
@@ -66,17 +49,11 @@ export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
     await page.locator('.cards .place-card').nth(19).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(PROBE);
+    await page.evaluate(FRAME_PROBE);
     await page.evaluate(SCROLL_TO(TARGET_CARDS));
-    const { frames, tasks } = (await page.evaluate(
-      '({ frames: window.__frames, tasks: window.__tasks })',
-    )) as { frames: number[]; tasks: number[] };
+    const figures = await readFrames(page);
     await context.close();
-    let dropped = 0;
-    for (let i = 1; i < frames.length; i++) {
-      dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
-    }
-    return { frames: frames.length + dropped, dropped, longestTaskMs: Math.max(0, ...tasks) };
+    return figures;
   } finally {
     await browser.close();
     await server.close();

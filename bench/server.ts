@@ -13,6 +13,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { DATABASE_FILE, createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { openDatabase } from '../server/src/store/database';
+import { FeedStore } from '../server/src/store/FeedStore';
 import { PlaceStore } from '../server/src/store/PlaceStore';
 import { TEST_OPTIONS, solveChallenge } from '../server/src/testing';
 
@@ -408,7 +409,7 @@ async function measurePages(base: string, requests: number) {
 function measureStore(databaseFile: string, requests: number): Latency {
   const db = openDatabase(databaseFile);
   try {
-    const places = new PlaceStore(db);
+    const places = new PlaceStore(db, new FeedStore(db));
     const positions = benchPositions();
     const samples: number[] = [];
     for (let i = 0; i < requests; i++) {
