@@ -7,26 +7,34 @@ export interface BundleFigures {
   css: { raw: number; gzip: number; files: string[] };
 }
 
-/** What the first page load fetches before it can run: the entry script, its preloads, its CSS. */
+/**
+ * What the first page load fetches before it can run: the entry script, its preloads, its CSS
+ * (the start-up styles are written into the page, and counted here all the same).
+ */
 export async function measureInitialBundle(distDir = 'dist'): Promise<BundleFigures> {
   const html = await readFile(join(distDir, 'index.html'), 'utf8');
   const js = [
     ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+)"/g),
   ];
   const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)];
-  const sizes = async (paths: string[]) => {
+  const inlineCss = [...html.matchAll(/<style>([^]*?)<\/style>/g)].map((match) => match[1]);
+  const sizes = async (paths: string[], inline: string[] = []) => {
+    const contents = [
+      ...(await Promise.all(paths.map((path) => readFile(join(distDir, path))))),
+      ...inline.map((text) => Buffer.from(text)),
+    ];
     let raw = 0;
     let gzip = 0;
-    for (const path of paths) {
-      const content = await readFile(join(distDir, path));
+    for (const content of contents) {
       raw += content.length;
       gzip += gzipSync(content, { level: 9 }).length;
     }
-    return { raw, gzip, files: paths };
+    const files = [...paths, ...inline.map(() => 'inline')];
+    return { raw, gzip, files };
   };
   return {
     js: await sizes([...new Set(js.map((match) => match[1]))]),
-    css: await sizes([...new Set(css.map((match) => match[1]))]),
+    css: await sizes([...new Set(css.map((match) => match[1]))], inlineCss),
   };
 }
 

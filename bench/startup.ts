@@ -63,8 +63,10 @@ const PROBE = `
 `;
 
 /** The bytes the page received: the document and every resource, as sent (compressed). */
-const BYTES_RECEIVED = `[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-  .reduce((sum, entry) => sum + entry.transferSize, 0)`;
+const bytesReceived = () =>
+  [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .map((entry) => (entry as PerformanceResourceTiming).transferSize)
+    .reduce((sum, size) => sum + size, 0);
 
 interface Visit {
   firstCard: number;
@@ -82,6 +84,9 @@ async function visit(
   waitForList: boolean,
 ): Promise<Visit> {
   const context = await browser.newContext({
+    // The page without a framework is not the app's: the app's policy, which admits only its own
+    // inline script, would refuse the baseline's.
+    bypassCSP: url.endsWith(BASELINE_FILE),
     viewport: { width: 412, height: 839 },
     geolocation: KL,
     permissions: ['geolocation'],
@@ -101,17 +106,25 @@ async function visit(
     await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
   }
   await page.goto(url);
+  type Probed = Window & { __cardIn?: number; __contentPainted?: number; __tappable?: number };
   const done = await page.waitForFunction(
-    `window.__cardIn !== undefined && window.__contentPainted !== undefined &&
-     (${!waitForList} || window.__tappable !== undefined)`,
-    undefined,
+    (waitForList) => {
+      const probed = window as Probed;
+      return (
+        probed.__cardIn !== undefined &&
+        probed.__contentPainted !== undefined &&
+        (!waitForList || probed.__tappable !== undefined)
+      );
+    },
+    waitForList,
     { timeout: 60_000 },
   );
   await done.dispose();
-  const times = (await page.evaluate(
-    '[window.__cardIn, window.__contentPainted, window.__tappable]',
-  )) as [number, number, number | undefined];
-  const bytes = (await page.evaluate(BYTES_RECEIVED)) as number;
+  const times = await page.evaluate(() => {
+    const probed = window as Probed;
+    return [probed.__cardIn!, probed.__contentPainted!, probed.__tappable] as const;
+  });
+  const bytes = await page.evaluate(bytesReceived);
   await context.close();
   const [cardIn, contentPainted, tappable] = times;
   if (contentPainted < cardIn)

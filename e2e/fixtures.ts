@@ -8,9 +8,8 @@ export class PageErrors {
   private readonly reported: string[] = [];
   private readonly expected: RegExp[] = [
     // "Nothing there" is answered "not found" where any successful answer would count as
-    // something (an opinion of the place, an announcement, promotions in the state), and the
-    // browser reports it.
-    /^Failed to load resource: .* 404 .*\/api\/(ml\/get_like\?|latest-announcement\))/,
+    // something (an opinion of the place, promotions in the state), and the browser reports it.
+    /^Failed to load resource: .* 404 .*\/api\/ml\/get_like\?/,
     /^Failed to load resource: .* 404 .*\/v3\/viral\/exists\?/,
   ];
 

@@ -1,11 +1,3 @@
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/palettes/dark.system.css';
-import './theme.css';
-import './boot/bootPaint.css';
-import './app/main/browse/placeCard.css';
 import { showStartFailure } from './boot/showStartFailure';
 import { OpenUrlEvent } from './common/services/OpenUrlEvent';
 

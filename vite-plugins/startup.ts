@@ -2,8 +2,10 @@ import { fileURLToPath, URL } from 'node:url';
 import { build, type AliasOptions, type Plugin } from 'vite';
 
 /**
- * Inlines the start-up paint of the stored list as a classic script, run before any module. It is
- * bundled on its own, so it shares the app's storage keys without loading any of the app.
+ * Inlines the start-up paint of the stored list as a classic script, run before any module, and the
+ * app's start-up styles with it. Both are bundled on their own, so the paint shares the app's
+ * storage keys without loading any of the app, and no linked stylesheet holds back the first paint
+ * by a round trip (on a phone network, most of the time to the first card).
  */
 export function inlineBootPaint(alias: AliasOptions): Plugin {
   const entry = fileURLToPath(new URL('../src/boot/paintStoredList.ts', import.meta.url));
@@ -24,15 +26,27 @@ export function inlineBootPaint(alias: AliasOptions): Plugin {
           },
         });
         const [bundle] = [output].flat();
-        const chunk = 'output' in bundle ? bundle.output[0] : undefined;
-        if (!chunk) throw new Error('the start-up paint did not build');
-        return html.replace('<!-- boot-paint -->', `<script>${chunk.code.trim()}</script>`);
+        const files = 'output' in bundle ? bundle.output : [];
+        const script = files.find((file) => file.type === 'chunk');
+        const styles = files.find(
+          (file) => file.type === 'asset' && file.fileName.endsWith('.css'),
+        );
+        if (script?.type !== 'chunk' || styles?.type !== 'asset') {
+          throw new Error('the start-up paint did not build');
+        }
+        const css = String(styles.source).trim().replaceAll('</style', '<\\/style');
+        return html
+          .replace('<!-- start-styles -->', `<style>${css}</style>`)
+          .replace('<!-- boot-paint -->', `<script>${script.code.trim()}</script>`);
       },
     },
   };
 }
 
-/** The app's code is imported after the first paint; the page fetches it from the start. */
+/**
+ * The app's code is imported after the first paint; the page fetches it, and the styles of the
+ * start chunk's components, from the start.
+ */
 export function preloadApp(): Plugin {
   return {
     name: 'selerika-preload-app',
@@ -47,11 +61,17 @@ export function preloadApp(): Plugin {
           chunk.facadeModuleId?.endsWith('/src/app/mountApp.ts'),
         );
         if (!start) return [];
-        return [start.fileName, ...start.imports].map((file) => ({
+        const scripts = [start.fileName, ...start.imports].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head',
+          injectTo: 'head' as const,
         }));
+        const styles = [...(start.viteMetadata?.importedCss ?? [])].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+        return [...scripts, ...styles];
       },
     },
   };

@@ -18,6 +18,8 @@ import { isNewPlace } from '@/common/core/newPlace';
 import { HOME } from '@/common/core/screen';
 import { WEB_STORAGE_PREFIX, type RecordKey, type TextKey } from '@/common/core/storageKeys';
 import { skeletonList } from './skeleton';
+// The app's styles at start come with this paint, so the page carries them in itself.
+import '../start.css';
 
 interface StoredPlace {
   _id?: unknown;

@@ -17,8 +17,9 @@ afterAll(() => server.close());
 const latest = () => server.request<{ _id: string; content: string }>('/api/latest-announcement');
 
 describe('latest-announcement', () => {
-  it('answers 404 while none is published, then the newest one', async () => {
-    expect(await latest()).toMatchObject({ status: 404, body: { message: expect.any(String) } });
+  it('answers nothing while none is published, then the newest one', async () => {
+    const none = await server.app.inject('/api/latest-announcement');
+    expect([none.statusCode, none.body]).toEqual([204, '']);
 
     const first = announce(server.app.stores, '<p>Pertama</p>');
     const second = announce(server.app.stores, '<p>Kedua</p>');
