@@ -41,10 +41,12 @@ import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
 import { type AppLinkSettings, NO_APP_LINKS, wellKnownRoutes } from './routes/wellKnown';
 import { SERVICE_POLICY, readPage, securityHeaders } from './securityHeaders';
+import { TokenBuckets } from './TokenBuckets';
 import { writeIllustrations } from './seed/illustrations';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 
+/** Per address, on average; only a few seconds' worth may come at once. */
 export interface Limits {
   readsPerMinute: number;
   /** Every request that stores or changes something counts against this, besides the reads. */
@@ -240,6 +242,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     max: limits.readsPerMinute,
     timeWindow: 60_000,
     allowList: limits.exempt,
+    store: TokenBuckets,
   });
   const writeLimit = app.createRateLimit({ max: limits.writesPerMinute, timeWindow: 60_000 });
   installDeviceAccess(app, app.identity, async (request) => {

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TokenBuckets } from './TokenBuckets';
+
+const MINUTE = 60_000;
+
+/** How many of `count` requests at once the limit lets through, and what the last one was told. */
+function spend(buckets: TokenBuckets, key: string, count: number, max: number) {
+  let allowed = 0;
+  let last = { current: 0, ttl: 0 };
+  for (let i = 0; i < count; i++) {
+    buckets.incr(key, (_error, result) => (last = result!), MINUTE, max);
+    if (last.current <= max) allowed++;
+  }
+  return { allowed, ...last };
+}
+
+describe('token buckets', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('lets a few seconds of the allowance through at once, then refills it steadily', () => {
+    const buckets = new TokenBuckets();
+    // 1,200 a minute: 60 at once, then 20 a second.
+    expect(spend(buckets, 'a', 100, 1200)).toMatchObject({ allowed: 60, current: 1201 });
+    vi.advanceTimersByTime(1000);
+    expect(spend(buckets, 'a', 100, 1200).allowed).toBe(20);
+    vi.advanceTimersByTime(MINUTE);
+    expect(spend(buckets, 'a', 100, 1200).allowed).toBe(60);
+  });
+
+  it('keeps each address apart and a small allowance whole', () => {
+    const buckets = new TokenBuckets();
+    expect(spend(buckets, 'a', 5, 2).allowed).toBe(2);
+    expect(spend(buckets, 'b', 5, 2).allowed).toBe(2);
+    // A start's requests at once pass however small the average is.
+    expect(spend(buckets, 'c', 20, 120).allowed).toBe(10);
+  });
+
+  it('tells a refused request when the next one is let through', () => {
+    const buckets = new TokenBuckets();
+    const refused = spend(buckets, 'a', 3, 2);
+    // One request every 30 seconds.
+    expect(refused.ttl).toBe(30_000);
+    vi.advanceTimersByTime(refused.ttl);
+    expect(spend(buckets, 'a', 2, 2).allowed).toBe(1);
+  });
+
+  it('reports what is left of the allowance to a request let through', () => {
+    const buckets = new TokenBuckets();
+    let result = { current: 0, ttl: 0 };
+    buckets.incr('a', (_error, counted) => (result = counted!), MINUTE, 1200);
+    // The plugin answers "remaining" as max minus current: the 59 tokens still in the bucket.
+    expect(1200 - result.current).toBe(59);
+  });
+});
