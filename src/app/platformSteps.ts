@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/ms-my';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '@/common/services/CheckNetwork';
 import { whenIdle } from '@/common/core/idle';
 import { resumeCoupons } from './offer/offerCheck';
@@ -21,7 +19,6 @@ const SPLASH_DELAY_MS = 500;
 export function runPlatformSteps(services: Services): void {
   const { platform, ga, checkNetwork } = services;
   // Push needs no start of its own: the device subscribes once its state is known.
-  dayjs.locale('ms-my');
   whenIdle(() => {
     ga.initialize();
     preloadSounds(services);

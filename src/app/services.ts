@@ -5,7 +5,6 @@ import { BookmarkModel } from '@/common/models/BookmarkModel';
 import { LogModel } from '@/common/models/LogModel';
 import { PlaceModel } from '@/common/models/PlaceModel';
 import { PushModel } from '@/common/models/PushModel';
-import { ReportModel } from '@/common/models/ReportModel';
 import { V2PlaceModel } from '@/common/models/v2/V2PlaceModel';
 import { AnnouncementService } from '@/common/services/AnnouncementService';
 import { Bookmark } from '@/common/services/Bookmark';
@@ -20,10 +19,7 @@ import type { LocalStore } from '@/common/services/LocalStore';
 import { LocationService } from '@/common/services/LocationService';
 import { ModalCtrl } from '@/common/services/ModalCtrl';
 import { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
-import { Preference } from '@/common/services/Preference';
 import { PushService } from '@/common/services/PushService';
-import { Report } from '@/common/services/Report';
-import { Social } from '@/common/services/Social';
 import { Special } from '@/common/services/Special';
 import { Utils } from '@/common/services/utils';
 import type { Platform } from '@/platform/ports';
@@ -59,7 +55,6 @@ export function createServices(inputs: ServiceInputs) {
   const areaModel = new AreaModel({ http, utils });
   const logModel = new LogModel({ http, utils });
   const modalCtrl = new ModalCtrl(overlays);
-  const reportModel = new ReportModel({ http, utils, device });
   const bookmarkModel = new BookmarkModel({ http, utils });
   return {
     platform,
@@ -79,7 +74,6 @@ export function createServices(inputs: ServiceInputs) {
     areaModel,
     logModel,
     bookmarkModel,
-    reportModel,
     location: new LocationService({
       geolocation: platform.geolocation,
       dialogs,
@@ -99,7 +93,6 @@ export function createServices(inputs: ServiceInputs) {
       config,
     }),
     modalCtrl,
-    preference: new Preference({ store, logModel, device, ga, modalCtrl, sounds: platform.sounds }),
     checkExternal: new CheckExternal({
       event: openUrlEvent,
       appInfo,
@@ -110,7 +103,6 @@ export function createServices(inputs: ServiceInputs) {
     }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),
-    report: new Report({ reportModel, modalCtrl, appState }),
     special: new Special({ store, placeModel, appState, forced: config.forcePlaceOfDay }),
     announcementService: new AnnouncementService({
       announcementModel: new AnnouncementModel({ http, utils }),
@@ -118,7 +110,6 @@ export function createServices(inputs: ServiceInputs) {
       modalCtrl,
     }),
     bookmark: new Bookmark({ appState, store, bookmarkModel, device, dialogs }),
-    social: new Social({ sharing: platform.sharing, dialogs, ga, device, config }),
     pushService: new PushService({
       push: platform.push,
       pushModel: new PushModel({ http, utils, appId: config.pushAppId }),

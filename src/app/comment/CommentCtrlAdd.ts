@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { DislikeReason } from '@contract/opinion';
 import { community } from '@/app/community';
+import { placeActions } from '@/app/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import { placeKeys } from '@/common/core/storageKeys';
@@ -150,7 +151,7 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
     this.placeRequest ??= this.services.placeModel.getPlaceById(this.placeId).then(
       (place) => {
         this.state.place = place;
-        this.services.preference.activate(this);
+        placeActions(this.services).preference.activate(this);
       },
       () => {
         this.placeRequest = undefined;

@@ -1,3 +1,4 @@
+import { placeActions } from '@/app/placeActions';
 import type { Services } from '@/app/services';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 
@@ -40,14 +41,14 @@ export class MapCtrl {
     private readonly services: Services,
     private readonly params: MapParams,
   ) {
-    const { ga, logModel, device, preference, platform } = services;
+    const { ga, logModel, device, platform } = services;
     ga.trackView('Map Page');
     device
       .withDeviceId((deviceId) => logModel.go(params.placeId, deviceId))
       .catch(() => {
         // A lost count is not the user's concern.
       });
-    preference.sendEvent('go', params.placeId);
+    placeActions(services).preference.sendEvent('go', params.placeId);
     const lat = coordinate(params.lat, 90);
     const lng = coordinate(params.lng, 180);
     if (lat !== undefined && lng !== undefined) this.point = { lat, lng };

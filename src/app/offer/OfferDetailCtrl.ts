@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { REDEEM_REACH_MINUTES } from '@contract/offer';
+import { placeActions } from '@/app/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { CouponRequest } from '@/common/models/OfferModel';
@@ -42,7 +43,7 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
     route: OfferDetailRoute,
   ) {
     super();
-    const { ga, device, social } = services;
+    const { ga, device } = services;
     this.promotions = promotions(services);
     this.state = reactive<OfferDetailState>({
       offerAgo: '',
@@ -51,7 +52,7 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
     });
     ga.trackView('Gemparia-Detail Page');
     ga.trackEvent('Gemparia-OpenDetail-ID', device.getTrackingId());
-    social.activatePromo(this);
+    placeActions(services).social.activatePromo(this);
     const request: CouponRequest = route.parent
       ? { id: route.parent, parent: true }
       : { id: route.id ?? '', parent: false };

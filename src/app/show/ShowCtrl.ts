@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { CommentSnippets } from '@/app/comment/CommentSnippets';
+import { placeActions } from '@/app/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@contract/opinion';
@@ -109,11 +110,12 @@ export class ShowCtrl
     this.setMarks(place);
     place.openingHours = openingHoursText(place.hours);
     if (!place.distance) void services.distance.calculateSingle(place, services.appState.position);
-    services.social.activate(this);
-    services.preference.activate(this);
+    const { social, preference } = placeActions(services);
+    social.activate(this);
+    preference.activate(this);
     if (place._id) {
       state.bookmark = services.bookmark.isBookmarked(place._id);
-      services.preference.sendEvent('views', place._id);
+      preference.sendEvent('views', place._id);
     }
     this.comments.load(place);
   }
@@ -147,7 +149,7 @@ export class ShowCtrl
 
   /** "Maklumat kedai salah?": every tap starts a new report. */
   ratingerror(): void {
-    this.services.report.activate(this)?.open();
+    placeActions(this.services).report.activate(this)?.open();
   }
 
   bookmarkKedai(): void {

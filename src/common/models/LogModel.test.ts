@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestApp } from '@test/app';
+import { ReportModel } from './ReportModel';
 
 describe('event log requests', () => {
   it.each([undefined, ''])('send "UNKNOWN" for a device id of %j', async (deviceId) => {
@@ -35,7 +36,11 @@ describe('event log requests', () => {
   it('sends bookmarks and reports to their bases', async () => {
     const { services, fakes, config } = await buildTestApp();
     void services.bookmarkModel.remove('dev1', 'p9');
-    void services.reportModel.sendReport('p9', { closeDown: 1 }, { comment: 'Dah tutup' });
+    void new ReportModel({
+      http: fakes.http,
+      utils: services.utils,
+      device: services.device,
+    }).sendReport('p9', { closeDown: 1 }, { comment: 'Dah tutup' });
     const [remove, report] = fakes.http.requests;
     expect(remove).toMatchObject({
       method: 'DELETE',

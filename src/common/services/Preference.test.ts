@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Place } from '@/common/models/records';
+import { placeActions } from '@/app/placeActions';
 import { buildTestApp, flush } from '@test/app';
 import { dayjs } from './dates';
 import type { OpinionScreen } from './Preference';
@@ -12,7 +13,7 @@ async function activate(
 ) {
   const app = await buildTestApp({ stored });
   const screen: OpinionScreen = { state: { place, likeshop: false, dislikeshop: false } };
-  app.services.preference.activate(screen);
+  placeActions(app.services).preference.activate(screen);
   await flush();
   return { ...app, screen, http: app.fakes.http, place };
 }
@@ -113,14 +114,14 @@ describe('weekly events', () => {
     ['across a year end', '2026-12-25', '2027-01-01', 2],
   ])('sends once, and again only a week on: %s', async (_case, first, then, sent) => {
     const s = await activate();
-    s.services.preference.sendEvent('views', ID, dayjs(first));
-    s.services.preference.sendEvent('views', ID, dayjs(then));
+    placeActions(s.services).preference.sendEvent('views', ID, dayjs(first));
+    placeActions(s.services).preference.sendEvent('views', ID, dayjs(then));
     expect(s.http.find('ml/set_event')).toHaveLength(sent);
   });
 
   it('sends when the stored day is 31 December and today is 1 January', async () => {
     const s = await activate({ [`placeEventviews${ID}`]: '20261231' });
-    s.services.preference.sendEvent('views', ID, dayjs('2027-01-01'));
+    placeActions(s.services).preference.sendEvent('views', ID, dayjs('2027-01-01'));
     expect(s.http.last('ml/set_event').query).toEqual({
       type: 'views',
       placeId: ID,

@@ -4,7 +4,8 @@ import type { LogModel } from '@/common/models/LogModel';
 import type { Place } from '@/common/models/records';
 import type { Sounds } from '@/platform/ports';
 import type { CheckDevice } from './CheckDevice';
-import { dayjs, dayText } from './dates';
+import { dayjs } from './dates';
+import { dayText } from './dayText';
 import type { GA } from './GA';
 import type { LocalStore } from './LocalStore';
 import type { ModalCtrl, PopupOwner } from './ModalCtrl';
@@ -106,12 +107,12 @@ export class Preference {
     const { store, logModel, device } = this.deps;
     const key = placeKeys.event(type, placeId);
     const nextAllowed = store.get(key);
-    if (nextAllowed !== undefined && dayText(today) < nextAllowed) return;
+    if (nextAllowed !== undefined && dayText(today.toDate()) < nextAllowed) return;
     device
       .withDeviceId((deviceId) => logModel.setEvent(type, placeId, deviceId))
       .catch(() => {
         // Not sent again: the next allowed day is already stored.
       });
-    store.set(key, dayText(today.add(EVENT_EVERY_DAYS, 'day')));
+    store.set(key, dayText(today.add(EVENT_EVERY_DAYS, 'day').toDate()));
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { Place } from '@/common/models/records';
+import { placeActions } from '@/app/placeActions';
 import { buildTestApp, flush } from '@test/app';
 import type { ReportForm, ReportScreen } from './Report';
 
@@ -15,7 +16,7 @@ async function openReport(phone?: { latitude: number; longitude: number }) {
   const app = await buildTestApp();
   if (phone) app.services.appState.position = { coords: phone };
   const screen = new PlaceScreen();
-  const form = app.services.report.activate(screen);
+  const form = placeActions(app.services).report.activate(screen);
   if (!form) throw new Error('no report');
   form.open();
   await flush();
@@ -152,7 +153,7 @@ describe('every report starts afresh', () => {
     r.form.tick('address', true);
     r.state.reportMsg.comment = 'x';
     r.form.moveTo({ lat: 1, lng: 2 });
-    const next = r.services.report.activate(r.screen);
+    const next = placeActions(r.services).report.activate(r.screen);
     expect(r.screen.reports).toBe(next);
     expect(next?.state).toEqual({
       loading: false,

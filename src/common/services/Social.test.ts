@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createConfig } from '@/common/core/Config';
+import { placeActions } from '@/app/placeActions';
 import { buildTestApp, flush } from '@test/app';
 import { Social, type CouponShareScreen, type PlaceShareScreen } from './Social';
 
@@ -20,7 +21,7 @@ async function placeScreen() {
       sharefbloading: true,
     },
   };
-  app.services.social.activate(screen);
+  placeActions(app.services).social.activate(screen);
   const { sharing, dialogs, analytics } = app.fakes;
   return { ...app, screen, sharing, dialogs, analytics };
 }
@@ -32,7 +33,7 @@ async function couponScreen() {
     state: { sharewsloading: false, sharefbloading: false },
     closePopup: () => closed++,
   };
-  app.services.social.activatePromo(screen);
+  placeActions(app.services).social.activatePromo(screen);
   const { sharing, dialogs, analytics } = app.fakes;
   return { ...app, screen, sharing, dialogs, analytics, closed: () => closed };
 }

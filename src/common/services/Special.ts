@@ -2,7 +2,7 @@ import type { AppState } from '@/common/core/AppState';
 import { placeOfDayKeys } from '@/common/core/storageKeys';
 import type { PlaceModel } from '@/common/models/PlaceModel';
 import { toPlace, type Place } from '@/common/models/records';
-import { dayjs, dayText } from './dates';
+import { dayText } from './dayText';
 import type { LocalStore } from './LocalStore';
 import { probability } from './utils';
 
@@ -44,7 +44,7 @@ export class Special {
   /** Shows the place stored for the area today, or asks the server for one. */
   placeOTD(screen: PotdScreen, area: string, state: string): void {
     const { store, placeModel, appState } = this.deps;
-    const today = dayText(dayjs());
+    const today = dayText(new Date());
     const placeKey = placeOfDayKeys.place(area, state);
     const dateKey = placeOfDayKeys.date(area, state);
     const fetchedOn = store.get(dateKey);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Services } from '@/app/services';
 import type { Place } from '@/common/models/records';
-import { dayjs, dayText } from '@/common/services/dates';
+import { dayText } from '@/common/services/dayText';
 import { buildTestApp, flush } from '@test/app';
 import type { RecordedRequest } from '@test/fakes';
 import { BrowseCtrl, SLOW_FIRST_PAGE_MS, filterAreas, type BrowseHooks } from './BrowseCtrl';
@@ -618,7 +618,7 @@ describe('the place of the day', () => {
   /** A phone that checked before and fetched today's place for Bangsar. */
   const fetchedToday = {
     firstRun: 'true',
-    ['areaDateBangsarKuala Lumpur']: dayText(dayjs()),
+    ['areaDateBangsarKuala Lumpur']: dayText(new Date()),
     ['areaBangsarKuala Lumpur']: JSON.stringify(kept),
     areas: JSON.stringify([bangsar]),
   };
