@@ -3,6 +3,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { buildSettings, createConfig } from '@/common/core/Config';
+import { nextTask } from '@/common/core/idle';
 import { armBackButton } from './backButton';
 import { createAppRouter } from './main/routes';
 import { IonicOverlays } from './overlays/IonicOverlays';
@@ -16,6 +17,9 @@ import { createWebPlatform } from '@/platform/web';
 
 /** Builds the app's services and screens and mounts them. */
 export async function mountApp(openUrlEvent: OpenUrlEvent) {
+  // Start-up is cut into tasks (evaluating the code, building the services, drawing the screen),
+  // so that none of them holds the page for long.
+  await nextTask();
   // The phone adapters are a chunk of their own: a browser never loads the plugins.
   const native = Capacitor.isNativePlatform();
   const config = createConfig(window.location.origin, buildSettings());
@@ -63,6 +67,7 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
   services.checkExternal.arm();
   armBackButton(document, navigator, platform.appInfo);
   await router.isReady();
+  await nextTask();
   app.mount('#app');
   if (mountFailure !== undefined) {
     app.unmount();

@@ -7,3 +7,8 @@ export function whenIdle(step: () => void): void {
     requestIdleCallback(() => step(), { timeout: 3000 });
   else setTimeout(step, 0);
 }
+
+/** Ends the current task, so the page may paint and answer a tap before the next step runs. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
