@@ -86,6 +86,25 @@ const SCREENS: ScreenCase[] = [
       };
     },
   },
+  {
+    screen: 'the gallery',
+    open: async (request) => ({
+      address: `/main/browse/gallery/${(await nearest(request, PENANG))[0]._id}`,
+      loaded: (page) =>
+        page.getByRole('list', { name: 'Gambar kedai' }).getByRole('button').first(),
+    }),
+  },
+  {
+    screen: 'the map',
+    open: async (request) => {
+      const [place] = await nearest(request, PENANG);
+      const { lat, lng } = place.location;
+      return {
+        address: `/main/browse/direction/${lat}/${lng}/${encodeURIComponent(place.name)}/${place._id}`,
+        loaded: (page) => page.locator('img.leaflet-tile-loaded').first(),
+      };
+    },
+  },
 ];
 
 test.describe('offline', () => {
