@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { KL } from '../playwright.config';
+import { registeredDevice } from './devices';
 import { cards, expect, settle, test } from './fixtures';
 
 interface ListedPlace {
@@ -32,6 +33,12 @@ async function placeWithComments(request: APIRequestContext): Promise<ListedPlac
     if (comments.length > 0) return place;
   }
   throw new Error('no place near Penang has comments');
+}
+
+async function promotionNearKl(request: APIRequestContext): Promise<string> {
+  const query = `deviceId=${await registeredDevice(request)}&lat=${KL.latitude}&lng=${KL.longitude}`;
+  const [promotion] = (await (await request.get(`/v3/viral?${query}`)).json()) as { _id: string }[];
+  return promotion._id;
 }
 
 /** A request that found no connection, or a picture the service worker could not fetch. */
@@ -104,6 +111,36 @@ const SCREENS: ScreenCase[] = [
         loaded: (page) => page.locator('img.leaflet-tile-loaded').first(),
       };
     },
+  },
+  {
+    screen: 'the "Terkini" feed',
+    open: async () => ({
+      address: '/main/newsfeed',
+      loaded: (page) =>
+        page.getByRole('list', { name: 'Aktiviti terkini' }).getByRole('listitem').first(),
+    }),
+  },
+  {
+    screen: 'the promotion lists',
+    open: async () => ({
+      address: '/main/offer',
+      loaded: (page) =>
+        page.getByRole('list', { name: 'Senarai Promosi' }).getByRole('listitem').first(),
+    }),
+  },
+  {
+    screen: "a promotion's coupon",
+    open: async (request) => ({
+      address: `/main/offer/detail/${await promotionNearKl(request)}`,
+      loaded: (page) => page.getByText('Cara-cara untuk mendapatkan promosi ini:'),
+    }),
+  },
+  {
+    screen: 'the cash reward',
+    open: async () => ({
+      address: '/main/offer/viral',
+      loaded: (page) => page.getByText(/RM\s*\d+\.\d\d/),
+    }),
   },
 ];
 
