@@ -1,7 +1,9 @@
+import { reactive } from 'vue';
 import { community, type Community } from '@/app/community';
 import type { Services } from '@/app/services';
 import type { Screen } from '@/common/core/screen';
 import type { PlaceComment } from '@/common/models/records';
+import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 
 /** The lists of comments the app keeps, each shown by its own screen. */
 export type CommentListName = 'commentSnippets' | 'comments';
@@ -11,6 +13,8 @@ export type CommentListName = 'commentSnippets' | 'comments';
  * deletion on each card.
  */
 export class CommentCards {
+  /** Why the last listing brought no comments; none while one is under way or once it came. */
+  readonly state = reactive<{ failure?: LoadFailure }>({});
   /** Answers to an earlier listing, or to a screen that is gone, would show the wrong place. */
   private latest = 0;
   private readonly community: Community;
@@ -47,6 +51,7 @@ export class CommentCards {
     if (options.emptyFirst) appState[this.list] = [];
     if (this.latest < 0) return Promise.resolve(undefined);
     const request = ++this.latest;
+    this.state.failure = undefined;
     return commentModel.find(this.placeId, bucket, partial).then(
       ({ comments, count }) => {
         if (request !== this.latest) return undefined;
@@ -57,6 +62,7 @@ export class CommentCards {
       },
       () => {
         // The list stays empty, or as it was.
+        if (request === this.latest) this.state.failure = failureOf(this.services.checkNetwork);
         return undefined;
       },
     );

@@ -44,6 +44,11 @@ export class CommentSnippets {
     });
   }
 
+  /** "Cuba Lagi" on comments that could not be listed. */
+  retry(): void {
+    if (this.place) this.load(this.place);
+  }
+
   addComment(): void {
     const route = tabRoute(this.parentState, 'comment-add');
     this.services.navigator.go(route, { id: this.placeId, list: 'false' });

@@ -5,6 +5,7 @@ import { PhotoSlider } from '@/app/photo-grid/PhotoSlider';
 import type { Services } from '@/app/services';
 import { ScreenLifetime, type Overlay } from '@/common/core/screen';
 import type { GalleryPhoto } from '@/common/models/records';
+import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 import type { CaptureScreen } from '@/common/services/Comment';
 import type { SheetOwner } from '@/common/services/ModalCtrl';
 import { loadGalleryList } from './galleryList';
@@ -15,6 +16,8 @@ export interface GalleryState {
   cropImg: string;
   /** The place is being asked for. */
   loading: boolean;
+  /** Why the last load brought no photos; "Cuba Lagi" loads again. */
+  failure?: LoadFailure;
 }
 
 /** The gallery of a place: its photo grid, the slider over it and the pictures to add to it. */
@@ -44,10 +47,13 @@ export class GalleryCtrl extends ScreenLifetime implements CaptureScreen, SheetO
 
   /** `reload` comes back to the gallery from the photo form, whose photo the place now holds. */
   load(reload: boolean): void {
-    this.state.loading = true;
+    const { state } = this;
+    state.loading = true;
+    state.failure = undefined;
     const options = { emptyFirst: !reload };
-    void loadGalleryList(this.services, this.placeId, options).then(() => {
-      this.state.loading = false;
+    void loadGalleryList(this.services, this.placeId, options).then((place) => {
+      state.loading = false;
+      if (!place) state.failure = failureOf(this.services.checkNetwork);
     });
   }
 

@@ -3,6 +3,7 @@ import type { Services } from '@/app/services';
 import { ScreenLifetime, type ListView } from '@/common/core/screen';
 import { toCoupon } from '@/common/models/offerRecords';
 import type { Coupon, Promotion } from '@/common/models/records';
+import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 import type { PopupOwner } from '@/common/services/ModalCtrl';
 import { promotions, type Promotions } from './promotions';
@@ -14,6 +15,9 @@ export interface OfferState {
   myOffers: Coupon[];
   categories: OfferCategory;
   loadingLocation: boolean;
+  /** Why the last load of each list failed; "Cuba Lagi" loads it again. */
+  offersFailure?: LoadFailure;
+  myOffersFailure?: LoadFailure;
   /** The redeemed coupon the feedback popup asks about. */
   feedbackCoupon?: Coupon;
 }
@@ -56,8 +60,9 @@ export class OfferCtrl extends ScreenLifetime implements PopupOwner {
   /** On arrival and on a pull, whichever list shows: only "Senarai Promosi" is reloaded. */
   doRefresh(): void {
     const { state, view } = this;
-    const { location, store, appState } = this.services;
+    const { location, store, appState, checkNetwork } = this.services;
     state.loadingLocation = true;
+    state.offersFailure = undefined;
     location
       .getPosition()
       .then(
@@ -78,17 +83,23 @@ export class OfferCtrl extends ScreenLifetime implements PopupOwner {
           state.offers = offers;
           view.refreshFinished();
         },
-        () => view.refreshFinished(),
+        () => {
+          state.offersFailure = failureOf(checkNetwork);
+          view.refreshFinished();
+        },
       );
   }
 
   refreshMyOffer(): void {
+    const { state } = this;
+    state.myOffersFailure = undefined;
     this.promotions.offerModel.findMyPromotion().then(
       (coupons) => {
-        this.state.myOffers = coupons;
+        state.myOffers = coupons;
       },
       () => {
         // The list keeps what it showed.
+        state.myOffersFailure = failureOf(this.services.checkNetwork);
       },
     );
     this.view.scrollTop();

@@ -90,6 +90,20 @@ describe('the coupon screen on arrival', () => {
     expect(s.navigator.visits).toEqual([refreshed]);
   });
 
+  it('offline, stays with "Cuba Lagi" rather than leaving, and then shows the coupon', async () => {
+    const s = await setUp();
+    const ctrl = new OfferDetailCtrl(s.services, { id: 'p1' });
+    s.fakes.network.offline = true;
+    s.http.last('viral/coupon').fail(0);
+    await settle();
+    expect([ctrl.state.failure, s.dialogs.shown, s.navigator.visits]).toEqual(['offline', [], []]);
+    s.fakes.network.offline = false;
+    ctrl.retry();
+    s.http.last('viral/coupon').respond(coupon());
+    await settle();
+    expect([ctrl.state.failure, ctrl.state.currentState]).toEqual([undefined, 'initial']);
+  });
+
   it('counts down an active coupon in Malay words, second by second', async () => {
     const s = await setUp();
     const ctrl = await open(s, coupon({ expiry: inHours(5) }));

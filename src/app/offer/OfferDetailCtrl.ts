@@ -5,12 +5,15 @@ import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { CouponRequest } from '@/common/models/OfferModel';
 import type { Coupon } from '@/common/models/records';
+import { unanswered, type LoadFailure } from '@/common/services/loadFailure';
 import type { CouponState, CouponView } from '@/common/services/CouponLifecycle';
 import type { CouponShareScreen } from '@/common/services/Social';
 import { promotions, type Promotions } from './promotions';
 
 export interface OfferDetailState {
   offer?: Coupon;
+  /** The coupon could not be asked of the server; "Cuba Lagi" asks again. */
+  failure?: LoadFailure;
   currentState?: CouponState;
   offerAgo: string;
   sharewsloading: boolean;
@@ -36,6 +39,7 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
   shareFacebook?: (code: string) => void;
   closePopup?: () => void;
   private readonly promotions: Promotions;
+  private readonly request: CouponRequest;
   private redeeming = false;
 
   constructor(
@@ -53,12 +57,27 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
     ga.trackView('Gemparia-Detail Page');
     ga.trackEvent('Gemparia-OpenDetail-ID', device.getTrackingId());
     placeActions(services).social.activatePromo(this);
-    const request: CouponRequest = route.parent
+    this.request = route.parent
       ? { id: route.parent, parent: true }
       : { id: route.id ?? '', parent: false };
-    this.promotions.offerModel.getCoupon(request).then(
+    this.load();
+  }
+
+  /** "Cuba Lagi" on a coupon that could not be asked for. */
+  retry(): void {
+    this.state.failure = undefined;
+    this.load();
+  }
+
+  private load(): void {
+    this.promotions.offerModel.getCoupon(this.request).then(
       (coupon) => this.arrived(coupon),
-      () => this.leave('Promosi ini tidak wujud!', 'Promosi'),
+      (error: unknown) => {
+        // Only an answer tells that the promotion is not there; without one it may well be.
+        const failure = unanswered(this.services.checkNetwork, error);
+        if (failure) this.state.failure = failure;
+        else this.leave('Promosi ini tidak wujud!', 'Promosi');
+      },
     );
   }
 

@@ -3,6 +3,7 @@ import type { Services } from '@/app/services';
 import { ScreenLifetime, type Overlay } from '@/common/core/screen';
 import { MINIMUM_CLAIM_RINGGIT, type BankCode } from '@contract/offer';
 import type { RewardProgress } from '@/common/models/records';
+import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 import type { SheetOwner } from '@/common/services/ModalCtrl';
 import { promotions, type Promotions } from './promotions';
 
@@ -24,6 +25,8 @@ export interface ClaimForm {
 export interface OfferViralState {
   /** None until the standing has loaded. */
   progress?: RewardProgress;
+  /** The standing could not be loaded; "Cuba Lagi" loads it again. */
+  failure?: LoadFailure;
   claim: ClaimForm;
   /** A cash-out is on its way to the server. */
   sending: boolean;
@@ -75,12 +78,19 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
     ga.trackEvent('Gemparia-OpenViralInfo-ID', device.getTrackingId());
     // Made once and shown and hidden from then on, so the form keeps what was typed.
     this.sheet = modalCtrl.init('payment', this);
+    this.loadProgress();
+  }
+
+  /** On arrival, and "Cuba Lagi" after a failure, which leaves the figures empty. */
+  loadProgress(): void {
+    const { state } = this;
+    state.failure = undefined;
     this.promotions.offerModel.getMyProgress().then(
       (progress) => {
-        this.state.progress = progress;
+        state.progress = progress;
       },
       () => {
-        // The figures stay empty.
+        state.failure = failureOf(this.services.checkNetwork);
       },
     );
   }

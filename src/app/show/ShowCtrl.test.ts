@@ -90,6 +90,38 @@ describe('the place screen', () => {
     expect(s.navigator.backs).toBe(1);
   });
 
+  it.each([
+    ['offline', true, 'offline'],
+    ['without an answer from the server', false, 'failed'],
+  ])(
+    'says so instead of "Tak Jumpa" for a place asked for %s, and "Cuba Lagi" opens it',
+    async (_case, offline, failure) => {
+      const s = await open('abc123');
+      s.fakes.network.offline = offline;
+      s.http.last('place/by_owner').fail(0);
+      await flush();
+      expect([s.ctrl.state.failure, s.fakes.dialogs.shown, s.navigator.backs]).toEqual([
+        failure,
+        [],
+        0,
+      ]);
+      s.fakes.network.offline = false;
+      s.ctrl.retry();
+      expect(s.ctrl.state.failure).toBeUndefined();
+      s.http.last('place/by_owner').respond({ ...kedai, _id: 'abc123' });
+      await flush();
+      expect(s.ctrl.state.place?.name).toBe('Nasi Kandar Pelita');
+    },
+  );
+
+  it('stops waiting for the minutes when no travel time can be had', async () => {
+    const s = await open(kedai._id!, [structuredClone(kedai)]);
+    expect(s.ctrl.state.minutesUnknown).toBe(false);
+    s.http.last('place/distance').fail(0);
+    await flush();
+    expect(s.ctrl.state.minutesUnknown).toBe(true);
+  });
+
   it('does not ask the travel time again when it is known', async () => {
     const s = await open(kedai._id!, [{ ...structuredClone(kedai), distance: 6 }]);
     expect(s.http.find('place/distance')).toHaveLength(0);

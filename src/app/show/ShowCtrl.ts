@@ -6,6 +6,7 @@ import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@contract/opinion';
 import type { Place } from '@/common/models/records';
 import type { BookmarkScreen } from '@/common/services/Bookmark';
+import { unanswered, type LoadFailure } from '@/common/services/loadFailure';
 import type { OpinionScreen } from '@/common/services/Preference';
 import type { ReportForm, ReportScreen } from '@/common/services/Report';
 import type { PlaceShareScreen } from '@/common/services/Social';
@@ -16,6 +17,10 @@ const PRICE_WORDS = ['Murah', 'Berpatutan', 'Mahal', 'Sangat Mahal'];
 
 export interface ShowState {
   place?: Place;
+  /** The place could not be asked of the server; "Cuba Lagi" asks again. */
+  failure?: LoadFailure;
+  /** No travel time could be had: the minutes stop waiting for one. */
+  minutesUnknown: boolean;
   parentState: string;
   bookmark: boolean;
   likeshop: boolean;
@@ -59,6 +64,7 @@ export class ShowCtrl
     const { appState, ga, placeModel } = services;
     this.state = reactive<ShowState>({
       parentState: appState.toState?.parentState ?? 'browse',
+      minutesUnknown: false,
       bookmark: false,
       likeshop: false,
       dislikeshop: false,
@@ -81,16 +87,33 @@ export class ShowCtrl
       this.show(listed, 'OpenKedai');
       return;
     }
-    placeModel.getPlaceById(placeId).then(
+    this.fetch();
+  }
+
+  /** "Cuba Lagi" on a place that could not be asked for. */
+  retry(): void {
+    this.state.failure = undefined;
+    this.fetch();
+  }
+
+  private fetch(): void {
+    const { services } = this;
+    services.placeModel.getPlaceById(this.placeId).then(
       (place) => this.show(place, 'OpenKedaiExternalURL'),
-      () => {
+      (error: unknown) => {
+        // Only an answer tells that the place is not there; without one it may well be.
+        const failure = unanswered(services.checkNetwork, error);
+        if (failure) {
+          this.state.failure = failure;
+          return;
+        }
         const { dialogs } = services.platform;
         void dialogs.alert(
           'Tempat makan tersebut tak dijumpai dalam Selerika. Harap Maaf',
           'Tak Jumpa',
           'Ok',
         );
-        void entered.then(() => services.navigator.back());
+        void this.entered.then(() => services.navigator.back());
       },
     );
   }
@@ -109,7 +132,13 @@ export class ShowCtrl
       });
     this.setMarks(place);
     place.openingHours = openingHoursText(place.hours);
-    if (!place.distance) void services.distance.calculateSingle(place, services.appState.position);
+    if (!place.distance) {
+      void services.distance
+        .calculateSingle(place, services.appState.position)
+        .then((annotated) => {
+          if (annotated === 0) state.minutesUnknown = true;
+        });
+    }
     const { social, preference } = placeActions(services);
     social.activate(this);
     preference.activate(this);

@@ -4,6 +4,8 @@ import type { Dialogs, Network } from '@/platform/ports';
 export const OFFLINE_MESSAGE =
   'Selerika memerlukan internet untuk berfungsi dengan baik. Sila hidupkan internet anda. ';
 export const OFFLINE_TITLE = 'Tiada Internet';
+/** What to do about it, said wherever something could not be loaded or sent for want of it. */
+export const OFFLINE_ADVICE = 'Sambung ke internet, kemudian cuba lagi.';
 
 export class CheckNetwork {
   constructor(

@@ -26,6 +26,7 @@ function showMap(tileUrl = TILE) {
       markerLabel: 'Lokasi kedai',
       tileUrl,
       attribution: '<b>Peta</b> & kawan',
+      network: { isOffline: () => false },
     },
     global: { plugins: [IonicVue] },
   });

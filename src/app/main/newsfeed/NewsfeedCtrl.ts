@@ -7,6 +7,7 @@ import { checkOffers } from '@/app/offer/offerCheck';
 import type { Services } from '@/app/services';
 import { ScreenLifetime, type ListView } from '@/common/core/screen';
 import type { FeedActivity } from '@/common/models/records';
+import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 import { withoutRepeats } from '@/common/services/lists';
 import type { StateFeed } from '@/common/services/StreamService';
@@ -37,8 +38,8 @@ export interface NewsfeedState {
   nextOptions: FeedPageOptions;
   /** The id of the last activity listed. */
   id_lt: string;
-  /** The last load ended in a failure. */
-  loadFailed: boolean;
+  /** Why the last load ended in a failure; none while one is under way or once one came. */
+  failure?: LoadFailure;
 }
 
 type Load = 'refresh' | 'next';
@@ -75,7 +76,6 @@ export class NewsfeedCtrl extends ScreenLifetime {
       moreStreamCanBeLoaded: true,
       nextOptions: firstPage(),
       id_lt: '',
-      loadFailed: false,
     });
     void services.cacher.getAreas();
     services.ready.onReady(() => this.doRefresh());
@@ -97,10 +97,10 @@ export class NewsfeedCtrl extends ScreenLifetime {
   }
 
   get status(): FeedStatus {
-    const { feeds, loadingData, loadFailed } = this.state;
+    const { feeds, loadingData, failure } = this.state;
     if (feeds.length > 0) return 'list';
     if (loadingData) return 'loading';
-    return loadFailed ? 'failed' : 'empty';
+    return failure ? 'failed' : 'empty';
   }
 
   /** The banner: the activities it counts come in highlighted. */
@@ -179,7 +179,7 @@ export class NewsfeedCtrl extends ScreenLifetime {
   private begin(load: Load): number {
     this.loading = load;
     this.state.loadingMore = load === 'next';
-    this.state.loadFailed = false;
+    this.state.failure = undefined;
     return ++this.generation;
   }
 
@@ -275,7 +275,7 @@ export class NewsfeedCtrl extends ScreenLifetime {
   /** A failed step ends the load there; the list keeps what it showed. */
   private failed(): void {
     this.ended();
-    this.state.loadFailed = true;
+    this.state.failure = failureOf(this.services.checkNetwork);
   }
 
   private ended(): void {
