@@ -61,6 +61,7 @@ export function createServices(inputs: ServiceInputs) {
   const modalCtrl = new ModalCtrl(overlays);
   const reportModel = new ReportModel({ http, utils, device });
   const bookmarkModel = new BookmarkModel({ http, utils });
+  const checkNetwork = new CheckNetwork(platform.network, dialogs, appState);
   return {
     platform,
     config,
@@ -88,7 +89,7 @@ export function createServices(inputs: ServiceInputs) {
       appState,
       platform: appInfo.platform,
     }),
-    checkNetwork: new CheckNetwork(platform.network, dialogs, appState),
+    checkNetwork,
     checkVersion: new CheckVersion({
       appInfo,
       logModel,
@@ -99,7 +100,15 @@ export function createServices(inputs: ServiceInputs) {
       config,
     }),
     modalCtrl,
-    preference: new Preference({ store, logModel, device, ga, modalCtrl, sounds: platform.sounds }),
+    preference: new Preference({
+      store,
+      logModel,
+      device,
+      ga,
+      modalCtrl,
+      checkNetwork,
+      sounds: platform.sounds,
+    }),
     checkExternal: new CheckExternal({
       event: openUrlEvent,
       appInfo,
@@ -110,14 +119,14 @@ export function createServices(inputs: ServiceInputs) {
     }),
     cacher: new Cacher(store, areaModel),
     distance: new Distance(placeModel, appState),
-    report: new Report({ reportModel, modalCtrl, appState }),
+    report: new Report({ reportModel, modalCtrl, appState, checkNetwork }),
     special: new Special({ store, placeModel, appState, forced: config.forcePlaceOfDay }),
     announcementService: new AnnouncementService({
       announcementModel: new AnnouncementModel({ http, utils }),
       store,
       modalCtrl,
     }),
-    bookmark: new Bookmark({ appState, store, bookmarkModel, device, dialogs }),
+    bookmark: new Bookmark({ appState, store, bookmarkModel, device, dialogs, checkNetwork }),
     social: new Social({ sharing: platform.sharing, dialogs, ga, device, config }),
     pushService: new PushService({
       push: platform.push,
