@@ -44,7 +44,7 @@ async function promotionNearKl(request: APIRequestContext): Promise<string> {
 /** A request that found no connection, or a picture the service worker could not fetch. */
 const OFFLINE_FAILURE = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
 
-/** The offline state of a screen, or of a part of one. */
+/** The offline state of a screen, or of a section of one. */
 const offlineNotice = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'Tiada Internet' });
 
