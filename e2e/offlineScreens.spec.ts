@@ -44,7 +44,7 @@ async function promotionNearKl(request: APIRequestContext): Promise<string> {
 /** A request that found no connection, or a picture the service worker could not fetch. */
 const OFFLINE_FAILURE = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
 
-/** The offline state of a screen, or of a part of one. */
+/** The offline state of a screen, or of a section of one. */
 const offlineNotice = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'Tiada Internet' });
 
@@ -61,6 +61,16 @@ async function install(page: Page): Promise<void> {
 async function dismissConnectionAlert(page: Page): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).tap();
   await settle(page);
+}
+
+/** The alert of something the user sent that could not go. */
+async function expectNotSent(page: Page, subject: string): Promise<void> {
+  const alert = page.getByRole('alertdialog', { name: 'Tiada Internet' });
+  await expect(alert).toContainText(
+    `${subject} tidak dapat dihantar kerana tiada internet. Sambung ke internet, kemudian cuba lagi.`,
+  );
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await expect(alert).toBeHidden();
 }
 
 interface ScreenCase {
@@ -172,7 +182,7 @@ test.describe('offline', () => {
     });
   }
 
-  test('a place of the stored list opens, and its comments wait for the connection', async ({
+  test('a place of the stored list opens; its comments and its "Suka" wait for the connection', async ({
     page,
     context,
     pageErrors,
@@ -190,9 +200,46 @@ test.describe('offline', () => {
     await expect(offlineNotice(page)).toBeVisible();
     await expect(comments).toContainText('Tiada Internet');
 
+    const like = page.getByRole('button', { name: 'Suka', exact: true });
+    await like.tap();
+    await expectNotSent(page, 'Pendapat anda');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+
     await context.setOffline(false);
     await comments.getByRole('button', { name: 'Cuba Lagi' }).tap();
     await expect(comments.getByRole('article').first()).toBeVisible();
     await expect(offlineNotice(page)).toBeHidden();
+  });
+
+  test('a comment written offline keeps its text, and is sent once back online', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    pageErrors.expect(OFFLINE_FAILURE);
+    await install(page);
+    await cards(page).nth(3).tap();
+    // The form posts to the place it asks for, which comes while the connection is there.
+    const placeCame = page.waitForResponse((answer) =>
+      answer.url().includes('/api/place/by_owner'),
+    );
+    await page.getByRole('button', { name: 'TAMBAH KOMEN ANDA' }).tap();
+    await placeCame;
+    await settle(page);
+    await page.getByLabel('Nama (Akan disimpan)').fill('Aminah');
+    // Each repeat of the test writes a comment of its own.
+    const text = `Roti canai rangup, teh tarik kurang manis (${test.info().repeatEachIndex + 1}).`;
+    await page.getByLabel('Komen anda').fill(text);
+
+    await context.setOffline(true);
+    await dismissConnectionAlert(page);
+    await page.getByRole('button', { name: 'Hantar' }).tap();
+    await expectNotSent(page, 'Komen anda');
+    await expect(page.getByLabel('Komen anda')).toHaveValue(text);
+    await expect(page.getByLabel('Nama (Akan disimpan)')).toHaveValue('Aminah');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Hantar' }).tap();
+    await expect(page.getByRole('article').filter({ hasText: text })).toBeVisible();
   });
 });

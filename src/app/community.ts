@@ -21,14 +21,14 @@ const built = new WeakMap<Services, Community>();
 export function community(services: Services): Community {
   const known = built.get(services);
   if (known) return known;
-  const { platform, utils, device, store, overlays, appState, navigator } = services;
+  const { platform, utils, device, store, overlays, appState, navigator, checkNetwork } = services;
   const { http, camera } = platform;
   const commentModel = new CommentModel({ http, utils, device, store, camera });
   const likeModel = new LikeModel({ http, utils, device });
   const made: Community = {
     commentModel,
     likeModel,
-    like: new Like({ likeModel, store }),
+    like: new Like({ likeModel, store, checkNetwork }),
     comment: new Comment({
       store,
       commentModel,

@@ -20,13 +20,33 @@ const built = new WeakMap<Services, PlaceActions>();
 export function placeActions(services: Services): PlaceActions {
   const known = built.get(services);
   if (known) return known;
-  const { platform, utils, device, store, logModel, ga, modalCtrl, appState, config } = services;
+  const {
+    platform,
+    utils,
+    device,
+    store,
+    logModel,
+    ga,
+    modalCtrl,
+    appState,
+    config,
+    checkNetwork,
+  } = services;
   const made: PlaceActions = {
-    preference: new Preference({ store, logModel, device, ga, modalCtrl, sounds: platform.sounds }),
+    preference: new Preference({
+      store,
+      logModel,
+      device,
+      ga,
+      modalCtrl,
+      checkNetwork,
+      sounds: platform.sounds,
+    }),
     report: new Report({
       reportModel: new ReportModel({ http: platform.http, utils, device }),
       modalCtrl,
       appState,
+      checkNetwork,
     }),
     social: new Social({
       sharing: platform.sharing,

@@ -56,6 +56,7 @@ export function createServices(inputs: ServiceInputs) {
   const logModel = new LogModel({ http, utils });
   const modalCtrl = new ModalCtrl(overlays);
   const bookmarkModel = new BookmarkModel({ http, utils });
+  const checkNetwork = new CheckNetwork(platform.network, dialogs, appState);
   return {
     platform,
     config,
@@ -82,7 +83,7 @@ export function createServices(inputs: ServiceInputs) {
       appState,
       platform: appInfo.platform,
     }),
-    checkNetwork: new CheckNetwork(platform.network, dialogs, appState),
+    checkNetwork,
     checkVersion: new CheckVersion({
       appInfo,
       logModel,
@@ -109,7 +110,7 @@ export function createServices(inputs: ServiceInputs) {
       store,
       modalCtrl,
     }),
-    bookmark: new Bookmark({ appState, store, bookmarkModel, device, dialogs }),
+    bookmark: new Bookmark({ appState, store, bookmarkModel, device, dialogs, checkNetwork }),
     pushService: new PushService({
       push: platform.push,
       pushModel: new PushModel({ http, utils, appId: config.pushAppId }),

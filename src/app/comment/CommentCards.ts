@@ -80,7 +80,9 @@ export class CommentCards {
     try {
       await this.community.commentModel.remove(this.placeId, bucket, comment._id);
     } catch {
-      void dialogs.alert('Tak berjaya padamkan komen. Sila cuba lagi.', 'Ralat!', 'OK');
+      if (!this.services.checkNetwork.notSentOffline('Permintaan padam komen anda')) {
+        void dialogs.alert('Tak berjaya padamkan komen. Sila cuba lagi.', 'Ralat!', 'OK');
+      }
       return;
     }
     // Found again by the record: the list may have changed while the deletion was under way.

@@ -119,6 +119,34 @@ describe('the comment form', () => {
     });
   });
 
+  it('offline, keeps the texts and the picture and says the comment was not sent', async () => {
+    const s = await openForm();
+    s.ctrl.getPicGallery?.(false);
+    s.fakes.camera.give('blob:pic/1');
+    await flush();
+    type(s, 'Ali', 'Best');
+    s.fakes.network.offline = true;
+    s.ctrl.submit();
+    await flush();
+    s.http.last('upload/comment?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA').fail(0);
+    await flush();
+    expect(s.state).toMatchObject({
+      item: { author: 'Ali' },
+      comment: { comment: 'Best' },
+      cropImg: 'blob:pic/1',
+      commentError: false,
+      submitloading: false,
+    });
+    expect(s.fakes.dialogs.shown).toMatchObject([
+      {
+        title: 'Tiada Internet',
+        message:
+          'Komen anda tidak dapat dihantar kerana tiada internet. Sambung ke internet, kemudian cuba lagi.',
+      },
+    ]);
+    expect(s.navigator.backs).toBe(0);
+  });
+
   it('ignores a second tap while the post is under way', async () => {
     const s = await openForm();
     type(s, 'Ali', 'Best');

@@ -19,6 +19,8 @@ export const PRICE_CHOICES = [
   { value: '4', text: '$$$$ - Sangat Mahal' },
 ];
 
+const NOT_SENT = 'Komen anda';
+
 export interface CommentFormState {
   place?: Place;
   likeshop: boolean;
@@ -111,7 +113,7 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
     const place = state.place;
     if (!place?._id) {
       // Without its place the form cannot post; it says so and asks for the place again.
-      state.commentError = true;
+      if (!services.checkNetwork.notSentOffline(NOT_SENT)) state.commentError = true;
       void this.askPlace();
       return;
     }
@@ -138,10 +140,12 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
         if (comment.author) services.store.set('username', comment.author);
       },
       () => {
+        state.submitloading = false;
+        // Offline, the picture was not the trouble: it stays with the texts for another try.
+        if (services.checkNetwork.notSentOffline(NOT_SENT)) return;
         // The picture must be chosen again; the typed texts stay.
         state.cropImg = '';
         state.commentError = true;
-        state.submitloading = false;
       },
     );
   }

@@ -84,8 +84,10 @@ export class GalleryCtrlAdd extends ScreenLifetime implements CaptureScreen {
         navigator.go('main.browse-gallery', { id: this.placeId });
       },
       () => {
-        // The picture must be chosen again on the gallery screen.
         state.submitloading = false;
+        // Offline, the picture was not the trouble: it stays for another try.
+        if (services.checkNetwork.notSentOffline('Gambar anda')) return;
+        // The picture must be chosen again on the gallery screen.
         state.picture = '';
       },
     );

@@ -267,6 +267,24 @@ describe('the photo form', () => {
     ]).toEqual([false, []]);
   });
 
+  it('offline, keeps the picture for another try and says the photo was not sent', async () => {
+    const s = await openForm();
+    s.fakes.network.offline = true;
+    s.ctrl.submit();
+    await flush();
+    s.http.last('upload/gallery?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA').fail(0);
+    await flush();
+    expect([s.state.submitloading, s.state.picture, s.navigator.backs]).toEqual([
+      false,
+      'blob:pic/1',
+      0,
+    ]);
+    expect(s.fakes.dialogs.titles()).toEqual(['Tiada Internet']);
+    s.fakes.network.offline = false;
+    await post(s, 'stored');
+    expect(s.navigator.backs).toBe(1);
+  });
+
   it('ignores a second tap while the post is under way', async () => {
     const s = await openForm();
     s.ctrl.submit();

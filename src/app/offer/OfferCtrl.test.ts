@@ -181,6 +181,22 @@ describe('the feedback popup', () => {
     expect(s.dialogs.shown).toMatchObject([{ message, title: 'Maklumbalas Promosi' }]);
   });
 
+  it('offline, stays open with the feedback typed and says it could not be sent', async () => {
+    const s = await clicked(JSON.stringify(redeemed));
+    s.ctrl.state.feedbackCoupon!.feedback = 'Sedap!';
+    s.fakes.network.offline = true;
+    s.ctrl.sendFeedback();
+    expect([s.overlays.built[0].hidden, s.http.find('viral/coupon/feedback')]).toEqual([0, []]);
+    expect(s.ctrl.state.feedbackCoupon?.feedback).toBe('Sedap!');
+    expect(s.dialogs.shown).toMatchObject([
+      {
+        title: 'Tiada Internet',
+        message:
+          'Maklumbalas anda tidak dapat dihantar kerana tiada internet. Sambung ke internet, kemudian cuba lagi.',
+      },
+    ]);
+  });
+
   it('is not opened once the screen is gone, nor by data that is no coupon', async () => {
     const s = await clicked('not json');
     s.notifications.click(1001, '"text"');

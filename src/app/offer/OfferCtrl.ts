@@ -141,6 +141,8 @@ export class OfferCtrl extends ScreenLifetime implements PopupOwner {
       void dialogs.alert('Komen tidak boleh dibiarkan kosong!', FEEDBACK_TITLE, 'OK');
       return;
     }
+    // The popup closes before the answer comes: offline, it stays open with what was typed.
+    if (this.services.checkNetwork.notSentOffline('Maklumbalas anda')) return;
     this.closePopup?.();
     this.promotions.offerModel.feedbackCoupon(code, feedback).then(
       () =>

@@ -228,6 +228,36 @@ describe('claiming a coupon by sharing it', () => {
     expect(s.navigator.visits).toEqual([refreshed]);
   });
 
+  it('says the connection, not the end of the promotion, when the activation finds none', async () => {
+    const s = await setUp();
+    const ctrl = await open(s, coupon());
+    ctrl.claimByFacebook();
+    await vi.advanceTimersByTimeAsync(10_000);
+    s.fakes.network.offline = true;
+    s.http.last('viral/coupon/activate').fail(0);
+    await settle();
+    expect([s.dialogs.titles(), s.navigator.visits, ctrl.state.currentState]).toEqual([
+      ['Tiada Internet'],
+      [],
+      'initial',
+    ]);
+  });
+
+  it('offline, claims nothing and says the claim could not be sent', async () => {
+    const s = await setUp();
+    const ctrl = await open(s, coupon());
+    s.fakes.network.offline = true;
+    ctrl.claimByWhatsapp();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([
+      s.http.find('viral/coupon/share'),
+      s.sharing.shares,
+      s.notifications.scheduled,
+    ]).toEqual([[], [], []]);
+    expect(s.dialogs.titles()).toEqual(['Tiada Internet']);
+    expect(ctrl.state.currentState).toBe('initial');
+  });
+
   it('claims nothing for a coupon without a code', async () => {
     const s = await setUp();
     const ctrl = await open(s, coupon({ uniqueCode: undefined }));
@@ -309,6 +339,23 @@ describe('redeeming a coupon at the shop', () => {
     ]);
     expect(s.navigator.visits).toEqual([refreshed]);
     expect(s.notifications.scheduled).toEqual([]);
+  });
+
+  it('offline, stays on the active coupon and lets it be used again once back online', async () => {
+    const s = await setUp();
+    const ctrl = await open(s, coupon({ expiry: inHours(2) }));
+    s.fakes.network.offline = true;
+    ctrl.redeem();
+    s.http.last('viral/coupon/redeem').fail(0);
+    await settle();
+    expect([ctrl.state.currentState, s.navigator.visits, s.dialogs.titles()]).toEqual([
+      'active',
+      [],
+      ['Tiada Internet'],
+    ]);
+    s.fakes.network.offline = false;
+    ctrl.redeem();
+    expect(s.http.find('viral/coupon/redeem')).toHaveLength(2);
   });
 });
 

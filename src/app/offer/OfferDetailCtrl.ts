@@ -6,7 +6,11 @@ import { ScreenLifetime } from '@/common/core/screen';
 import type { CouponRequest } from '@/common/models/OfferModel';
 import type { Coupon } from '@/common/models/records';
 import { unanswered, type LoadFailure } from '@/common/services/loadFailure';
-import type { CouponState, CouponView } from '@/common/services/CouponLifecycle';
+import {
+  REDEEM_NOT_SENT,
+  type CouponState,
+  type CouponView,
+} from '@/common/services/CouponLifecycle';
 import type { CouponShareScreen } from '@/common/services/Social';
 import { promotions, type Promotions } from './promotions';
 
@@ -111,7 +115,7 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
   claimByWhatsapp(): void {
     const loaded = this.loaded();
     const code = loaded?.offer.uniqueCode;
-    if (!loaded || !code || !this.shareWhatsapp) return;
+    if (!loaded || !code || !this.shareWhatsapp || this.offlineClaim()) return;
     this.promotions.coupons.claim(loaded);
     this.shareWhatsapp(code, loaded.offer.promotion?.description ?? '');
   }
@@ -119,9 +123,17 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
   claimByFacebook(): void {
     const loaded = this.loaded();
     const code = loaded?.offer.uniqueCode;
-    if (!loaded || !code || !this.shareFacebook) return;
+    if (!loaded || !code || !this.shareFacebook || this.offlineClaim()) return;
     this.promotions.coupons.claim(loaded);
     this.shareFacebook(code);
+  }
+
+  /**
+   * Offline, neither the share nor the claim can go, and the reminder of a coupon ready to use
+   * would not be true: the claim is not begun, and the user is told so.
+   */
+  private offlineClaim(): boolean {
+    return this.services.checkNetwork.notSentOffline(REDEEM_NOT_SENT);
   }
 
   /** "PADAM PROMOSI": the shop's staff mark the coupon as used, on the user's phone. */
@@ -146,7 +158,12 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
         coupons.remindFeedback(loaded.offer);
         this.leave('Berjaya Tebus Promosi anda!', 'Tebus Promosi');
       },
-      () => this.leave('Maaf, promosi sudah tamat!', 'Gagal Tebus'),
+      () => {
+        this.redeeming = false;
+        // Offline, the coupon stays as it is, to be used once the phone is back online.
+        if (this.services.checkNetwork.notSentOffline(REDEEM_NOT_SENT)) return;
+        this.leave('Maaf, promosi sudah tamat!', 'Gagal Tebus');
+      },
     );
   }
 

@@ -127,7 +127,7 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
     const { state } = this;
     const { claim, progress } = state;
     if (![claim.accountNumber, claim.accountName, claim.mobileNo].every(filled)) return;
-    const { ga, device, platform } = this.services;
+    const { ga, device, platform, checkNetwork } = this.services;
     ga.trackEvent('Gemparia-RequestRedeemMoney-ID', device.getTrackingId());
     const amount = progress?.redeemMoney;
     if (!progress || amount === undefined || this.locked || progress.bankClaimActive) return;
@@ -152,12 +152,14 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
           );
           progress.bankClaimActive = true;
         },
-        () =>
+        () => {
+          if (checkNetwork.notSentOffline('Permintaan tunai anda')) return;
           void dialogs.alert(
             'Tidak berjaya menebus wang anda atas sebab yang tidak dapat dielakkan. Sila cuba sekali lagi.',
             'Gagal',
             'OK',
-          ),
+          );
+        },
       )
       .finally(() => {
         state.sending = false;

@@ -23,7 +23,7 @@ const built = new WeakMap<Services, Promotions>();
 export function promotions(services: Services): Promotions {
   const known = built.get(services);
   if (known) return known;
-  const { platform, utils, device, appState, navigator, ga, store } = services;
+  const { platform, utils, device, appState, navigator, ga, store, checkNetwork } = services;
   const offerModel = new OfferModel({ http: platform.http, utils, device, appState });
   const coupons = new CouponLifecycle({
     offerModel,
@@ -32,6 +32,7 @@ export function promotions(services: Services): Promotions {
     ga,
     device,
     store,
+    checkNetwork,
     notifications: platform.localNotifications,
   });
   const made = {

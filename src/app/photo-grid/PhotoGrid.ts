@@ -35,7 +35,9 @@ export class PhotoGrid {
     try {
       await community(this.services).commentModel.removeGallery(this.placeId, photo._id);
     } catch {
-      void dialogs.alert('Tak berjaya padamkan gambar. Sila cuba lagi.', 'Ralat!', 'OK');
+      if (!this.services.checkNetwork.notSentOffline('Permintaan padam gambar anda')) {
+        void dialogs.alert('Tak berjaya padamkan gambar. Sila cuba lagi.', 'Ralat!', 'OK');
+      }
       return;
     }
     const list = this.services.appState.placephoto ?? [];

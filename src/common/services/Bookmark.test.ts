@@ -109,4 +109,21 @@ describe('bookmarks', () => {
     await flush();
     expect(s.storedList().map((p: Place) => p._id)).toEqual(['b']);
   });
+
+  it('offline, keeps the change on the phone and says the server did not get it', async () => {
+    const s = await start([place('a')]);
+    s.bookmark.initialize();
+    s.fakes.network.offline = true;
+    s.bookmark.add(place('b'), { state: { bookmark: true } });
+    s.http.last(`bookmark/${s.deviceId}`).fail(0);
+    await flush();
+    expect(s.storedList().map((p: Place) => p._id)).toEqual(['a', 'b']);
+    expect(s.fakes.dialogs.shown).toMatchObject([
+      {
+        title: 'Tiada Internet',
+        message:
+          'Bookmark anda disimpan dalam telefon ini, tetapi tidak dapat dihantar ke Selerika kerana tiada internet.',
+      },
+    ]);
+  });
 });

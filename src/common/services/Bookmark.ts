@@ -4,6 +4,7 @@ import type { BookmarkModel } from '@/common/models/BookmarkModel';
 import { toBookmarks, type Place } from '@/common/models/records';
 import type { Dialogs } from '@/platform/ports';
 import type { CheckDevice } from './CheckDevice';
+import { OFFLINE_TITLE, type CheckNetwork } from './CheckNetwork';
 import type { LocalStore } from './LocalStore';
 
 /** A screen with a bookmark toggle. */
@@ -26,6 +27,7 @@ export class Bookmark {
       bookmarkModel: BookmarkModel;
       device: CheckDevice;
       dialogs: Dialogs;
+      checkNetwork: CheckNetwork;
     },
   ) {}
 
@@ -79,6 +81,7 @@ export class Bookmark {
       .withDeviceId((deviceId) => bookmarkModel.create(deviceId, place))
       .catch(() => {
         // The phone's list keeps the place.
+        this.unsentOffline();
       });
   }
 
@@ -92,11 +95,22 @@ export class Bookmark {
       .withDeviceId((deviceId) => bookmarkModel.remove(deviceId, placeId))
       .catch(() => {
         // The phone's list stays without the place.
+        this.unsentOffline();
       });
   }
 
   isBookmarked(placeId: string): boolean {
     return this.deps.bookmarkModel.findPlace(placeId, this.deps.appState.bookmark) !== undefined;
+  }
+
+  /** Offline, the change is the phone's alone: the user is told, as the server's copy differs. */
+  private unsentOffline(): void {
+    if (!this.deps.checkNetwork.isOffline()) return;
+    void this.deps.dialogs.alert(
+      'Bookmark anda disimpan dalam telefon ini, tetapi tidak dapat dihantar ke Selerika kerana tiada internet.',
+      OFFLINE_TITLE,
+      'OK',
+    );
   }
 
   private noteChange(placeId: string | undefined): void {

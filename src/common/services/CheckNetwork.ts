@@ -18,6 +18,21 @@ export class CheckNetwork {
     return this.network.isOffline();
   }
 
+  /**
+   * After a write failed: when the phone is offline, says that `subject` ("Komen anda") could not
+   * be sent and answers true, so that the caller keeps what the user gave for another try; any
+   * other failure is left to the caller.
+   */
+  notSentOffline(subject: string): boolean {
+    if (!this.isOffline()) return false;
+    void this.dialogs.alert(
+      `${subject} tidak dapat dihantar kerana tiada internet. ${OFFLINE_ADVICE}`,
+      OFFLINE_TITLE,
+      'OK',
+    );
+    return true;
+  }
+
   /** Warns once per run when the connection drops, unless a location warning came first. */
   startWatching(): void {
     this.network.onOffline(() => {

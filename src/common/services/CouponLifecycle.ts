@@ -6,6 +6,7 @@ import type { Coupon } from '@/common/models/records';
 import { isRecord } from '@/common/models/shape';
 import type { Dialogs, LocalNotifications } from '@/platform/ports';
 import type { CheckDevice } from './CheckDevice';
+import type { CheckNetwork } from './CheckNetwork';
 import { humanisedUntil } from './durations';
 import type { GA } from './GA';
 import type { LocalStore } from './LocalStore';
@@ -47,6 +48,9 @@ interface Tracked {
   countdown?: { expiry: string; timer?: ReturnType<typeof setTimeout> };
 }
 
+/** What a claim or a use of a coupon that could not be sent offline is called. */
+export const REDEEM_NOT_SENT = 'Permintaan tebus promosi anda';
+
 const EXPIRED_MESSAGE = 'Tempuh tebus telah tamat! Sila kongsi semula untuk membolehkan penebusan.';
 
 /**
@@ -66,6 +70,7 @@ export class CouponLifecycle {
       ga: GA;
       device: CheckDevice;
       store: LocalStore;
+      checkNetwork: CheckNetwork;
       notifications?: LocalNotifications;
     },
   ) {}
@@ -160,7 +165,7 @@ export class CouponLifecycle {
   }
 
   private activate(code: string, tracked: Tracked): void {
-    const { offerModel, dialogs, navigator, ga, device } = this.deps;
+    const { offerModel, dialogs, navigator, ga, device, checkNetwork } = this.deps;
     const settled = () => {
       tracked.activations--;
       if (tracked.activations === 0) tracked.activateAt = undefined;
@@ -187,8 +192,11 @@ export class CouponLifecycle {
       },
       () => {
         settled();
-        void dialogs.alert('Maaf, promosi sudah tamat!', 'Gagal Tebus', 'OK');
-        navigator.go('main.offer-refresh', { doRefresh: 'true' });
+        // Offline, nothing says the promotion is over: the coupon may be claimed again later.
+        if (!checkNetwork.notSentOffline(REDEEM_NOT_SENT)) {
+          void dialogs.alert('Maaf, promosi sudah tamat!', 'Gagal Tebus', 'OK');
+          navigator.go('main.offer-refresh', { doRefresh: 'true' });
+        }
         if (!tracked.activations && !tracked.countdown) this.tracked.delete(code);
         this.save();
       },

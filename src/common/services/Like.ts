@@ -2,6 +2,7 @@ import { LIKE_TYPES, type LikeType } from '@contract/like';
 import { likeKey } from '@/common/core/storageKeys';
 import type { LikeModel } from '@/common/models/LikeModel';
 import type { PlaceComment } from '@/common/models/records';
+import type { CheckNetwork } from './CheckNetwork';
 import type { LocalStore } from './LocalStore';
 
 /** A feed activity as its like sees it: its comment is what is liked, its verb the like's type. */
@@ -26,7 +27,9 @@ const isLikeType = (verb: string | undefined): verb is LikeType =>
 export class Like {
   private readonly pending = new Set<string>();
 
-  constructor(private readonly deps: { likeModel: LikeModel; store: LocalStore }) {}
+  constructor(
+    private readonly deps: { likeModel: LikeModel; store: LocalStore; checkNetwork: CheckNetwork },
+  ) {}
 
   getCommentCounts(comments: PlaceComment[]): void {
     this.fetchCounts(comments, (comment) => comment._id);
@@ -82,6 +85,7 @@ export class Like {
         },
         () => {
           // Not on record: the next tap tries again.
+          this.deps.checkNetwork.notSentOffline('Suka anda');
         },
       )
       .finally(() => this.pending.delete(key));

@@ -82,6 +82,26 @@ describe('opinions', () => {
     expect(s.screen.state.likeshop).toBe(true);
   });
 
+  it('offline, says the opinion was not sent and shows again what the server holds', async () => {
+    const s = await activate();
+    s.http.last('ml/get_like').respond({ like: false });
+    await flush();
+    s.fakes.network.offline = true;
+    s.screen.taplikeshop?.();
+    expect(s.screen.state.likeshop).toBe(true);
+    s.http.last('ml/set_like').fail(0);
+    await flush();
+    expect([s.screen.state.likeshop, s.screen.state.dislikeshop]).toEqual([false, true]);
+    expect(s.fakes.storage.values.get(`${ID}likeshop`)).toBe('false');
+    expect(s.fakes.dialogs.shown).toMatchObject([
+      {
+        title: 'Tiada Internet',
+        message:
+          'Pendapat anda tidak dapat dihantar kerana tiada internet. Sambung ke internet, kemudian cuba lagi.',
+      },
+    ]);
+  });
+
   it('asks "Kenapa?" on a dislike and sends the chosen reason', async () => {
     const s = await activate();
     s.screen.tapdislikeshop?.();

@@ -4,6 +4,7 @@ import type { LogModel } from '@/common/models/LogModel';
 import type { Place } from '@/common/models/records';
 import type { Sounds } from '@/platform/ports';
 import type { CheckDevice } from './CheckDevice';
+import type { CheckNetwork } from './CheckNetwork';
 import { dayjs } from './dates';
 import { dayText } from './dayText';
 import type { GA } from './GA';
@@ -35,6 +36,7 @@ export class Preference {
       device: CheckDevice;
       ga: GA;
       modalCtrl: ModalCtrl;
+      checkNetwork: CheckNetwork;
       sounds?: Sounds;
     },
   ) {}
@@ -43,26 +45,35 @@ export class Preference {
     const place = screen.state.place;
     const id = place?._id;
     if (!place || !id) return;
-    const { store, logModel, device } = this.deps;
+    const { store, logModel, device, checkNetwork } = this.deps;
     const { state } = screen;
     state.likeshop = store.get(placeKeys.like(id)) === 'true';
     state.dislikeshop = store.get(placeKeys.dislike(id)) === 'true';
     let tapped = false;
+    /** The opinion the server is known to hold: a tap that could not be sent comes back to it. */
+    let held = { likeshop: state.likeshop, dislikeshop: state.dislikeshop };
 
-    const choose = (like: boolean) => {
-      state.likeshop = like;
-      state.dislikeshop = !like;
-      store.set(placeKeys.like(id), like);
-      store.set(placeKeys.dislike(id), !like);
+    const show = (opinion: typeof held) => {
+      state.likeshop = opinion.likeshop;
+      state.dislikeshop = opinion.dislikeshop;
+      store.set(placeKeys.like(id), opinion.likeshop);
+      store.set(placeKeys.dislike(id), opinion.dislikeshop);
     };
-    const showRating = (answer: Promise<number | undefined>) => {
-      answer.then(
+    const choose = (like: boolean) => show({ likeshop: like, dislikeshop: !like });
+    /** A tap's opinion shows at once; the answer brings the new percentage. */
+    const send = (like: boolean, request: (deviceId: string) => Promise<number | undefined>) => {
+      tapped = true;
+      choose(like);
+      device.withDeviceId(request).then(
         (overall) => {
+          held = { likeshop: like, dislikeshop: !like };
           if (overall === undefined) return;
           place.rating = { ...place.rating, overall };
         },
         () => {
-          // The percentage stays as it was.
+          // The percentage stays as it was. Offline, the opinion did not go: the buttons, and the
+          // next visit, must not take the phone's word for it.
+          if (checkNetwork.notSentOffline('Pendapat anda')) show(held);
         },
       );
     };
@@ -72,6 +83,7 @@ export class Preference {
         .withDeviceId((deviceId) => logModel.getLike(id, deviceId))
         .then(
           (like) => {
+            held = { likeshop: like, dislikeshop: !like };
             // An opinion tapped while the question was out is newer than the server's record.
             if (!tapped) choose(like);
           },
@@ -83,18 +95,14 @@ export class Preference {
 
     screen.taplikeshop = () => {
       this.deps.sounds?.play('like');
-      tapped = true;
-      choose(true);
-      showRating(device.withDeviceId((deviceId) => logModel.setLike(id, deviceId)));
+      send(true, (deviceId) => logModel.setLike(id, deviceId));
       this.deps.ga.trackEvent('GiveFeedback', 'Like');
     };
 
     screen.tapdislikeshop = () => {
       this.deps.sounds?.play('dislike');
       screen.dislikereason = (key) => {
-        tapped = true;
-        choose(false);
-        showRating(device.withDeviceId((deviceId) => logModel.setDislike(id, deviceId, key)));
+        send(false, (deviceId) => logModel.setDislike(id, deviceId, key));
         this.deps.ga.trackEvent('GiveFeedback', 'Dislike');
         screen.closePopup?.();
       };

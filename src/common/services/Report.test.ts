@@ -69,6 +69,28 @@ describe('sending a report', () => {
     expect(r.fakes.dialogs.shown).toHaveLength(0);
   });
 
+  it('offline, stays open as it was filled in and says the report was not sent', async () => {
+    const r = await openReport();
+    r.form.tick('halal', true);
+    r.state.reportMsg.comment = 'Ada babi';
+    r.fakes.network.offline = true;
+    r.form.sendReport();
+    r.sent()[0].fail(0);
+    await flush();
+    expect(r.sheets('report')[0].hidden).toBe(0);
+    expect([r.state.loading, r.state.reportTypes, r.state.reportMsg]).toEqual([
+      false,
+      { halal: true },
+      { comment: 'Ada babi' },
+    ]);
+    expect(r.fakes.dialogs.titles()).toEqual(['Tiada Internet']);
+    r.fakes.network.offline = false;
+    r.form.sendReport();
+    r.sent()[1].respond({});
+    await flush();
+    expect(r.sheets('report')[0].hidden).toBe(1);
+  });
+
   it('leaves out boxes ticked and then unticked', async () => {
     const r = await openReport();
     r.form.tick('contact', true);

@@ -10,6 +10,7 @@ import {
   type ReportTypes,
 } from '@contract/report';
 import type { LatLng } from '@contract/common';
+import type { CheckNetwork } from './CheckNetwork';
 import type { ModalCtrl } from './ModalCtrl';
 
 /** The tick boxes of a report, in the order shown. */
@@ -50,7 +51,11 @@ export class ReportForm {
   private mapSheet?: Promise<Overlay>;
 
   constructor(
-    private readonly deps: { reportModel: ReportModel; modalCtrl: ModalCtrl },
+    private readonly deps: {
+      reportModel: ReportModel;
+      modalCtrl: ModalCtrl;
+      checkNetwork: CheckNetwork;
+    },
     private readonly screen: ReportScreen,
     private readonly placeId: string,
     private readonly start: { lat: number | string; lng: number | string },
@@ -75,7 +80,10 @@ export class ReportForm {
     hideSheet(this.reportSheet);
   }
 
-  /** "Hantar": sends once, whatever the number of taps, and closes whatever the answer. */
+  /**
+   * "Hantar": sends once, whatever the number of taps, and closes whatever the answer, but for
+   * none at all offline: then the sheet stays as it was filled in, for another try.
+   */
   sendReport(): void {
     const { state } = this;
     if (state.loading) return;
@@ -95,7 +103,10 @@ export class ReportForm {
     };
     this.deps.reportModel
       .sendReport(this.placeId, reportTypes, { ...state.reportMsg })
-      .then(done, done);
+      .then(done, () => {
+        if (this.deps.checkNetwork.notSentOffline('Laporan anda')) state.loading = false;
+        else done();
+      });
   }
 
   /** A tick box changed. */
@@ -157,21 +168,32 @@ function ignoreUnbuilt(): void {
 /** Reports that a place's details are wrong, with a map to correct its location. */
 export class Report {
   constructor(
-    private readonly deps: { reportModel: ReportModel; modalCtrl: ModalCtrl; appState: AppState },
+    private readonly deps: {
+      reportModel: ReportModel;
+      modalCtrl: ModalCtrl;
+      appState: AppState;
+      checkNetwork: CheckNetwork;
+    },
   ) {}
 
   /** A fresh report of the screen's place, under `screen.reports`; none without a place. */
   activate(screen: ReportScreen): ReportForm | undefined {
     const place = screen.state.place;
     if (!place?._id) return undefined;
-    const { reportModel, modalCtrl, appState } = this.deps;
+    const { reportModel, modalCtrl, appState, checkNetwork } = this.deps;
     const { lat, lng } = place.location ?? {};
     const recorded = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
     const phone = appState.position?.coords;
     const start = phone
       ? { lat: phone.latitude, lng: phone.longitude }
       : { lat: recorded?.lat ?? '', lng: recorded?.lng ?? '' };
-    screen.reports = new ReportForm({ reportModel, modalCtrl }, screen, place._id, start, recorded);
+    screen.reports = new ReportForm(
+      { reportModel, modalCtrl, checkNetwork },
+      screen,
+      place._id,
+      start,
+      recorded,
+    );
     return screen.reports;
   }
 }
