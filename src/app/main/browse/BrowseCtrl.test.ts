@@ -866,3 +866,22 @@ describe('push notifications', () => {
     ]);
   });
 });
+
+describe('the areas of the location sheet', () => {
+  it('offline and never stored, says why; "Cuba Lagi" online brings them', async () => {
+    const s = await openScreen();
+    s.fakes.network.offline = true;
+    await flush();
+    s.http.last('area').fail(0);
+    await flush();
+    expect(s.ctrl.state).toMatchObject({ areas: undefined, areasFailure: 'offline' });
+
+    s.fakes.network.offline = false;
+    s.ctrl.loadAreas();
+    expect(s.ctrl.state.areasFailure).toBeUndefined();
+    await flush();
+    s.http.last('area').respond([{ _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' }]);
+    await flush();
+    expect(s.ctrl.state).toMatchObject({ areas: [{ _id: 'a1' }], areasFailure: undefined });
+  });
+});

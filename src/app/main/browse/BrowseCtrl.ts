@@ -7,6 +7,7 @@ import type { Area, Place, Position } from '@/common/models/records';
 import { toArea } from '@/common/models/records';
 import type { AnnouncementModal, AnnouncementScreen } from '@/common/services/AnnouncementService';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
+import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 import type { PotdScreen } from '@/common/services/Special';
 import { withoutRepeats } from '@/common/services/lists';
 import { PlacePager, type LoadableArea, type PlaceRequest, type SortValue } from './PlacePager';
@@ -52,6 +53,8 @@ export interface BrowseState {
   nearest?: boolean;
   area: Area;
   areas?: Area[];
+  /** The areas could not be had, neither stored nor from the server: the sheet says why. */
+  areasFailure?: LoadFailure;
   stateselect: string;
   headerTitle: string;
   searchFood: string;
@@ -175,11 +178,20 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     return states[reason];
   }
 
+  /** The areas of the location sheet, stored or downloaded; asked again by its "Cuba Lagi". */
+  loadAreas(): void {
+    const { cacher, checkNetwork } = this.services;
+    const { state } = this;
+    state.areasFailure = undefined;
+    void cacher.getAreas().then((areas) => {
+      state.areas = areas;
+      state.areasFailure = areas ? undefined : failureOf(checkNetwork);
+    });
+  }
+
   private restoreLastRun(): void {
     const { cacher, appState } = this.services;
-    void cacher.getAreas().then((areas) => {
-      this.state.areas = areas;
-    });
+    this.loadAreas();
     void cacher.getList().then((list) => {
       if (!appState.lists?.length) appState.lists = list;
     });
