@@ -182,6 +182,7 @@ export class PlaceStore {
       ),
     };
     for (const row of this.sql.indexed.iterate()) this.index.add(row.seq, row, row.searchText);
+    this.index.build();
     this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
       this.store(record, popularity);
       feeds.publish({
