@@ -118,7 +118,12 @@ export class PlaceStore {
       ),
       seqOf: db.prepare<[string], { seq: number }>('SELECT seq FROM places WHERE id = ?'),
       byId: db.prepare<[string], RecordRow>(record('WHERE p.id = ?')),
-      bySeq: db.prepare<[number], RecordRow>(record('WHERE p.seq = ?')),
+      // One statement for a whole page: a statement per place costs more than its record.
+      bySeqs: db.prepare<[string], RecordRow>(
+        `SELECT p.id, p.overall, r.record FROM json_each(?) AS wanted
+         JOIN places p ON p.seq = wanted.value JOIN place_records r ON r.seq = p.seq
+         ORDER BY wanted.key`,
+      ),
       byArea: db.prepare<[string, string, number, number], RecordRow>(
         record(
           'WHERE p.state = ? AND p.area = ? ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?',
@@ -239,10 +244,8 @@ export class PlaceStore {
   /** Places matching the text, nearest first; none beyond the first `MAX_SEARCH_PLACES`. */
   searchNearest(origin: Point, text: string, page: Page): PlaceRecord[] {
     const end = Math.min(page.offset + page.limit, MAX_SEARCH_PLACES);
-    return this.index
-      .nearest(origin, { distance: 0, seq: 0 }, end, normaliseSearch(text))
-      .slice(page.offset)
-      .map((near) => this.recordAt(near.seq));
+    const found = this.index.nearest(origin, { distance: 0, seq: 0 }, end, normaliseSearch(text));
+    return this.recordsAt(found.slice(page.offset).map((near) => near.seq));
   }
 
   /**
@@ -252,9 +255,9 @@ export class PlaceStore {
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
     const afterSeq = after.lastPlace === undefined ? 0 : this.sql.seqOf.get(after.lastPlace)?.seq;
     if (afterSeq === undefined) return undefined;
-    return this.index
-      .nearest(origin, { distance: after.distance, seq: afterSeq }, limit)
-      .map((near) => ({ record: this.recordAt(near.seq), distance: near.distance }));
+    const found = this.index.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
+    const records = this.recordsAt(found.map((near) => near.seq));
+    return found.map((near, i) => ({ record: records[i], distance: near.distance }));
   }
 
   /** The most popular places within `radius` metres (a box) of `origin`, after the cursor. */
@@ -272,8 +275,7 @@ export class PlaceStore {
     // they are few, sorting the box's own places is quicker than walking the whole index.
     const most = this.crowdedBox;
     const crowded = this.sql.boxHolds.get({ ...inIndex, most }) === most;
-    const seqs = (crowded ? this.sql.popularByIndex : this.sql.popularInBox).all(query);
-    return seqs.map((seq) => this.recordAt(seq));
+    return this.recordsAt((crowded ? this.sql.popularByIndex : this.sql.popularInBox).all(query));
   }
 
   popularityOf(id: string): number | undefined {
@@ -308,8 +310,9 @@ export class PlaceStore {
     return new Map(rows.map((row) => [row.id, { lat: row.lat, lng: row.lng }]));
   }
 
-  private recordAt(seq: number): PlaceRecord {
-    return toRecord(this.sql.bySeq.get(seq)!);
+  /** The records of the places, in the order of their seqs. */
+  private recordsAt(seqs: number[]): PlaceRecord[] {
+    return seqs.length === 0 ? [] : this.sql.bySeqs.all(JSON.stringify(seqs)).map(toRecord);
   }
 }
 
