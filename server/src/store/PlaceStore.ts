@@ -96,6 +96,8 @@ export class PlaceStore {
   private readonly sql;
   private readonly crowdedBox: number;
   private readonly index = new PlaceIndex();
+  /** Every place's position: travel times ask for a thousand at once. */
+  private readonly positionOf = new Map<string, Point>();
   private readonly insertOne;
 
   constructor(db: Db, feeds: FeedStore, options: PlaceStoreOptions = {}) {
@@ -135,9 +137,10 @@ export class PlaceStore {
            ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
         ),
       ),
-      indexed: db.prepare<[], { seq: number; lat: number; lng: number; searchText: string }>(
-        'SELECT seq, lat, lng, search_text AS searchText FROM places ORDER BY seq',
-      ),
+      indexed: db.prepare<
+        [],
+        { seq: number; id: string; lat: number; lng: number; searchText: string }
+      >('SELECT seq, id, lat, lng, search_text AS searchText FROM places ORDER BY seq'),
       boxHolds: db
         .prepare<[ReturnType<typeof indexBox> & { most: number }], number>(
           `SELECT count(*) FROM (SELECT 1 FROM place_positions WHERE ${IN_INDEX_BOX} LIMIT @most)`,
@@ -182,11 +185,11 @@ export class PlaceStore {
          SET record = json_set(record, '$.rating.taste', ?, '$.rating.service', ?, '$.rating.price', ?)
          WHERE seq = (SELECT seq FROM places WHERE id = ?)`,
       ),
-      positions: db.prepare<[string], { id: string; lat: number; lng: number }>(
-        'SELECT id, lat, lng FROM places WHERE id IN (SELECT value FROM json_each(?))',
-      ),
     };
-    for (const row of this.sql.indexed.iterate()) this.index.add(row.seq, row, row.searchText);
+    for (const { seq, id, lat, lng, searchText } of this.sql.indexed.iterate()) {
+      this.index.add(seq, { lat, lng }, searchText);
+      this.positionOf.set(id, { lat, lng });
+    }
     this.index.build();
     this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
       this.store(record, popularity);
@@ -221,6 +224,7 @@ export class PlaceStore {
     const [indexLat, indexLng] = [Math.round(lat * INDEX_SCALE), Math.round(lng * INDEX_SCALE)];
     this.sql.insertPosition.run(seq, indexLat, indexLat, indexLng, indexLng);
     this.index.add(Number(seq), { lat, lng }, searchText);
+    this.positionOf.set(id, { lat, lng });
   }
 
   has(id: string): boolean {
@@ -306,8 +310,12 @@ export class PlaceStore {
 
   /** Positions of the known ids among `ids`. */
   positions(ids: string[]): Map<string, Point> {
-    const rows = this.sql.positions.all(JSON.stringify(ids));
-    return new Map(rows.map((row) => [row.id, { lat: row.lat, lng: row.lng }]));
+    const known = new Map<string, Point>();
+    for (const id of ids) {
+      const position = this.positionOf.get(id);
+      if (position) known.set(id, { ...position });
+    }
+    return known;
   }
 
   /** The records of the places, in the order of their seqs. */
