@@ -1,6 +1,7 @@
 // The companion server over 100,000 places: seed time, the thread time of the costliest request
-// of every route, nearest-page latency, and the latency of /api/health while the costliest
-// queries run at 50 connections. Prints figures only; nothing passes or fails.
+// of every route, nearest-page latency, the rate of nearest pages at 50 connections against that
+// of /api/health, and the latency of /api/health while the costliest queries run at 50
+// connections. Prints figures only; nothing passes or fails.
 // Run alone with `npx tsx bench/server.ts`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -79,6 +80,9 @@ export interface ServerBenchFigures {
   nextPage: Latency;
   /** Milliseconds inside the process: the store's nearest query alone. */
   storeNearest: Latency;
+  /** /api/health, then nearest pages, each alone at the bench's connections, without the limit. */
+  healthLoad: Load;
+  nearestLoad: Load;
   costlyLoad: Load;
   healthBeside: Load;
 }
@@ -127,7 +131,12 @@ export async function runServerBench(
     const storeNearest = measureStore(join(dataDir, DATABASE_FILE), requests);
     // Thousands of pages one after another are more than one address may ask for.
     const unlimited = await startServerProcess(dataDir, UNLIMITED);
-    const pages = await measurePages(unlimited.base, requests).finally(() => unlimited.stop());
+    const { pages, healthLoad, nearestLoad } = await measureNearest(
+      unlimited.base,
+      requests,
+      connections,
+      loadSeconds,
+    ).finally(() => unlimited.stop());
     const server = await startServerProcess(dataDir);
     try {
       const [costlyLoad, healthBeside] = await Promise.all([
@@ -141,6 +150,8 @@ export async function runServerBench(
         worstSearch,
         ...pages,
         storeNearest,
+        healthLoad,
+        nearestLoad,
         costlyLoad,
         healthBeside,
       };
@@ -377,33 +388,58 @@ async function startServerProcess(
   };
 }
 
-function nearestUrl(base: string, position: { lat: number; lng: number }, cursor = '') {
+function nearestPath(position: { lat: number; lng: number }, cursor = '') {
   const first = 'offset=0&minDistance=0';
-  return `${base}/api/v2/place/nearest?${cursor || first}&lat=${position.lat}&lng=${position.lng}`;
+  return `/api/v2/place/nearest?${cursor || first}&lat=${position.lat}&lng=${position.lng}`;
 }
 
-/** First pages at many positions, then the page after each, one request at a time. */
-async function measurePages(base: string, requests: number) {
+/** The first nearest page at each of many positions, and the page after each. */
+async function nearestPaths(base: string) {
   const positions = benchPositions();
-  const firstUrls = positions.map((position) => nearestUrl(base, position));
-  const nextUrls: string[] = [];
-  for (const [index, url] of firstUrls.entries()) {
-    const page = (await (await fetch(url)).json()) as Record<string, unknown>;
+  const first = positions.map((position) => nearestPath(position));
+  const next: string[] = [];
+  for (const [index, path] of first.entries()) {
+    const page = (await (await fetch(base + path)).json()) as Record<string, unknown>;
     const cursor = `offset=${page.offset}&limit=${page.limit}&minDistance=${page.minDistance}&lastPlace=${page.lastPlace}`;
-    nextUrls.push(nearestUrl(base, positions[index], cursor));
+    next.push(nearestPath(positions[index], cursor));
   }
-  const time = async (urls: string[]) => {
-    const samples: number[] = [];
-    for (let i = 0; i < requests + 200; i++) {
-      const start = performance.now();
-      const answer = await fetch(urls[i % urls.length]);
-      await answer.arrayBuffer();
-      if (!answer.ok) throw new Error(`The nearest page answered ${answer.status}.`);
-      if (i >= 200) samples.push(performance.now() - start);
-    }
-    return percentiles(samples);
-  };
-  return { firstPage: await time(firstUrls), nextPage: await time(nextUrls) };
+  return { first, next };
+}
+
+/**
+ * Nearest pages one request at a time, first pages and next pages apart; then at `connections`
+ * both kinds mixed, against /api/health alone at as many connections just before.
+ */
+async function measureNearest(
+  base: string,
+  requests: number,
+  connections: number,
+  seconds: number,
+) {
+  const paths = await nearestPaths(base);
+  const firstPage = await timePages(base, paths.first, requests);
+  const nextPage = await timePages(base, paths.next, requests);
+  const healthLoad = await load(base, connections, seconds, [{ path: '/api/health' }]);
+  const nearestLoad = await load(
+    base,
+    connections,
+    seconds,
+    [...paths.first, ...paths.next].map((path) => ({ path, headers: ACCEPT })),
+  );
+  return { pages: { firstPage, nextPage }, healthLoad, nearestLoad };
+}
+
+/** Milliseconds of each request over the paths in turn, after a warm-up of 200. */
+async function timePages(base: string, paths: string[], requests: number): Promise<Latency> {
+  const samples: number[] = [];
+  for (let i = 0; i < requests + 200; i++) {
+    const start = performance.now();
+    const answer = await fetch(base + paths[i % paths.length]);
+    await answer.arrayBuffer();
+    if (!answer.ok) throw new Error(`The nearest page answered ${answer.status}.`);
+    if (i >= 200) samples.push(performance.now() - start);
+  }
+  return percentiles(samples);
 }
 
 function measureStore(databaseFile: string, requests: number): Latency {
@@ -471,6 +507,17 @@ export function printServerBench(
   );
   console.log(
     `  nearest query alone (in process)     p50 ${ms(figures.storeNearest.p50)}, p99 ${ms(figures.storeNearest.p99)}`,
+  );
+  const share = figures.nearestLoad.requestsPerSecond / figures.healthLoad.requestsPerSecond;
+  console.log(
+    `Nearest pages at ${benchPositions().length} positions, first and next, from one address at ` +
+      `${connections} connections for ${seconds} s, after /api/health alone the same way (no limit):`,
+  );
+  console.log(loadLine('/api/health alone', figures.healthLoad));
+  console.log(loadLine('nearest pages alone', figures.nearestLoad));
+  console.log(
+    `  nearest's rate as a share of health's ${(share * 100).toFixed(0)} %, ` +
+      `nearest's p50 ${figures.nearestLoad.p50} ms, p99 ${figures.nearestLoad.p99} ms`,
   );
   console.log(
     `The costly requests above from one address at ${connections} connections for ${seconds} s, ` +

@@ -232,10 +232,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
       https: options.publicOrigin?.startsWith('https:') ?? false,
     }),
   );
-  app.decorateRequest('publicOrigin', '');
-  app.addHook('onRequest', async (request) => {
-    request.publicOrigin = origin();
-  });
+  // Read by the few answers that hold addresses, rather than set by a hook on every request.
+  app.decorateRequest('publicOrigin', { getter: origin });
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   await app.register(fastifyRateLimit, {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
-import { DEFAULT_SEED_PLACES, seedIfEmpty } from './seed/seedDatabase';
+import { seedIfEmpty } from './seed/seedDatabase';
 import { SettingError, settingsFrom } from './settings';
 import { DamagedDatabase } from './store/database';
 
@@ -26,7 +26,7 @@ try {
   }
   throw error;
 }
-seedIfEmpty(app.stores, { places: DEFAULT_SEED_PLACES });
+seedIfEmpty(app.stores, { places: settings.demoPlaces });
 
 try {
   await app.listen({ port: settings.port, host: settings.host });

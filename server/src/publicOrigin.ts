@@ -16,10 +16,12 @@ export function publicOrigin(app: FastifyInstance, configured: string | undefine
   }
   let listening: string | undefined;
   return () => {
+    // Every request asks: the address, which costs a call into the socket, is asked once.
+    if (listening !== undefined) return listening;
     const address = app.server.address();
     // Before the server listens (as when tested without a socket) there is no address yet.
     if (address === null || typeof address === 'string') return 'http://localhost';
-    return (listening ??= listenOrigin(address));
+    return (listening = listenOrigin(address));
   };
 }
 

@@ -1,6 +1,7 @@
 import { DEFAULT_LIMITS, DEFAULT_PROOF_BITS, type ServerOptions } from './app';
 import { dataDirFromEnv } from './dataDir';
 import { pushServiceSettingsFrom } from './push/pushSettings';
+import { DEFAULT_SEED_PLACES } from './seed/seedDatabase';
 import { appLinkSettingsFrom } from './routes/wellKnown';
 
 type Env = NodeJS.ProcessEnv;
@@ -11,8 +12,13 @@ export class SettingError extends Error {}
 export interface StartSettings {
   port: number;
   host: string;
+  /** Demo places seeded into an empty database on start. */
+  demoPlaces: number;
   server: Omit<ServerOptions, 'appDir' | 'logger'>;
 }
+
+/** About six minutes of seeding on the first start; more would be no demo. */
+const MAX_DEMO_PLACES = 1_000_000;
 
 /**
  * The server's settings from the environment. Every one has a default that runs the demo on
@@ -47,6 +53,7 @@ export function settingsFrom(env: Env): StartSettings {
   return {
     port: whole('PORT', 8100, 0, 65535),
     host: env.HOST || '127.0.0.1',
+    demoPlaces: whole('SELERIKA_DEMO_PLACES', DEFAULT_SEED_PLACES, 1, MAX_DEMO_PLACES),
     server: {
       dataDir: dataDirFromEnv(env),
       publicOrigin: origin,

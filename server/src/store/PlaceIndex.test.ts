@@ -24,8 +24,8 @@ function indexOf(fewCandidates?: () => number) {
 }
 
 /** The places in (distance, seq) order from the origin, as a page must rank them. */
-function ranked(origin: Point, term = '') {
-  return places
+function ranked(origin: Point, term = '', among = places) {
+  return among
     .filter((place) => place.text.includes(term))
     .map((place) => ({ seq: place.seq, distance: distanceMetres(origin, place.point) }))
     .sort((a, b) => a.distance - b.distance || a.seq - b.seq);
@@ -64,6 +64,29 @@ describe('PlaceIndex', () => {
     for (const few of [Infinity, 0]) {
       const found = indexOf(() => few).nearest(origin, { distance: 0, seq: 0 }, 150, term);
       expect(seqs(found)).toEqual(expected);
+    }
+  });
+
+  it('finds the places added since its pages were asked, a few or many at a time', () => {
+    const index = new PlaceIndex();
+    const origins = [
+      { lat: 3.2, lng: 101.7 },
+      { lat: 5.98, lng: 116.07 },
+      { lat: -20, lng: -80 },
+    ];
+    let added = 0;
+    for (const batch of [100, 5, 1, 40, 300, 154]) {
+      for (const place of places.slice(added, added + batch)) {
+        index.add(place.seq, place.point, place.text);
+      }
+      added += batch;
+      for (const origin of origins) {
+        for (const term of ['', 'a']) {
+          const found = index.nearest(origin, { distance: 0, seq: 0 }, 60, term);
+          const expected = ranked(origin, term, places.slice(0, added)).slice(0, 60);
+          expect(seqs(found)).toEqual(seqs(expected));
+        }
+      }
     }
   });
 

@@ -21,13 +21,22 @@ const MERGE_BUDGET = 100_000;
 /** Relative slack around a chord compared with one derived from metres: far above rounding. */
 const SLACK = 1e-9;
 const FIRST_CAPACITY = 1024;
+/** Places of a leaf of the tree, looked at in one pass. */
+const LEAF = 32;
+/** Levels of the tree at most: room for far more places than memory holds. */
+const MAX_DEPTH = 48;
 
 /**
  * The position and search text of every place, in memory. A page of the places nearest to any
- * point of the Earth, after a cursor and with or without a text, is one pass over plain arrays,
- * or over the few places a rare text can be in: no page costs much more because the point is far from
- * the places or the text is rare. Places are kept in a random order, so that no position can
- * make most of them better than the page so far.
+ * point of the Earth, after a cursor and with or without a text, walks a tree of boxes nearest
+ * first and passes over the places of the boxes that can hold a place of the page; a rare text
+ * looks at each of the few places it can be in. No page costs much more because the point is far
+ * from the places or the text is rare.
+ *
+ * The tree is a balanced split of the places kept in its order at the front of the arrays, each
+ * node the box (of the places' unit vectors) holding its half. Places added since it was built
+ * are passed over in full, kept in a random order so that no position can make most of them
+ * better than the page so far; the tree is built again once they are many.
  */
 export class PlaceIndex {
   private x = new Float64Array(FIRST_CAPACITY);
@@ -38,6 +47,12 @@ export class PlaceIndex {
   /** Where each seq stands in the arrays. */
   private indexOfSeq = new Int32Array(FIRST_CAPACITY);
   private size = 0;
+  /** Places at the front of the arrays, in the order of the tree. */
+  private built = 0;
+  /** For each node of the tree, the least and greatest x, y and z of its places. */
+  private boxes = new Float64Array(0);
+  /** The nodes still to look at during a walk, three numbers each: node, first place, end. */
+  private readonly stack = new Int32Array(3 * MAX_DEPTH);
   /** For each run of three characters, the seqs whose texts hold it, ascending. */
   private readonly runs = new Map<string, SeqList>();
   /** Seqs of the texts too short to have a run. */
@@ -57,8 +72,8 @@ export class PlaceIndex {
     if (this.size === this.seqs.length) this.grow();
     while (seq >= this.indexOfSeq.length) this.indexOfSeq = grown(this.indexOfSeq);
     const at = this.size++;
-    // Inserted at a random place of the order: an incremental shuffle.
-    const swap = Math.floor(Math.random() * this.size);
+    // Inserted at a random place of the order after the tree: an incremental shuffle.
+    const swap = this.built + Math.floor(Math.random() * (this.size - this.built));
     this.move(swap, at);
     const [x, y, z] = unitVector(point);
     [this.x[swap], this.y[swap], this.z[swap], this.seqs[swap]] = [x, y, z, seq];
@@ -78,11 +93,26 @@ export class PlaceIndex {
    */
   nearest(origin: Point, after: IndexCursor, count: number, term = ''): Near[] {
     if (count <= 0) return [];
-    const page = new NearestPage(count);
+    const [ox, oy, oz] = unitVector(origin);
+    const walk: Walk = {
+      ox,
+      oy,
+      oz,
+      cursorChord: chordOfMetres(after.distance) * (1 - SLACK),
+      after,
+      page: new NearestPage(count),
+      term,
+    };
     const few = this.fewCandidates(count, this.size);
     const candidates = term === '' ? undefined : this.fewThatMayHold(term, few);
-    this.scan(origin, after, page, term, candidates);
-    return page.sorted();
+    if (candidates) {
+      this.scan(walk, 0, candidates.length, candidates);
+    } else {
+      if (this.size - this.built > Math.max(LEAF, this.built / 8)) this.build();
+      this.walkTree(walk);
+      this.scan(walk, this.built, this.size);
+    }
+    return walk.page.sorted();
   }
 
   /**
@@ -132,24 +162,129 @@ export class PlaceIndex {
   }
 
   /**
-   * Every place in turn, or each of the candidates (seqs) when given: the hot loop of a page,
-   * kept to plain locals.
+   * The nodes of the tree that can hold a place of the page, the nearer half of each first so
+   * that the page's bound tightens soon; the places of each leaf in one pass.
    */
-  private scan(
-    origin: Point,
-    after: IndexCursor,
-    page: NearestPage,
-    term: string,
-    candidates?: Int32Array,
-  ): void {
-    const [ox, oy, oz] = unitVector(origin);
+  private walkTree(walk: Walk): void {
+    const { stack } = this;
+    let top = 0;
+    const push = (node: number, start: number, end: number) => {
+      stack[top++] = node;
+      stack[top++] = start;
+      stack[top++] = end;
+    };
+    if (this.built > 0) push(0, 0, this.built);
+    while (top > 0) {
+      const end = stack[--top];
+      const start = stack[--top];
+      const node = stack[--top];
+      if (this.leastChord(node, walk) > walk.page.worstChord) continue;
+      // A node wholly before the cursor holds no place of the page.
+      if (this.mostChord(node, walk) < walk.cursorChord) continue;
+      if (end - start <= LEAF) {
+        this.scan(walk, start, end);
+        continue;
+      }
+      const mid = (start + end) >> 1;
+      const [left, right] = [2 * node + 1, 2 * node + 2];
+      if (this.leastChord(left, walk) <= this.leastChord(right, walk)) {
+        push(right, mid, end);
+        push(left, start, mid);
+      } else {
+        push(left, start, mid);
+        push(right, mid, end);
+      }
+    }
+  }
+
+  /**
+   * The chord from the origin to the nearest point of the node's box. It is computed as the
+   * chords of the places are, from differences no larger than theirs, so it is never above the
+   * chord computed for a place in the box, and the tests against the page's bounds agree.
+   */
+  private leastChord(node: number, walk: Walk): number {
+    const { boxes } = this;
+    const at = 6 * node;
+    const dx = gap(walk.ox, boxes[at], boxes[at + 1]);
+    const dy = gap(walk.oy, boxes[at + 2], boxes[at + 3]);
+    const dz = gap(walk.oz, boxes[at + 4], boxes[at + 5]);
+    return dx * dx + dy * dy + dz * dz;
+  }
+
+  /** The chord to the farthest corner of the node's box, never below that of a place in it. */
+  private mostChord(node: number, walk: Walk): number {
+    const { boxes } = this;
+    const at = 6 * node;
+    const dx = Math.max(Math.abs(boxes[at] - walk.ox), Math.abs(boxes[at + 1] - walk.ox));
+    const dy = Math.max(Math.abs(boxes[at + 2] - walk.oy), Math.abs(boxes[at + 3] - walk.oy));
+    const dz = Math.max(Math.abs(boxes[at + 4] - walk.oz), Math.abs(boxes[at + 5] - walk.oz));
+    return dx * dx + dy * dy + dz * dz;
+  }
+
+  /**
+   * Puts every place in the order of a tree built over all of them: done by the next page when
+   * many places came since, or at once after loading them.
+   */
+  build(): void {
+    this.built = this.size;
+    let nodes = 1;
+    for (let span = this.size; span > LEAF; span = Math.ceil(span / 2)) nodes = 2 * nodes + 1;
+    this.boxes = new Float64Array(6 * nodes);
+    if (this.size > 0) this.split(0, 0, this.size);
+    for (let i = 0; i < this.size; i++) this.indexOfSeq[this.seqs[i]] = i;
+  }
+
+  /** The node's box over places [start, end), and its halves along the box's longest side. */
+  private split(node: number, start: number, end: number): void {
+    const axes = [this.x, this.y, this.z];
+    const at = 6 * node;
+    const extents = axes.map((values, axis) => {
+      let [least, most] = [Infinity, -Infinity];
+      for (let i = start; i < end; i++) {
+        least = Math.min(least, values[i]);
+        most = Math.max(most, values[i]);
+      }
+      [this.boxes[at + 2 * axis], this.boxes[at + 2 * axis + 1]] = [least, most];
+      return most - least;
+    });
+    if (end - start <= LEAF) return;
+    const mid = (start + end) >> 1;
+    const longest = extents.indexOf(Math.max(...extents));
+    this.select(axes[longest], start, end, mid);
+    this.split(2 * node + 1, start, mid);
+    this.split(2 * node + 2, mid, end);
+  }
+
+  /**
+   * Reorders places [start, end) so that none before `k` is above, and none from `k` on below,
+   * the `k`th along the axis (quickselect).
+   */
+  private select(values: Float64Array, start: number, end: number, k: number): void {
+    let [low, high] = [start, end - 1];
+    while (low < high) {
+      const pivot = values[(low + high) >> 1];
+      let [i, j] = [low, high];
+      while (i <= j) {
+        while (values[i] < pivot) i++;
+        while (values[j] > pivot) j--;
+        if (i <= j) this.swap(i++, j--);
+      }
+      if (k <= j) high = j;
+      else if (k >= i) low = i;
+      else return;
+    }
+  }
+
+  /**
+   * Places [from, to) in turn, or each of the candidates (seqs) from `from` to `to` when given:
+   * the hot loop of a page, kept to plain locals.
+   */
+  private scan(walk: Walk, from: number, to: number, candidates?: Int32Array): void {
     const { x, y, z, seqs, texts, indexOfSeq } = this;
-    // Chords below this one are certainly before the cursor.
-    const cursorChord = chordOfMetres(after.distance) * (1 - SLACK);
+    const { ox, oy, oz, cursorChord, after, page, term } = walk;
     const checkText = term !== '';
-    const count = candidates ? candidates.length : this.size;
     let worstChord = page.worstChord;
-    for (let next = 0; next < count; next++) {
+    for (let next = from; next < to; next++) {
       const i = candidates ? indexOfSeq[candidates[next]] : next;
       const dx = x[i] - ox;
       const dy = y[i] - oy;
@@ -160,6 +295,14 @@ export class PlaceIndex {
       offerAfter(page, after, metresOfChord(chord), seqs[i]);
       worstChord = page.worstChord;
     }
+  }
+
+  private swap(i: number, j: number): void {
+    [this.x[i], this.x[j]] = [this.x[j], this.x[i]];
+    [this.y[i], this.y[j]] = [this.y[j], this.y[i]];
+    [this.z[i], this.z[j]] = [this.z[j], this.z[i]];
+    [this.seqs[i], this.seqs[j]] = [this.seqs[j], this.seqs[i]];
+    [this.texts[i], this.texts[j]] = [this.texts[j], this.texts[i]];
   }
 
   private move(from: number, to: number): void {
@@ -180,6 +323,22 @@ export class PlaceIndex {
     ];
   }
 }
+
+/** A page being looked for: the origin's unit vector, the cursor and the text. */
+interface Walk {
+  ox: number;
+  oy: number;
+  oz: number;
+  /** Chords below this one are certainly before the cursor. */
+  cursorChord: number;
+  after: IndexCursor;
+  page: NearestPage;
+  term: string;
+}
+
+/** How far the value lies outside [least, most]. */
+const gap = (value: number, least: number, most: number) =>
+  value < least ? least - value : value > most ? value - most : 0;
 
 /** The distinct runs of three neighbouring characters of a text. */
 function runsOf(text: string): Set<string> {

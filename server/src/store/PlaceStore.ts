@@ -96,6 +96,8 @@ export class PlaceStore {
   private readonly sql;
   private readonly crowdedBox: number;
   private readonly index = new PlaceIndex();
+  /** Every place's position: travel times ask for a thousand at once. */
+  private readonly positionOf = new Map<string, Point>();
   private readonly insertOne;
 
   constructor(db: Db, feeds: FeedStore, options: PlaceStoreOptions = {}) {
@@ -118,7 +120,12 @@ export class PlaceStore {
       ),
       seqOf: db.prepare<[string], { seq: number }>('SELECT seq FROM places WHERE id = ?'),
       byId: db.prepare<[string], RecordRow>(record('WHERE p.id = ?')),
-      bySeq: db.prepare<[number], RecordRow>(record('WHERE p.seq = ?')),
+      // One statement for a whole page: a statement per place costs more than its record.
+      bySeqs: db.prepare<[string], RecordRow>(
+        `SELECT p.id, p.overall, r.record FROM json_each(?) AS wanted
+         JOIN places p ON p.seq = wanted.value JOIN place_records r ON r.seq = p.seq
+         ORDER BY wanted.key`,
+      ),
       byArea: db.prepare<[string, string, number, number], RecordRow>(
         record(
           'WHERE p.state = ? AND p.area = ? ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?',
@@ -130,9 +137,10 @@ export class PlaceStore {
            ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
         ),
       ),
-      indexed: db.prepare<[], { seq: number; lat: number; lng: number; searchText: string }>(
-        'SELECT seq, lat, lng, search_text AS searchText FROM places ORDER BY seq',
-      ),
+      indexed: db.prepare<
+        [],
+        { seq: number; id: string; lat: number; lng: number; searchText: string }
+      >('SELECT seq, id, lat, lng, search_text AS searchText FROM places ORDER BY seq'),
       boxHolds: db
         .prepare<[ReturnType<typeof indexBox> & { most: number }], number>(
           `SELECT count(*) FROM (SELECT 1 FROM place_positions WHERE ${IN_INDEX_BOX} LIMIT @most)`,
@@ -177,11 +185,12 @@ export class PlaceStore {
          SET record = json_set(record, '$.rating.taste', ?, '$.rating.service', ?, '$.rating.price', ?)
          WHERE seq = (SELECT seq FROM places WHERE id = ?)`,
       ),
-      positions: db.prepare<[string], { id: string; lat: number; lng: number }>(
-        'SELECT id, lat, lng FROM places WHERE id IN (SELECT value FROM json_each(?))',
-      ),
     };
-    for (const row of this.sql.indexed.iterate()) this.index.add(row.seq, row, row.searchText);
+    for (const { seq, id, lat, lng, searchText } of this.sql.indexed.iterate()) {
+      this.index.add(seq, { lat, lng }, searchText);
+      this.positionOf.set(id, { lat, lng });
+    }
+    this.index.build();
     this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
       this.store(record, popularity);
       feeds.publish({
@@ -215,6 +224,7 @@ export class PlaceStore {
     const [indexLat, indexLng] = [Math.round(lat * INDEX_SCALE), Math.round(lng * INDEX_SCALE)];
     this.sql.insertPosition.run(seq, indexLat, indexLat, indexLng, indexLng);
     this.index.add(Number(seq), { lat, lng }, searchText);
+    this.positionOf.set(id, { lat, lng });
   }
 
   has(id: string): boolean {
@@ -238,10 +248,8 @@ export class PlaceStore {
   /** Places matching the text, nearest first; none beyond the first `MAX_SEARCH_PLACES`. */
   searchNearest(origin: Point, text: string, page: Page): PlaceRecord[] {
     const end = Math.min(page.offset + page.limit, MAX_SEARCH_PLACES);
-    return this.index
-      .nearest(origin, { distance: 0, seq: 0 }, end, normaliseSearch(text))
-      .slice(page.offset)
-      .map((near) => this.recordAt(near.seq));
+    const found = this.index.nearest(origin, { distance: 0, seq: 0 }, end, normaliseSearch(text));
+    return this.recordsAt(found.slice(page.offset).map((near) => near.seq));
   }
 
   /**
@@ -251,9 +259,9 @@ export class PlaceStore {
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
     const afterSeq = after.lastPlace === undefined ? 0 : this.sql.seqOf.get(after.lastPlace)?.seq;
     if (afterSeq === undefined) return undefined;
-    return this.index
-      .nearest(origin, { distance: after.distance, seq: afterSeq }, limit)
-      .map((near) => ({ record: this.recordAt(near.seq), distance: near.distance }));
+    const found = this.index.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
+    const records = this.recordsAt(found.map((near) => near.seq));
+    return found.map((near, i) => ({ record: records[i], distance: near.distance }));
   }
 
   /** The most popular places within `radius` metres (a box) of `origin`, after the cursor. */
@@ -271,8 +279,7 @@ export class PlaceStore {
     // they are few, sorting the box's own places is quicker than walking the whole index.
     const most = this.crowdedBox;
     const crowded = this.sql.boxHolds.get({ ...inIndex, most }) === most;
-    const seqs = (crowded ? this.sql.popularByIndex : this.sql.popularInBox).all(query);
-    return seqs.map((seq) => this.recordAt(seq));
+    return this.recordsAt((crowded ? this.sql.popularByIndex : this.sql.popularInBox).all(query));
   }
 
   popularityOf(id: string): number | undefined {
@@ -303,12 +310,17 @@ export class PlaceStore {
 
   /** Positions of the known ids among `ids`. */
   positions(ids: string[]): Map<string, Point> {
-    const rows = this.sql.positions.all(JSON.stringify(ids));
-    return new Map(rows.map((row) => [row.id, { lat: row.lat, lng: row.lng }]));
+    const known = new Map<string, Point>();
+    for (const id of ids) {
+      const position = this.positionOf.get(id);
+      if (position) known.set(id, { ...position });
+    }
+    return known;
   }
 
-  private recordAt(seq: number): PlaceRecord {
-    return toRecord(this.sql.bySeq.get(seq)!);
+  /** The records of the places, in the order of their seqs. */
+  private recordsAt(seqs: number[]): PlaceRecord[] {
+    return seqs.length === 0 ? [] : this.sql.bySeqs.all(JSON.stringify(seqs)).map(toRecord);
   }
 }
 
