@@ -11,7 +11,6 @@ import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabas
 const PHOTOS = 60;
 const SWIPES = 12;
 const VIEWPORT = { width: 412, height: 839 };
-const DEVICE = 'bench-phone';
 const THUMBNAIL = /\/files\/uploads\/gallery\/small\//;
 const FULL_PICTURE = /\/files\/uploads\/gallery\/[0-9a-f]{32}\.jpg/;
 
@@ -50,13 +49,17 @@ export async function runGalleryBench(distDir = 'dist'): Promise<GalleryFigures>
     offset: 0,
   })[0]?._id;
   if (!placeId) throw new Error('the seed has no place to hang the gallery on');
+  // Only an identity the server issued may add photos.
+  const deviceId = server.identity.issue('bench-phone');
   for (let index = 0; index < PHOTOS; index++) {
     const uploaded = await server.inject({
       method: 'POST',
-      url: `/files/upload/gallery?deviceId=${DEVICE}`,
+      url: `/files/upload/gallery?deviceId=${deviceId}`,
       headers: { 'content-type': 'image/jpeg' },
       payload: await picture(index),
     });
+    if (uploaded.statusCode !== 200)
+      throw new Error(`a photo upload answered ${uploaded.statusCode}`);
     const { url } = uploaded.json<{ url: string }>();
     await server.inject({
       method: 'POST',
@@ -64,7 +67,7 @@ export async function runGalleryBench(distDir = 'dist'): Promise<GalleryFigures>
       payload: {
         placeId,
         changeUsername: false,
-        gallery: { author: 'Bench', deviceId: DEVICE, url },
+        gallery: { author: 'Bench', deviceId, url },
       },
     });
   }
