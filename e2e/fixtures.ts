@@ -103,6 +103,11 @@ export async function touchDrag(
 
 /** Drags the list down with real touch events, as a thumb does. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // The refresher's code arrives just after its screen: a person pulls once the screen is up.
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) ion-refresher.hydrated')
+    .first()
+    .waitFor({ state: 'attached' });
   await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
 }
 

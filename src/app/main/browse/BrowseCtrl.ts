@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '@/app/services';
 import { isNewPlace } from '@/common/core/newPlace';
+import { whenIdle } from '@/common/core/idle';
 import { ScreenLifetime, type ListView, type Overlay } from '@/common/core/screen';
 import { MAX_SEARCH_LENGTH } from '@contract/place';
 import type { Area, Place, Position } from '@/common/models/records';
@@ -95,6 +96,8 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
   /** The list asked for last is search results. */
   private searchAsked = false;
   private slowTimer?: ReturnType<typeof setTimeout>;
+  /** A write of the list is waiting for the page to be idle. */
+  private listStoring = false;
 
   constructor(
     private readonly services: Services,
@@ -388,7 +391,9 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
       request.source.kind === 'nearest' && !searching ? special.removePOTDFromList(places) : places;
     // Pages of a resumed list may overlap.
     appState.lists = append ? withoutRepeats(appState.lists ?? [], shown, byId) : shown;
-    store.setObject('lists', appState.lists);
+    // A first page is what the next start shows: it is kept at once.
+    if (append) this.storeList();
+    else store.setObject('lists', appState.lists);
     if (append) this.view.loadMoreFinished();
     if (appState.position) this.travelTimes(appState.position);
     if (searching && !appState.lists.length) {
@@ -400,12 +405,25 @@ export class BrowseCtrl extends ScreenLifetime implements AnnouncementScreen, Po
     }
   }
 
+  /**
+   * The longer list is kept for the next start once the page is idle: writing a hundred places is
+   * felt in the frame that draws a new page, and a page and its minutes make one write.
+   */
+  private storeList(): void {
+    if (this.listStoring) return;
+    this.listStoring = true;
+    whenIdle(() => {
+      this.listStoring = false;
+      this.services.store.setObject('lists', this.appState.lists ?? []);
+    });
+  }
+
   /** The minutes arrive after the page: the list is stored again with them, so that the next
    *  start, even an offline one, shows them at once. */
   private travelTimes(position: Position): void {
-    const { distance, store } = this.services;
+    const { distance } = this.services;
     void distance.calculate(position).then((annotated) => {
-      if (annotated > 0) store.setObject('lists', this.appState.lists ?? []);
+      if (annotated > 0) this.storeList();
     });
   }
 
