@@ -16,7 +16,7 @@ export function publicOrigin(app: FastifyInstance, configured: string | undefine
   }
   let listening: string | undefined;
   return () => {
-    // Every request asks: the address, which costs a call into the socket, is asked once.
+    // Many answers ask: the address, which costs a call into the socket, is asked once.
     if (listening !== undefined) return listening;
     const address = app.server.address();
     // Before the server listens (as when tested without a socket) there is no address yet.
