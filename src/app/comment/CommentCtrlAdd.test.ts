@@ -168,13 +168,34 @@ describe('the comment form', () => {
     expect(s.services.appState.commentSnippets?.map((c) => c._id)).toEqual(['c1']);
   });
 
-  it('says it could not post before its place arrived, and asks for the place again', async () => {
+  it.each([
+    ['posts once the place arrives', 'arrives', 1, false],
+    ['says it could not post when the place fails again', 'fails', 0, true],
+  ])(
+    'asks again for a place that never arrived, and %s',
+    async (_case, secondTry, posts, error) => {
+      const s = await openForm({ place: 'fails' });
+      type(s, 'Ali', 'Best');
+      s.ctrl.submit();
+      expect(s.state.submitloading).toBe(true);
+      const again = s.http.find('place/by_owner');
+      expect(again).toHaveLength(2);
+      if (secondTry === 'arrives') again[1].respond(structuredClone(PLACE));
+      else again[1].fail(500);
+      await flush();
+      expect(s.http.find('comment/create')).toHaveLength(posts);
+      expect(s.state).toMatchObject({ commentError: error, submitloading: posts === 1 });
+    },
+  );
+
+  it('offline without its place, says the comment was not sent and keeps asking for the place', async () => {
     const s = await openForm({ place: 'fails' });
     type(s, 'Ali', 'Best');
+    s.fakes.network.offline = true;
     s.ctrl.submit();
-    expect(s.state.commentError).toBe(true);
+    expect(s.fakes.dialogs.shown).toMatchObject([{ title: 'Tiada Internet' }]);
     expect(s.http.find('place/by_owner')).toHaveLength(2);
-    expect(s.http.find('comment/create')).toHaveLength(0);
+    expect(s.state).toMatchObject({ commentError: false, submitloading: false });
   });
 });
 

@@ -112,9 +112,7 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
     if (state.submitloading) return;
     const place = state.place;
     if (!place?._id) {
-      // Without its place the form cannot post; it says so and asks for the place again.
-      if (!services.checkNetwork.notSentOffline(NOT_SENT)) state.commentError = true;
-      void this.askPlace();
+      this.submitOncePlaceArrives();
       return;
     }
     const comment = state.comment;
@@ -148,6 +146,25 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
         state.commentError = true;
       },
     );
+  }
+
+  /**
+   * The form cannot post without its place, which did not arrive when the form opened: it is
+   * asked again and the post follows it, so that one tap is enough once the phone is back online.
+   */
+  private submitOncePlaceArrives(): void {
+    const { state, services } = this;
+    if (services.checkNetwork.notSentOffline(NOT_SENT)) {
+      void this.askPlace();
+      return;
+    }
+    state.submitloading = true;
+    void this.askPlace().then(() => {
+      state.submitloading = false;
+      if (this.gone) return;
+      if (state.place?._id) this.submit();
+      else state.commentError = true;
+    });
   }
 
   /** The place to post to, once; asked again only after a failure. */
