@@ -81,6 +81,20 @@ describe('serving the built app', () => {
     expect(JSON.parse(brotliDecompressSync(answer.rawPayload).toString())).toBeInstanceOf(Array);
   });
 
+  it.each([
+    ['a page of 20 places, compressed in one call', 20, 'br', brotliDecompressSync],
+    ['a page of 100 places, compressed as a stream', 100, 'br', brotliDecompressSync],
+    ['a page of 20 places, for a client without brotli', 20, 'gzip', gunzipSync],
+    ['a page of 100 places, for a client without brotli', 100, 'gzip', gunzipSync],
+  ])('compresses %s to the same answer', async (_case, limit, encoding, unpack) => {
+    const url = `/api/v2/place/nearest?lat=3.13&lng=101.68&limit=${limit}`;
+    const plain = await server.app.inject({ url });
+    const packed = await server.app.inject({ url, headers: { 'accept-encoding': encoding } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(unpack(packed.rawPayload).toString()).toBe(plain.body);
+  });
+
   it('serves the app files, and a missing one is not the page', async () => {
     expect((await server.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1);');
     const missing = await server.app.inject({ url: '/assets/missing.js' });

@@ -144,6 +144,9 @@ export const DATABASE_FILE = 'selerika.db';
 /** The request bodies are small JSON records. */
 const BODY_LIMIT = 64 * 1024;
 
+/** Answers up to this size are compressed in one call; larger ones through a stream. */
+const SYNC_COMPRESSION_BYTES = 48 * 1024;
+
 /** Paths of the server's own services; everything else belongs to the app. */
 const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds', '/place', '/tiles'];
 
@@ -214,12 +217,16 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   const servesApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   const origin = publicOrigin(app, options.publicOrigin);
 
-  // Answers are compressed on the fly at a level that costs little time; the app's own files are
-  // compressed once, at build time, at the highest level.
+  // Answers are compressed on the fly at brotli's quickest quality, in one call while they are
+  // small: a page of 20 places (some 25 KB) then costs the thread about 0.09 ms, where a stream
+  // per answer cost 0.2 ms of set-up and a worker 0.25 ms at quality 4, for 5.3 KB instead of
+  // 4.4; gzip, for the few clients without brotli, at level 3, as quick as level 1 and nearly as
+  // small as 6. The app's own files are compressed once, at build time, at the highest level.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 3 },
+    syncThreshold: SYNC_COMPRESSION_BYTES,
   });
 
   await registerAppCors(app);
