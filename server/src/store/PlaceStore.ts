@@ -1,4 +1,5 @@
 import type { PlaceRecord } from '../../../contract/place';
+import { deepFreeze } from '../frozen';
 import type { Box, Point } from '../geo';
 import { boundingBox } from '../geo';
 import type { Db } from './database';
@@ -375,14 +376,6 @@ interface PopularQuery extends Box, ReturnType<typeof indexBox>, PopularityCurso
 function createdAtOf(id: string): number | undefined {
   const seconds = parseInt(id.slice(0, 8), 16);
   return Number.isFinite(seconds) ? seconds * 1000 : undefined;
-}
-
-/** The object and all it holds, made unchangeable: a shared record cannot be changed by one use. */
-function deepFreeze<T extends object>(value: T): T {
-  for (const field of Object.values(value)) {
-    if (typeof field === 'object' && field !== null) deepFreeze(field as object);
-  }
-  return Object.freeze(value);
 }
 
 function toRecord(row: RecordRow): PlaceRecord {
