@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -8,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { DEFAULT_TILE_URL } from '../../contract/map';
+import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
 import { registerAppCors } from './cors';
 import { HttpError, errorBody, installErrorHandler } from './errors';
 import { DeviceIdentity } from './identity/DeviceIdentity';
@@ -144,9 +144,6 @@ export const DATABASE_FILE = 'selerika.db';
 /** The request bodies are small JSON records. */
 const BODY_LIMIT = 64 * 1024;
 
-/** Answers up to this size are compressed in one call; larger ones through a stream. */
-const SYNC_COMPRESSION_BYTES = 48 * 1024;
-
 /** Paths of the server's own services; everything else belongs to the app. */
 const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds', '/place', '/tiles'];
 
@@ -217,16 +214,13 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   const servesApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   const origin = publicOrigin(app, options.publicOrigin);
 
-  // Answers are compressed on the fly at brotli's quickest quality, in one call while they are
-  // small: a page of 20 places (some 25 KB) then costs the thread about 0.09 ms, where a stream
-  // per answer cost 0.2 ms of set-up and a worker 0.25 ms at quality 4, for 5.3 KB instead of
-  // 4.4; gzip, for the few clients without brotli, at level 3, as quick as level 1 and nearly as
-  // small as 6. The app's own files are compressed once, at build time, at the highest level.
+  // Answers are compressed as they go, files that stream through a stream each; the app's own
+  // files are compressed once, at build time, at the highest level.
+  compressAnswers(app);
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
-    zlibOptions: { level: 3 },
-    syncThreshold: SYNC_COMPRESSION_BYTES,
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
   });
 
   await registerAppCors(app);
