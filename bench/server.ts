@@ -95,7 +95,7 @@ const DEFAULTS: BenchSettings = {
   connections: 50,
 };
 const KL = { lat: 3.133333, lng: 101.683333 };
-/** What a phone's browser sends along: answers are compressed for it, on the thread. */
+/** What a phone's browser sends along: answers are compressed for it, beside the thread. */
 const ACCEPT = { 'accept-encoding': 'br, gzip' };
 
 /** Positions around Kuala Lumpur, where most places are, and a few other towns. */

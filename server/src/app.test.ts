@@ -81,6 +81,36 @@ describe('serving the built app', () => {
     expect(JSON.parse(brotliDecompressSync(answer.rawPayload).toString())).toBeInstanceOf(Array);
   });
 
+  it.each([
+    ['a page of 20 places', 20, 'br, gzip', 'br'],
+    ['a page of 100 places', 100, 'br, gzip', 'br'],
+    ['a page for a browser', 20, 'gzip, deflate, br, zstd', 'br'],
+    ['a page for a client without brotli', 100, 'gzip', 'gzip'],
+    ['a page for a client that refuses brotli', 20, 'br;q=0, gzip', 'gzip'],
+    ['a page for a client that takes neither', 20, 'deflate', undefined],
+    ['a page for a client that asks for none', 20, 'identity', undefined],
+  ])('compresses %s to the same answer', async (_case, limit, accepted, encoding) => {
+    const url = `/api/v2/place/nearest?lat=3.13&lng=101.68&limit=${limit}`;
+    const plain = await server.app.inject({ url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const answer = await server.app.inject({ url, headers: { 'accept-encoding': accepted } });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    if (encoding === undefined) return expect(answer.body).toBe(plain.body);
+    expect(answer.headers.vary).toMatch(/accept-encoding/);
+    expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    const unpack = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+    expect(unpack(answer.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('leaves a short answer as it is', async () => {
+    const answer = await server.app.inject({
+      url: '/api/health',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.json()).toEqual({ status: 'ok' });
+  });
+
   it('serves the app files, and a missing one is not the page', async () => {
     expect((await server.app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1);');
     const missing = await server.app.inject({ url: '/assets/missing.js' });

@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -8,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { DEFAULT_TILE_URL } from '../../contract/map';
+import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
 import { registerAppCors } from './cors';
 import { HttpError, errorBody, installErrorHandler } from './errors';
 import { DeviceIdentity } from './identity/DeviceIdentity';
@@ -214,12 +214,13 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   const servesApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   const origin = publicOrigin(app, options.publicOrigin);
 
-  // Answers are compressed on the fly at a level that costs little time; the app's own files are
-  // compressed once, at build time, at the highest level.
+  // Answers are compressed as they go, files that stream through a stream each; the app's own
+  // files are compressed once, at build time, at the highest level.
+  compressAnswers(app);
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    zlibOptions: GZIP_OPTIONS,
   });
 
   await registerAppCors(app);

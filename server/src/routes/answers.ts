@@ -3,6 +3,7 @@ import type { TSchema } from 'typebox';
 import { ErrorBody, type Ok } from '../../../contract/common';
 import type { FeedActivityRecord } from '../../../contract/feed';
 import type { GalleryPhotoRecord, PlaceRecord } from '../../../contract/place';
+import { deepFreeze } from '../frozen';
 import { picturePath, thumbnailPath } from '../pictures';
 import type { ListedPhoto } from '../store/GalleryStore';
 
@@ -43,6 +44,12 @@ export function activityAnswer(activity: FeedActivityRecord, origin: string): Fe
 }
 
 /**
+ * The list answers of records, by record: the store shares an unchanging record until its place
+ * is written, so its answer is made once, and forgotten with it.
+ */
+const listed = new WeakMap<PlaceRecord, { origin: string; answer: PlaceRecord }>();
+
+/**
  * Places of a list as answered: their photos addressed on the server's public origin (phone
  * builds need absolute addresses).
  * The photos users added are left to each place's own answer, so that a page stays small and
@@ -50,11 +57,17 @@ export function activityAnswer(activity: FeedActivityRecord, origin: string): Fe
  */
 export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): PlaceRecord[] {
   const origin = request.publicOrigin;
-  return records.map((record) => ({
-    ...record,
-    photos: absolute(record.photos, origin),
-    userPhotos: [],
-  }));
+  return records.map((record) => {
+    const made = listed.get(record);
+    if (made?.origin === origin) return made.answer;
+    const answer = deepFreeze({
+      ...record,
+      photos: absolute(record.photos, origin),
+      userPhotos: [],
+    });
+    listed.set(record, { origin, answer });
+    return answer;
+  });
 }
 
 /**

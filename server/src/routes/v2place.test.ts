@@ -99,6 +99,47 @@ describe('v2/place/nearest', () => {
   });
 });
 
+describe('a place on pages listed before', () => {
+  const firstPage = async () =>
+    (await server.request<PlacePage>(`/api/v2/place/nearest?lat=${KL.lat}&lng=${KL.lng}`)).body;
+  const writes: [string, (placeId: string) => Promise<{ status: number }>][] = [
+    [
+      'a like',
+      (placeId) =>
+        server.request(`/api/ml/set_like?deviceId=${server.device('liker')}&placeId=${placeId}`),
+    ],
+    [
+      'a comment with stars',
+      (placeId) =>
+        server.request({
+          method: 'POST',
+          url: '/v3/comment/create',
+          payload: {
+            placeId,
+            numBuckets: 0,
+            changeUsername: true,
+            comment: {
+              comment: 'Sedap!',
+              author: 'Ali',
+              createdAt: 1,
+              deviceId: server.device('rater'),
+            },
+            rating: { taste: 1, service: 1, price: 1, change: true },
+          },
+        }),
+    ],
+  ];
+
+  it.each(writes)('is listed as stored after %s', async (_case, write) => {
+    const before = (await firstPage()).data[3];
+    expect((await write(before._id)).status).toBe(200);
+    const after = (await firstPage()).data.find((place) => place._id === before._id)!;
+    expect(after.rating).not.toEqual(before.rating);
+    const own = await server.request<PlaceRecord>(`/api/place/by_owner?placeId=${before._id}`);
+    expect(after).toEqual({ ...own.body, userPhotos: [] });
+  });
+});
+
 describe('v2/place/popular', () => {
   it.each([1, 20])(
     'walks the places around the position once each, most popular first, with %i per page',

@@ -81,3 +81,43 @@ describe('PlaceStore.popular', () => {
     }
   });
 });
+
+describe('records of pages listed before', () => {
+  /** The record of the place as its nearest page lists it, read from memory after a first page. */
+  const listed = (id: string) => {
+    const { location } = seeded.find(({ record }) => record._id === id)!.record;
+    const page = places.nearest(location, { distance: 0 }, 10)!;
+    return page.find(({ record }) => record._id === id)?.record;
+  };
+  const writes: [string, (id: string, step: number) => void][] = [
+    ['a vote moves the like percentage', (id, step) => places.setOverall(id, 10 + step)],
+    ['a comment opens a bucket', (id, step) => places.setNumBuckets(id, 3 + step)],
+    [
+      'a rating moves the stars',
+      (id, step) => places.setStars(id, { taste: 1 + step, service: 2 + step, price: 3 }),
+    ],
+  ];
+
+  it.each(writes)('show the place as stored once %s', (_case, write) => {
+    const id = seeded[7].record._id;
+    for (const step of [1, 2]) {
+      expect(listed(id)).toBeDefined();
+      write(id, step);
+      expect(listed(id)).toEqual(places.byId(id));
+    }
+  });
+
+  it.each(writes)('show the place as stored when %s and is rolled back', (_case, write) => {
+    const id = seeded[11].record._id;
+    const before = listed(id);
+    const failed = db.transaction(() => {
+      write(id, 5);
+      // Read inside the transaction: it sees the write, which must not outlive the rollback.
+      expect(listed(id)).toEqual(places.byId(id));
+      throw new Error('rolled back');
+    });
+    expect(failed).toThrow('rolled back');
+    expect(listed(id)).toEqual(before);
+    expect(listed(id)).toEqual(places.byId(id));
+  });
+});

@@ -1,9 +1,11 @@
 import type { PlaceRecord } from '../../../contract/place';
+import { deepFreeze } from '../frozen';
 import type { Box, Point } from '../geo';
 import { boundingBox } from '../geo';
 import type { Db } from './database';
 import type { FeedStore } from './FeedStore';
 import { PlaceIndex } from './PlaceIndex';
+import { RecentCache } from './RecentCache';
 
 export interface Page {
   limit: number;
@@ -46,6 +48,7 @@ export interface NewPlace {
 export const OPERATORS_NAME = 'Selerika';
 
 interface RecordRow {
+  seq: number;
   id: string;
   overall: number;
   record: string;
@@ -60,6 +63,8 @@ export const MAX_SEARCH_PLACES = 500;
  * fewer by sorting its places.
  */
 const CROWDED_BOX = 2000;
+/** Parsed records of the places listed lately: about 20 MB, a tenth of the places at 100,000. */
+const RECENT_RECORDS = 10_000;
 
 export interface PlaceStoreOptions {
   /** Places in a box from which the popular list walks the popularity index. */
@@ -99,11 +104,21 @@ export class PlaceStore {
   /** Every place's position: travel times ask for a thousand at once. */
   private readonly positionOf = new Map<string, Point>();
   private readonly insertOne;
+  /**
+   * Pages of places near one another ask for the same records again and again; each is read and
+   * parsed once, then shared (frozen) until a write to its place drops it. Like the index, this
+   * relies on the server being the one writer of places.
+   */
+  private readonly recent = new RecentCache<number, PlaceRecord>(RECENT_RECORDS);
 
-  constructor(db: Db, feeds: FeedStore, options: PlaceStoreOptions = {}) {
+  constructor(
+    private readonly db: Db,
+    feeds: FeedStore,
+    options: PlaceStoreOptions = {},
+  ) {
     this.crowdedBox = options.crowdedBox ?? CROWDED_BOX;
     const record = (where: string) =>
-      `SELECT p.id, p.overall, r.record FROM places p JOIN place_records r ON r.seq = p.seq ${where}`;
+      `SELECT p.seq, p.id, p.overall, r.record FROM places p JOIN place_records r ON r.seq = p.seq ${where}`;
     const afterPopularity =
       '(p.popularity < @popularity OR (p.popularity = @popularity AND p.id > @id))';
     this.sql = {
@@ -122,7 +137,7 @@ export class PlaceStore {
       byId: db.prepare<[string], RecordRow>(record('WHERE p.id = ?')),
       // One statement for a whole page: a statement per place costs more than its record.
       bySeqs: db.prepare<[string], RecordRow>(
-        `SELECT p.id, p.overall, r.record FROM json_each(?) AS wanted
+        `SELECT p.seq, p.id, p.overall, r.record FROM json_each(?) AS wanted
          JOIN places p ON p.seq = wanted.value JOIN place_records r ON r.seq = p.seq
          ORDER BY wanted.key`,
       ),
@@ -169,22 +184,31 @@ export class PlaceStore {
       priorOverall: db.prepare<[string], { prior: number }>(
         'SELECT prior_overall AS prior FROM places WHERE id = ?',
       ),
-      setOverall: db.prepare<[number, string]>('UPDATE places SET overall = ? WHERE id = ?'),
+      // Each write of a place names its seq, whose parsed record is then dropped.
+      setOverall: db
+        .prepare<[number, string], number>(
+          'UPDATE places SET overall = ? WHERE id = ? RETURNING seq',
+        )
+        .pluck(),
       numBuckets: db
         .prepare<[string], number>(
           `SELECT json_extract(r.record, '$.numBuckets') FROM places p
            JOIN place_records r ON r.seq = p.seq WHERE p.id = ?`,
         )
         .pluck(),
-      setNumBuckets: db.prepare<[number, string]>(
-        `UPDATE place_records SET record = json_set(record, '$.numBuckets', ?)
-         WHERE seq = (SELECT seq FROM places WHERE id = ?)`,
-      ),
-      setStars: db.prepare<[number, number, number, string]>(
-        `UPDATE place_records
-         SET record = json_set(record, '$.rating.taste', ?, '$.rating.service', ?, '$.rating.price', ?)
-         WHERE seq = (SELECT seq FROM places WHERE id = ?)`,
-      ),
+      setNumBuckets: db
+        .prepare<[number, string], number>(
+          `UPDATE place_records SET record = json_set(record, '$.numBuckets', ?)
+           WHERE seq = (SELECT seq FROM places WHERE id = ?) RETURNING seq`,
+        )
+        .pluck(),
+      setStars: db
+        .prepare<[number, number, number, string], number>(
+          `UPDATE place_records
+           SET record = json_set(record, '$.rating.taste', ?, '$.rating.service', ?, '$.rating.price', ?)
+           WHERE seq = (SELECT seq FROM places WHERE id = ?) RETURNING seq`,
+        )
+        .pluck(),
     };
     for (const { seq, id, lat, lng, searchText } of this.sql.indexed.iterate()) {
       this.index.add(seq, { lat, lng }, searchText);
@@ -291,7 +315,7 @@ export class PlaceStore {
   }
 
   setOverall(id: string, overall: number): void {
-    this.sql.setOverall.run(overall, id);
+    this.forget(this.sql.setOverall.get(overall, id));
   }
 
   /** The place's current comment bucket; undefined for an unknown place. */
@@ -301,11 +325,15 @@ export class PlaceStore {
   }
 
   setNumBuckets(id: string, numBuckets: number): void {
-    this.sql.setNumBuckets.run(numBuckets, id);
+    this.forget(this.sql.setNumBuckets.get(numBuckets, id));
   }
 
   setStars(id: string, stars: Stars): void {
-    this.sql.setStars.run(stars.taste, stars.service, stars.price, id);
+    this.forget(this.sql.setStars.get(stars.taste, stars.service, stars.price, id));
+  }
+
+  private forget(seq: number | undefined): void {
+    if (seq !== undefined) this.recent.delete(seq);
   }
 
   /** Positions of the known ids among `ids`. */
@@ -318,9 +346,25 @@ export class PlaceStore {
     return known;
   }
 
-  /** The records of the places, in the order of their seqs. */
+  /** The records of the places, in the order of their seqs; those recently listed from memory. */
   private recordsAt(seqs: number[]): PlaceRecord[] {
-    return seqs.length === 0 ? [] : this.sql.bySeqs.all(JSON.stringify(seqs)).map(toRecord);
+    const records = new Map<number, PlaceRecord>();
+    const missing: number[] = [];
+    for (const seq of seqs) {
+      const record = this.recent.get(seq);
+      if (record) records.set(seq, record);
+      else missing.push(seq);
+    }
+    if (missing.length > 0) {
+      // What a transaction reads may yet be rolled back: it is not kept.
+      const keep = !this.db.inTransaction;
+      for (const row of this.sql.bySeqs.all(JSON.stringify(missing))) {
+        const record = deepFreeze(toRecord(row));
+        records.set(row.seq, record);
+        if (keep) this.recent.set(row.seq, record);
+      }
+    }
+    return seqs.flatMap((seq) => records.get(seq) ?? []);
   }
 }
 
