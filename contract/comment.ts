@@ -126,9 +126,6 @@ export type Uploaded = Received<UploadedRecord>;
 
 export const PhotoId = Type.String({ pattern: OBJECT_ID_PATTERN });
 
-/** A place takes at most this many photos from users. */
-export const MAX_USER_PHOTOS = 200;
-
 /** A photo as the photo form sends it, its picture uploaded first. */
 export const NewGalleryPhoto = Type.Object({
   author: Type.String({ maxLength: MAX_AUTHOR_LENGTH }),

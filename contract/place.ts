@@ -1,6 +1,5 @@
 import { Type, type Static } from 'typebox';
 import { AnyDeviceId, LatLng, Limit, MAX_PAGE_SIZE, Metres, Offset, PlaceId } from './common';
-import { MAX_USER_PHOTOS } from './comment';
 import type { Received } from './received';
 
 export const OpeningInterval = Type.Object({ start: Type.String(), end: Type.String() });
@@ -17,6 +16,8 @@ export const Timeframe = Type.Object({
 
 /** A place shows at most this many blog reviews. */
 export const MAX_REVIEWS = 50;
+/** A place takes at most this many photos from users. */
+export const MAX_USER_PHOTOS = 200;
 
 export const BlogReview = Type.Object({
   author: Type.String(),

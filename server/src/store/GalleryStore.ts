@@ -1,4 +1,4 @@
-import { MAX_USER_PHOTOS } from '../../../contract/comment';
+import { MAX_USER_PHOTOS } from '../../../contract/place';
 import { newObjectId } from '../objectId';
 import { picturePath, thumbnailPath } from '../pictures';
 import type { Db } from './database';

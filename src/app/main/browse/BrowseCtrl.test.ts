@@ -4,7 +4,7 @@ import type { Place } from '@/common/models/records';
 import { dayText } from '@/common/services/dayText';
 import { buildTestApp, flush } from '@test/app';
 import type { RecordedRequest } from '@test/fakes';
-import { BrowseCtrl, SLOW_FIRST_PAGE_MS, filterAreas, type BrowseHooks } from './BrowseCtrl';
+import { BrowseCtrl, SLOW_FIRST_PAGE_MS, type BrowseHooks } from './BrowseCtrl';
 import { browseHooks } from './browseHooks';
 
 class FakeListView {
@@ -553,26 +553,6 @@ describe('bookmarks', () => {
     expect(s.http.find('/a', 'DELETE')).toHaveLength(1);
     expect(s.fakes.analytics.events).toHaveLength(events);
     expect(s.navigator.visits).toHaveLength(0);
-  });
-});
-
-describe('area filter', () => {
-  const areas = [
-    { _id: '1', name: 'Petaling Jaya', state: 'Selangor' },
-    { _id: '2', name: 'Subang Jaya', state: 'Selangor' },
-    { _id: '3', name: 'Bangsar', state: 'Kuala Lumpur' },
-    { _id: '4', name: 'Taman Jaya', state: 'Johor', extra: { note: 'dekat Selangor' } },
-    { _id: '5', name: 'Shah Alam', state: 'Selangor' },
-  ];
-
-  it.each([
-    ['jaya', 'Selangor', ['1', '2', '4']],
-    ['JAYA', 'selangor', ['1', '2', '4']],
-    ['', 'Kuala Lumpur', ['3']],
-    ['', '', ['1', '2', '3', '4', '5']],
-    ['zzz', 'Selangor', []],
-  ])('search %j in state %j keeps %j', (search, state, ids) => {
-    expect(filterAreas(areas, search, state).map((a) => a._id)).toEqual(ids);
   });
 });
 

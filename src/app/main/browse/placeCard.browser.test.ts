@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, h, type App } from 'vue';
+import type { Place } from '@/common/models/records';
+import PlaceCard from './PlaceCard.vue';
+import '@/start.css';
+
+const PHOTO =
+  'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="4" height="3"/%3E';
+
+let shown: { host: HTMLElement; app: App } | undefined;
+afterEach(() => {
+  shown?.app.unmount();
+  shown?.host.remove();
+});
+
+/** The browse list with one card, at a phone's width, once the card has been drawn. */
+async function listOf(place: Place): Promise<HTMLLIElement> {
+  const host = document.createElement('ul');
+  host.className = 'cards';
+  host.style.width = '360px';
+  document.body.append(host);
+  const app = createApp({ render: () => h('li', h(PlaceCard, { place, isNew: true })) });
+  app.mount(host);
+  shown = { host, app };
+  // Whether a card is near enough to be drawn is only worked out at the next frame.
+  await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  return host.querySelector('li') as HTMLLIElement;
+}
+
+describe('a card of the browse list', () => {
+  it.each([
+    ['a photo and its minutes', { photos: [{ url: PHOTO }], distance: 7 }],
+    ['no photo, minutes still to come', {}],
+    [
+      'a registered owner and a name too long for its line',
+      {
+        owner: { merchantId: 'm1' },
+        name: 'Restoran Nasi Kandar Beratur Panjang Sejak Tahun 1968 Cawangan Baru',
+        distance: 12,
+      },
+    ],
+  ])('with %s is as tall as the size kept for it before it is drawn', async (_, fields) => {
+    const item = await listOf({ _id: 'a', name: 'Kedai Makan', ...fields });
+    const kept = getComputedStyle(item).containIntrinsicHeight;
+    expect(kept).toMatch(/^auto \d+px$/);
+    expect(`auto ${item.getBoundingClientRect().height}px`).toBe(kept);
+  });
+});
