@@ -12,7 +12,7 @@ import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabas
 import { COMMENT_LINES, fillLine } from '../server/src/seed/vocabulary';
 import type { Stores } from '../server/src/store/stores';
 import { TEST_OPTIONS } from '../server/src/testing';
-import { FRAME_PROBE, readFrames, type ScrollFigures } from './frames';
+import { FRAME_PROBE, longestTaskText, readFrames, type ScrollFigures } from './frames';
 
 const CPU_SLOWDOWN = 4;
 const CARDS = 1000;
@@ -162,7 +162,7 @@ export function printFeedScroll(figures: PaceFigures[]): void {
     const { frames, dropped, longestTaskMs, cards, mostCardsBuilt, cardsInView } = pace;
     console.log(`  ${pace.pace}, ${pace.pixelsPerSecond} px/s through ${cards} cards`);
     console.log(`    frames dropped  ${((100 * dropped) / frames).toFixed(1)} % of ${frames}`);
-    console.log(`    longest task    ${Math.round(longestTaskMs)} ms`);
+    console.log(`    longest task    ${longestTaskText(longestTaskMs)}`);
     console.log(`    cards built     at most ${mostCardsBuilt}, ${cardsInView} fit the view`);
   }
 }

@@ -22,6 +22,10 @@ export const FRAME_PROBE = `
   }
 `;
 
+/** Browsers report tasks of more than 50 ms only: none seen reads as such, not as "0 ms". */
+export const longestTaskText = (ms: number) =>
+  ms > 0 ? `${Math.round(ms)} ms` : 'none over 50 ms';
+
 /** What the probe saw: a frame that took the time of n frames counts n - 1 dropped. */
 export async function readFrames(page: Page): Promise<ScrollFigures> {
   const { frames, tasks } = (await page.evaluate(

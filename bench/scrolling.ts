@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { TEST_OPTIONS } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { FRAME_PROBE, readFrames, type ScrollFigures } from './frames';
+import { FRAME_PROBE, longestTaskText, readFrames, type ScrollFigures } from './frames';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 120;
@@ -64,5 +64,5 @@ export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
 export function printScroll({ frames, dropped, longestTaskMs }: ScrollFigures): void {
   console.log(`Scrolling the list from 20 to ${TARGET_CARDS} cards (CPU ${CPU_SLOWDOWN}x slower)`);
   console.log(`  frames dropped  ${((100 * dropped) / frames).toFixed(1)} % of ${frames}`);
-  console.log(`  longest task    ${Math.round(longestTaskMs)} ms`);
+  console.log(`  longest task    ${longestTaskText(longestTaskMs)}`);
 }
