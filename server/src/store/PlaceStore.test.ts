@@ -50,6 +50,26 @@ function walkPopular(store: PlaceStore, origin: { lat: number; lng: number }, li
   return ids;
 }
 
+describe('a place whose insert was rolled back', () => {
+  it('is left out of nearest pages, and every other place keeps its own distance', () => {
+    const own = openDatabase(':memory:');
+    const store = new PlaceStore(own, new FeedStore(own));
+    const [kept, undone] = [...generatePlaces({ count: 2, nowSeconds: 1_750_000_000 })];
+    store.insert(kept);
+    const failed = own.transaction(() => {
+      store.insert(undone);
+      throw new Error('rolled back');
+    });
+    expect(failed).toThrow('rolled back');
+    const page = store.nearest(undone.record.location, { distance: 0 }, 10)!;
+    expect(page.map((near) => near.record._id)).toEqual([kept.record._id]);
+    expect(page[0].distance).toBeCloseTo(
+      distanceMetres(undone.record.location, kept.record.location),
+    );
+    own.close();
+  });
+});
+
 describe('PlaceStore.nearest', () => {
   it.each([
     ['in Kuala Lumpur', { lat: 3.133333, lng: 101.683333 }, 9],

@@ -284,8 +284,11 @@ export class PlaceStore {
     const afterSeq = after.lastPlace === undefined ? 0 : this.sql.seqOf.get(after.lastPlace)?.seq;
     if (afterSeq === undefined) return undefined;
     const found = this.index.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
-    const records = this.recordsAt(found.map((near) => near.seq));
-    return found.map((near, i) => ({ record: records[i], distance: near.distance }));
+    const records = this.recordsBySeq(found.map((near) => near.seq));
+    return found.flatMap((near) => {
+      const record = records.get(near.seq);
+      return record ? [{ record, distance: near.distance }] : [];
+    });
   }
 
   /** The most popular places within `radius` metres (a box) of `origin`, after the cursor. */
@@ -346,8 +349,17 @@ export class PlaceStore {
     return known;
   }
 
-  /** The records of the places, in the order of their seqs; those recently listed from memory. */
+  /** The records of the places, in the order of their seqs. */
   private recordsAt(seqs: number[]): PlaceRecord[] {
+    const records = this.recordsBySeq(seqs);
+    return seqs.flatMap((seq) => records.get(seq) ?? []);
+  }
+
+  /**
+   * The stored records of the seqs, those recently listed from memory. A seq the index holds
+   * without a stored place (an insert rolled back) has none, rather than another's.
+   */
+  private recordsBySeq(seqs: number[]): Map<number, PlaceRecord> {
     const records = new Map<number, PlaceRecord>();
     const missing: number[] = [];
     for (const seq of seqs) {
@@ -364,7 +376,7 @@ export class PlaceStore {
         if (keep) this.recent.set(row.seq, record);
       }
     }
-    return seqs.flatMap((seq) => records.get(seq) ?? []);
+    return records;
   }
 }
 
