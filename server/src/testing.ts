@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import type { CommentCreateBody } from '../../contract/comment';
 import { leadingZeroBits, proofInput } from '../../contract/device';
 import type { ServerOptions } from './app';
 import { DATABASE_FILE, createServer } from './app';
@@ -85,6 +86,25 @@ export async function hasGpsBlock(jpeg: Buffer): Promise<boolean> {
 }
 
 /** Places the seed gave no comments, as tests of comments start from none. */
+/** A comment as the app posts it, with the fields a test sets; more of the body in `extra`. */
+export function commentPost(
+  placeId: string,
+  comment: Partial<CommentCreateBody['comment']>,
+  extra: object = {},
+): InjectOptions {
+  return {
+    method: 'POST',
+    url: '/v3/comment/create',
+    payload: {
+      placeId,
+      numBuckets: 0,
+      changeUsername: true,
+      comment: { comment: 'Sedap!', author: 'Ali', createdAt: 1, ...comment },
+      ...extra,
+    },
+  };
+}
+
 export const UNCOMMENTED_PLACES =
   'SELECT id FROM places WHERE id NOT IN (SELECT place_id FROM comments) ORDER BY id';
 

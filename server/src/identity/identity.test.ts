@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing';
-import { solveChallenge, startTestServer } from '../testing';
+import { commentPost, solveChallenge, startTestServer } from '../testing';
 import { DeviceIdentity } from './DeviceIdentity';
 
 let server: TestServer;
@@ -76,19 +76,7 @@ const deviceRequests = (deviceId: string): [string, InjectOptions][] => {
         payload: { deviceId, placeId, reportTypes: { halal: 1 }, reportMsg: {} },
       },
     ],
-    [
-      'a comment',
-      {
-        method: 'POST',
-        url: '/v3/comment/create',
-        payload: {
-          placeId,
-          numBuckets: 0,
-          changeUsername: true,
-          comment: { comment: 'Sedap', author: 'Ali', createdAt: 1, deviceId },
-        },
-      },
-    ],
+    ['a comment', commentPost(placeId, { deviceId })],
     [
       'a comment removal',
       {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommentCreateBody, CommentList } from '../../../contract/comment';
 import type { PlaceRecord } from '../../../contract/place';
 import type { TestServer } from '../testing';
-import { UNCOMMENTED_PLACES, startTestServer } from '../testing';
+import { UNCOMMENTED_PLACES, commentPost, startTestServer } from '../testing';
 
 let server: TestServer;
 let ids: string[];
@@ -16,23 +16,9 @@ afterAll(() => server.close());
 type Comment = CommentCreateBody['comment'];
 
 const create = (placeId: string, comment: Partial<Comment>, extra: object = {}) =>
-  server.request<{ commentId: string; numBuckets: number }>({
-    method: 'POST',
-    url: '/v3/comment/create',
-    payload: {
-      placeId,
-      numBuckets: 0,
-      changeUsername: true,
-      comment: {
-        comment: 'Sedap!',
-        author: 'Ali',
-        createdAt: 1,
-        deviceId: server.device('phone-1'),
-        ...comment,
-      },
-      ...extra,
-    },
-  });
+  server.request<{ commentId: string; numBuckets: number }>(
+    commentPost(placeId, { deviceId: server.device('phone-1'), ...comment }, extra),
+  );
 
 const list = (placeId: string, bucket: number, partial: boolean, myDeviceId?: string) =>
   server.request<CommentList>({

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundingBox, distanceMetres } from '../geo';
 import type { PlaceRecord } from '../../../contract/place';
 import type { TestServer } from '../testing';
-import { startTestServer } from '../testing';
+import { commentPost, startTestServer } from '../testing';
 import { POPULAR_RADIUS_M } from './v2place';
 
 interface PlacePage {
@@ -111,22 +111,13 @@ describe('a place on pages listed before', () => {
     [
       'a comment with stars',
       (placeId) =>
-        server.request({
-          method: 'POST',
-          url: '/v3/comment/create',
-          payload: {
+        server.request(
+          commentPost(
             placeId,
-            numBuckets: 0,
-            changeUsername: true,
-            comment: {
-              comment: 'Sedap!',
-              author: 'Ali',
-              createdAt: 1,
-              deviceId: server.device('rater'),
-            },
-            rating: { taste: 1, service: 1, price: 1, change: true },
-          },
-        }),
+            { deviceId: server.device('rater') },
+            { rating: { taste: 1, service: 1, price: 1, change: true } },
+          ),
+        ),
     ],
   ];
 
