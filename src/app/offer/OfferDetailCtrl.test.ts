@@ -26,6 +26,15 @@ function coupon(changes: Partial<Coupon> = {}, duration: number | undefined = 0)
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/**
+ * The clock jumps and the next second's timers run: a countdown reads the time at every tick, and
+ * stepping through thousands of one-second ticks takes a loaded machine longer than a test may.
+ */
+async function hoursLater(hours: number) {
+  vi.setSystemTime(Date.now() + hours * 3600_000);
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
 });
@@ -108,7 +117,7 @@ describe('the coupon screen on arrival', () => {
     const s = await setUp();
     const ctrl = await open(s, coupon({ expiry: inHours(5) }));
     expect(ctrl.state.offerAgo).toBe('5 jam');
-    await vi.advanceTimersByTimeAsync(4 * 3600_000 + 30 * 60_000);
+    await hoursLater(4.5);
     expect(ctrl.state.offerAgo).toBe('30 minit');
     expect(s.http.find('viral/coupon/revert')).toEqual([]);
   });
@@ -138,7 +147,7 @@ describe('the coupon screen on arrival', () => {
     const s = await setUp();
     const ctrl = await open(s, coupon({ isEnabled: true, expiry: inHours(1), isRedeemed: true }));
     expect(ctrl.state.currentState).toBe('redeemed');
-    await vi.advanceTimersByTimeAsync(3600_000 + 1000);
+    await hoursLater(1);
     s.http.last('viral/coupon/revert').respond({ ok: true });
     await settle();
     expect(ctrl.state.currentState).toBe('initial');
@@ -393,7 +402,7 @@ describe('coupon timers across a restart', () => {
 
     const next = await restart(s);
     expect(next.http.find('viral/coupon/revert')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(3600_000 + 1000);
+    await hoursLater(1);
     next.http.last('viral/coupon/revert').respond({ ok: true });
     await settle();
     expect(next.dialogs.titles()).toEqual(['Tempoh Tamat']);
@@ -403,10 +412,10 @@ describe('coupon timers across a restart', () => {
     const s = await setUp();
     await open(s, coupon({ isEnabled: true, expiry: inHours(1) }));
     await open(s, coupon());
-    await vi.advanceTimersByTimeAsync(2 * 3600_000);
+    await hoursLater(2);
     expect(s.http.find('viral/coupon/revert')).toEqual([]);
     const next = await restart(s);
-    await vi.advanceTimersByTimeAsync(2 * 3600_000);
+    await hoursLater(2);
     expect(next.http.find('viral/coupon/revert')).toEqual([]);
   });
 });
