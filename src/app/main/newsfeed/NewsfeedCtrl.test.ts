@@ -128,8 +128,11 @@ describe('refresh', () => {
     await s.start();
     await s.reachPage('Pulau Pinang');
     const page = s.feeds.waitingPage();
-    // The promotion services load with the first check.
-    const check = await vi.waitFor(() => s.http.last('v3/viral/exists'));
+    // The promotion services load with the first check: the same module, awaited here, has come
+    // once it has come for the check, however long a loaded machine takes.
+    await import('@/app/offer/promotions');
+    await flush();
+    const check = s.http.last('v3/viral/exists');
     expect(check.query).toEqual({ state: 'Pulau Pinang' });
     page.respond(activities(10, 3));
     await flush();
