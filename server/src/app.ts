@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { DEFAULT_TILE_URL } from '../../contract/map';
 import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
 import { registerAppCors } from './cors';
+import { DATABASE_FILE } from './dataDir';
 import { HttpError, errorBody, installErrorHandler } from './errors';
 import { DeviceIdentity } from './identity/DeviceIdentity';
 import { installDeviceAccess } from './identity/deviceAccess';
@@ -140,7 +141,6 @@ const FEED_TOKEN_SECONDS = 12 * 3600;
 const STREAM_LIMITS: StreamLimits = { perAddress: 32, total: 10_000 };
 const HEARTBEAT_MS = 20_000;
 
-export const DATABASE_FILE = 'selerika.db';
 /** The request bodies are small JSON records. */
 const BODY_LIMIT = 64 * 1024;
 

@@ -9,7 +9,8 @@ import sharp from 'sharp';
 import type { CommentCreateBody } from '../../contract/comment';
 import { leadingZeroBits, proofInput } from '../../contract/device';
 import type { ServerOptions } from './app';
-import { DATABASE_FILE, createServer } from './app';
+import { createServer } from './app';
+import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
 
 /** Loopback is never limited in tests and benchmarks, and registrations ask almost no work. */

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DATABASE_FILE } from '../app';
-import { dataDirFromEnv } from '../dataDir';
+import { DATABASE_FILE, dataDirFromEnv } from '../dataDir';
 import { deliverySettingsFrom } from '../push/pushSettings';
 import { vapidKeysIn } from '../push/vapidKeys';
 import { openDatabase } from '../store/database';
