@@ -2,7 +2,7 @@ import { CommentModel } from '@/common/models/CommentModel';
 import { LikeModel } from '@/common/models/LikeModel';
 import { Comment } from '@/common/services/Comment';
 import { Like } from '@/common/services/Like';
-import type { Services } from './services';
+import { builtOnFirstUse } from './builtOnFirstUse';
 
 /** The services of what users contribute: comments, photos and likes. */
 export interface Community {
@@ -12,20 +12,13 @@ export interface Community {
   comment: Comment;
 }
 
-const built = new WeakMap<Services, Community>();
-
-/**
- * The community services of an app, built once on first use. Only the screens that show comments
- * and photos import this, so the start of the app carries none of it.
- */
-export function community(services: Services): Community {
-  const known = built.get(services);
-  if (known) return known;
+/** The community services of an app. Only the screens that show comments and photos use them. */
+export const community = builtOnFirstUse((services): Community => {
   const { platform, utils, device, store, overlays, appState, navigator, checkNetwork } = services;
   const { http, camera } = platform;
   const commentModel = new CommentModel({ http, utils, device, store, camera });
   const likeModel = new LikeModel({ http, utils, device });
-  const made: Community = {
+  return {
     commentModel,
     likeModel,
     like: new Like({ likeModel, store, checkNetwork }),
@@ -39,6 +32,4 @@ export function community(services: Services): Community {
       camera,
     }),
   };
-  built.set(services, made);
-  return made;
-}
+});

@@ -2,7 +2,7 @@ import { ReportModel } from '@/common/models/ReportModel';
 import { Preference } from '@/common/services/Preference';
 import { Report } from '@/common/services/Report';
 import { Social } from '@/common/services/Social';
-import type { Services } from './services';
+import { builtOnFirstUse } from './builtOnFirstUse';
 
 /** What a user does about a place once it is open: opinions, reports of wrong details, sharing. */
 export interface PlaceActions {
@@ -11,15 +11,8 @@ export interface PlaceActions {
   social: Social;
 }
 
-const built = new WeakMap<Services, PlaceActions>();
-
-/**
- * The place actions of an app, built once on first use. Only the screens of a place and of its
- * promotions import this, so the start of the app carries none of it.
- */
-export function placeActions(services: Services): PlaceActions {
-  const known = built.get(services);
-  if (known) return known;
+/** The place actions of an app. Only the screens of a place and of its promotions use them. */
+export const placeActions = builtOnFirstUse((services): PlaceActions => {
   const {
     platform,
     utils,
@@ -32,7 +25,7 @@ export function placeActions(services: Services): PlaceActions {
     config,
     checkNetwork,
   } = services;
-  const made: PlaceActions = {
+  return {
     preference: new Preference({
       store,
       logModel,
@@ -56,6 +49,4 @@ export function placeActions(services: Services): PlaceActions {
       config,
     }),
   };
-  built.set(services, made);
-  return made;
-}
+});
