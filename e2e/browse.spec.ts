@@ -223,12 +223,15 @@ test.describe('with the position denied', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('alertdialog')).toContainText('Lokasi Diperlukan');
-    const ok = page.getByRole('button', { name: 'Ok' });
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Lokasi Diperlukan');
+    const ok = alert.getByRole('button', { name: 'Ok' });
     expect(await drawnText(ok)).toBe('Ok');
     await ok.tap();
     await expect(title(page)).toContainText('Tak Diketahui');
     await expect(cards(page).first()).toBeVisible();
+    // The warning the page drew is the run's one: the app does not show it again.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 

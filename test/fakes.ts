@@ -126,6 +126,11 @@ export class FakeStorage implements KeyValueStorage {
 /** Each position request waits until the test settles it. */
 export class FakeGeolocation implements Geolocation {
   readonly requests: { options: PositionOptions; answer: Deferred<Position> }[] = [];
+  /** The page warned about a refused position before the app ran. */
+  warned = false;
+  warnedAtStart() {
+    return this.warned;
+  }
   getCurrentPosition(options: PositionOptions) {
     const answer = new Deferred<Position>();
     this.requests.push({ options, answer });

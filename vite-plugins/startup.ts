@@ -8,7 +8,7 @@ import { build, type AliasOptions, type Plugin } from 'vite';
  * by a round trip (on a phone network, most of the time to the first card).
  */
 export function inlineBootPaint(alias: AliasOptions): Plugin {
-  const entry = fileURLToPath(new URL('../src/boot/paintStoredList.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('../src/boot/start.ts', import.meta.url));
   return {
     name: 'selerika-boot-paint',
     transformIndexHtml: {

@@ -5,7 +5,7 @@ async function paintAt(path: string, stored: Record<string, string>) {
   history.replaceState(null, '', path);
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(`selerika:${key}`, value);
   vi.resetModules();
-  await import('./paintStoredList');
+  await import('./start');
   return document.getElementById('boot-paint');
 }
 

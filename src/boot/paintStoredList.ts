@@ -1,9 +1,9 @@
 /**
  * Paints the list the last run stored, before the app's scripts have even loaded, so a slow
- * phone shows its places at once; with nothing stored, the greyed cards of a list on its way. It is bundled on its own and inlined into the page as a classic
- * script, so it imports only what costs nothing to carry (constants and types): the few card
- * rules it needs are written out here. The app removes this paint once its own browse screen is
- * shown.
+ * phone shows its places at once; with nothing stored, the greyed cards of a list on its way.
+ * Part of the page's own start, so it imports only what costs nothing to carry (constants and
+ * types): the few card rules it needs are written out here. The app removes this paint once its
+ * own browse screen is shown.
  */
 import {
   add,
@@ -18,8 +18,6 @@ import { isNewPlace } from '@/common/core/newPlace';
 import { HOME } from '@/common/core/screen';
 import { WEB_STORAGE_PREFIX, type RecordKey, type TextKey } from '@/common/core/storageKeys';
 import { skeletonList } from './skeleton';
-// The app's styles at start come with this paint, so the page carries them in itself.
-import '../start.css';
 
 interface StoredPlace {
   _id?: unknown;
@@ -106,10 +104,14 @@ function header(boot: HTMLElement): void {
   row.appendChild(icon('boot-sort', funnelOutline));
 }
 
-function paint(): void {
+/** The start is on the browse screen, which the paint draws and which asks for the position. */
+export function startsOnHome(): boolean {
   const path = location.pathname.replace(/\/+$/, '');
+  return path === '' || path === HOME;
+}
+
+export function paintStoredList(): void {
   const places = storedPlaces();
-  if (path !== '' && path !== HOME) return;
   const boot = element('div', 'boot-paint');
   boot.id = 'boot-paint';
   boot.setAttribute('aria-hidden', 'true');
@@ -118,5 +120,3 @@ function paint(): void {
   for (const place of places.slice(0, CARDS)) boot.appendChild(card(place));
   document.body.appendChild(boot);
 }
-
-paint();

@@ -62,6 +62,8 @@ export interface PositionFailure {
 
 export interface Geolocation {
   getCurrentPosition(options: PositionOptions): Promise<Position>;
+  /** The page itself told the user, before the app ran, that the position is needed. */
+  warnedAtStart?(): boolean;
 }
 
 export interface Network {

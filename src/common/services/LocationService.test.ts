@@ -83,4 +83,14 @@ describe('LocationService.getPosition', () => {
     s.fakes.network.goOffline();
     expect(s.fakes.dialogs.titles()).toEqual(['Tiada Internet']);
   });
+
+  it("counts the warning the page showed before the app ran as the run's one warning", async () => {
+    const s = await setUp();
+    s.services.checkNetwork.startWatching();
+    s.geolocation.warned = true;
+    expect(await s.failTwice(1)).toBe('failed 1');
+    s.fakes.network.goOffline();
+    expect(s.fakes.dialogs.shown).toEqual([]);
+    expect(s.fakes.analytics.exceptions).toEqual(['PositionError.PERMISSION_DENIED']);
+  });
 });

@@ -1,15 +1,16 @@
 import type { AppState } from '@/common/core/AppState';
 import type { Dialogs, Geolocation, Launcher, Position, PositionFailure } from '@/platform/ports';
+import {
+  COARSE_FIX,
+  LOCATION_ALERT,
+  LOCATION_ALERT_BUTTON,
+  LOCATION_ASK,
+  LOCATION_TITLE,
+  PERMISSION_DENIED,
+} from '@/common/core/locationWarning';
 import type { GA } from './GA';
 
-const ATTEMPTS = [
-  { timeout: 4000, enableHighAccuracy: false, maximumAge: 3000 },
-  { timeout: 4000, enableHighAccuracy: true, maximumAge: 3000 },
-];
-
-const PERMISSION_DENIED = 1;
-const TITLE = 'Lokasi Diperlukan';
-const ASK = 'Selerika memerlukan lokasi untuk mendapatkan tempat makan terbaik di sekitar anda.';
+const ATTEMPTS = [COARSE_FIX, { ...COARSE_FIX, enableHighAccuracy: true }];
 
 export class LocationService {
   constructor(
@@ -39,21 +40,23 @@ export class LocationService {
   }
 
   private report(error: PositionFailure): void {
-    const { ga, appState, dialogs, launcher, platform } = this.deps;
+    const { ga, appState, dialogs, launcher, platform, geolocation } = this.deps;
     ga.trackException(
       error?.code === PERMISSION_DENIED
         ? 'PositionError.PERMISSION_DENIED'
         : 'PositionError.GEOLOCATION_OFF',
     );
+    if (geolocation.warnedAtStart?.()) appState.locationWarning = true;
     if (appState.locationWarning) return;
     appState.locationWarning = true;
     // The caller's failure path goes on at once; the dialog's answer is handled on its own.
     if (platform === 'android') {
-      void dialogs.confirm(`${ASK} Hidupkan lokasi?`, TITLE, ['Ya', 'Tidak']).then((button) => {
+      const ask = `${LOCATION_ASK} Hidupkan lokasi?`;
+      void dialogs.confirm(ask, LOCATION_TITLE, ['Ya', 'Tidak']).then((button) => {
         if (button === 1) launcher.openLocationSettings?.();
       });
     } else {
-      void dialogs.alert(`${ASK} Sila hidupkan lokasi.`, TITLE, 'Ok');
+      void dialogs.alert(LOCATION_ALERT, LOCATION_TITLE, LOCATION_ALERT_BUTTON);
     }
   }
 }

@@ -3,7 +3,7 @@ import { sseFeeds } from '../http/sseFeeds';
 import type { Platform, Push } from '../ports';
 import { AudioSounds } from './AudioSounds';
 import { browserAppInfo } from './browserAppInfo';
-import { browserGeolocation } from './browserGeolocation';
+import { createBrowserGeolocation } from './browserGeolocation';
 import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
 import { FilePickerCamera } from './FilePickerCamera';
@@ -21,7 +21,7 @@ export function createWebPlatform(): Platform {
   return {
     http,
     storage: new WebStorage(),
-    geolocation: browserGeolocation,
+    geolocation: createBrowserGeolocation(),
     network: new BrowserNetwork(),
     dialogs: ionicDialogs,
     appInfo: browserAppInfo,
