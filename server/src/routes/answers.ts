@@ -1,8 +1,16 @@
-import type { FastifyRequest } from 'fastify';
-import type { TSchema } from 'typebox';
+import type { FastifyRequest, FastifySerializerCompiler } from 'fastify';
+import fastJson from 'fast-json-stringify';
+import { Type, type TSchema } from 'typebox';
 import { ErrorBody, type Ok } from '../../../contract/common';
 import type { FeedActivityRecord } from '../../../contract/feed';
-import type { GalleryPhotoRecord, PlaceRecord } from '../../../contract/place';
+import {
+  type GalleryPhotoRecord,
+  Place,
+  PlaceList,
+  PlacePage,
+  type PlacePageRecord,
+  type PlaceRecord,
+} from '../../../contract/place';
 import { deepFreeze } from '../frozen';
 import { picturePath, thumbnailPath } from '../pictures';
 import type { ListedPhoto } from '../store/GalleryStore';
@@ -50,6 +58,21 @@ export function activityAnswer(activity: FeedActivityRecord, origin: string): Fe
 const listed = new WeakMap<PlaceRecord, { origin: string; answer: PlaceRecord }>();
 
 /**
+ * The JSON of each list answer, written once when the answer is made (by the place's schema, as
+ * Fastify writes the places of a list): escaping the text of twenty places was most of what a
+ * page cost to answer. An answer is frozen, so its JSON stays true for as long as it lives.
+ */
+const listedJson = new WeakMap<PlaceRecord, string>();
+const placeJson = fastJson(Place);
+
+/**
+ * The text as one piece. The serialiser adds a text up piece by piece, which V8 keeps as a tree
+ * of its pieces, and joining such texts walks every tree again for each page. JSON holds no lone
+ * surrogate (the serialiser escapes them), so the round through UTF-8 keeps every character.
+ */
+const flat = (text: string) => Buffer.from(text).toString();
+
+/**
  * Places of a list as answered: their photos addressed on the server's public origin (phone
  * builds need absolute addresses).
  * The photos users added are left to each place's own answer, so that a page stays small and
@@ -66,9 +89,33 @@ export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): P
       userPhotos: [],
     });
     listed.set(record, { origin, answer });
+    listedJson.set(answer, flat(placeJson(answer)));
     return answer;
   });
 }
+
+const listJson = (places: PlaceRecord[]) =>
+  `[${places.map((place) => listedJson.get(place) ?? placeJson(place)).join(',')}]`;
+
+const cursorJson = fastJson(Type.Omit(PlacePage, ['data']));
+// The cursor always has fields, so its object continues after the list.
+const pageJson = (page: PlacePageRecord) =>
+  `{"data":${listJson(page.data)},${cursorJson(page).slice(1)}`;
+
+/**
+ * The serialisers of a route answering a list or a page of places (with `placesAnswer`): the
+ * fields of the schema as Fastify writes them, each place from the JSON kept with its answer.
+ * Failures are written by their own schema, as on every route.
+ */
+export const placeListSerializers: FastifySerializerCompiler<unknown> = ({
+  schema,
+  httpStatus,
+}) => {
+  if (httpStatus !== '200') return fastJson(schema as TSchema);
+  if (schema === PlaceList) return listJson;
+  if (schema === PlacePage) return pageJson;
+  throw new Error('Only lists and pages of places are written from their places.');
+};
 
 /**
  * One place as answered: its photos, then those users added, owned or not by the device whose key

@@ -15,7 +15,7 @@ import {
 import { notFound, unknownPlace } from '../errors';
 import { RANDOM_LINES, fillLine } from '../seed/vocabulary';
 import { estimateTravelSeconds } from '../travelTime';
-import { answers, placeAnswer, placesAnswer } from './answers';
+import { answers, placeAnswer, placeListSerializers, placesAnswer } from './answers';
 import { strictJson } from './validation';
 
 /** The place of the day is drawn from this many places nearest to the user. */
@@ -34,7 +34,10 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/place/by_area',
-    { schema: { querystring: ByAreaQuery, response: placeList } },
+    {
+      schema: { querystring: ByAreaQuery, response: placeList },
+      serializerCompiler: placeListSerializers,
+    },
     (request) => {
       const { area, state } = request.query;
       return placesAnswer(places.byArea(area, state, page(request.query)), request);
@@ -43,7 +46,10 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/place/search_area',
-    { schema: { querystring: SearchAreaQuery, response: placeList } },
+    {
+      schema: { querystring: SearchAreaQuery, response: placeList },
+      serializerCompiler: placeListSerializers,
+    },
     (request) => {
       const { area, state, searchFood } = request.query;
       const found = places.searchInArea(area, state, searchFood, page(request.query));
@@ -53,7 +59,10 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/place/search_nearest',
-    { schema: { querystring: SearchNearestQuery, response: placeList } },
+    {
+      schema: { querystring: SearchNearestQuery, response: placeList },
+      serializerCompiler: placeListSerializers,
+    },
     (request) => {
       const { lat, lng, searchFood } = request.query;
       const found = places.searchNearest({ lat, lng }, searchFood, page(request.query));

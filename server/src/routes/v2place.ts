@@ -2,14 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
 import { PlacePage, PlacePageQuery } from '../../../contract/place';
 import { badRequest } from '../errors';
-import { answers, placesAnswer } from './answers';
+import { answers, placeListSerializers, placesAnswer } from './answers';
 
 /** The popular list ranks the places within this distance (a box around the user). */
 export const POPULAR_RADIUS_M = 20_000;
 
 const UNKNOWN_CURSOR = 'lastPlace is not a known place.';
 
-const pageRoute = { schema: { querystring: PlacePageQuery, response: answers(PlacePage) } };
+const pageRoute = {
+  schema: { querystring: PlacePageQuery, response: answers(PlacePage) },
+  serializerCompiler: placeListSerializers,
+};
 
 /**
  * Cursor-paged lists. A page's cursor says where it ended, so the next page starts right after it
