@@ -25,11 +25,11 @@ function byDistance(origin: { lat: number; lng: number }) {
     .map((entry) => entry.id);
 }
 
-function walkNearest(origin: { lat: number; lng: number }, limit: number): string[] {
+function walkNearest(origin: { lat: number; lng: number }, limit: number, store = places) {
   const ids: string[] = [];
   let cursor: DistanceCursor = { distance: 0 };
   while (ids.length <= seeded.length) {
-    const page = places.nearest(origin, cursor, limit)!;
+    const page = store.nearest(origin, cursor, limit)!;
     if (page.length === 0) return ids;
     ids.push(...page.map((place) => place.record._id));
     cursor = { distance: page.at(-1)!.distance, lastPlace: page.at(-1)!.record._id };
@@ -78,6 +78,11 @@ describe('PlaceStore.nearest', () => {
     ['at a pole', { lat: 90, lng: 0 }, 100],
   ])('walks every place in distance order from a position %s', (_case, origin, limit) => {
     expect(walkNearest(origin, limit)).toEqual(byDistance(origin));
+  });
+
+  it('walks by the cursors of the places stored before it was opened', () => {
+    const origin = { lat: 3.133333, lng: 101.683333 };
+    expect(walkNearest(origin, 20, new PlaceStore(db, feeds))).toEqual(byDistance(origin));
   });
 
   it('knows no cursor of an unknown place', () => {

@@ -103,6 +103,12 @@ export class PlaceStore {
   private readonly index = new PlaceIndex();
   /** Every place's position: travel times ask for a thousand at once. */
   private readonly positionOf = new Map<string, Point>();
+  /**
+   * Every place's seq: the cursor of each next page names its last place, and a query for it
+   * cost a page more than finding its places. Like the index, it keeps a place whose insert was
+   * rolled back, which no answer named.
+   */
+  private readonly seqOfId = new Map<string, number>();
   private readonly insertOne;
   /**
    * Pages of places near one another ask for the same records again and again; each is read and
@@ -213,6 +219,7 @@ export class PlaceStore {
     for (const { seq, id, lat, lng, searchText } of this.sql.indexed.iterate()) {
       this.index.add(seq, { lat, lng }, searchText);
       this.positionOf.set(id, { lat, lng });
+      this.seqOfId.set(id, seq);
     }
     this.index.build();
     this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
@@ -249,6 +256,7 @@ export class PlaceStore {
     this.sql.insertPosition.run(seq, indexLat, indexLat, indexLng, indexLng);
     this.index.add(Number(seq), { lat, lng }, searchText);
     this.positionOf.set(id, { lat, lng });
+    this.seqOfId.set(id, Number(seq));
   }
 
   has(id: string): boolean {
@@ -281,14 +289,16 @@ export class PlaceStore {
    * cursor names an unknown place.
    */
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
-    const afterSeq = after.lastPlace === undefined ? 0 : this.sql.seqOf.get(after.lastPlace)?.seq;
+    const afterSeq = after.lastPlace === undefined ? 0 : this.seqOfId.get(after.lastPlace);
     if (afterSeq === undefined) return undefined;
     const found = this.index.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
     const records = this.recordsBySeq(found.map((near) => near.seq));
-    return found.flatMap((near) => {
-      const record = records.get(near.seq);
-      return record ? [{ record, distance: near.distance }] : [];
-    });
+    const nearby: NearbyPlace[] = [];
+    for (const { seq, distance } of found) {
+      const record = records.get(seq);
+      if (record) nearby.push({ record, distance });
+    }
+    return nearby;
   }
 
   /** The most popular places within `radius` metres (a box) of `origin`, after the cursor. */
