@@ -90,6 +90,20 @@ describe('PlaceIndex', () => {
     }
   });
 
+  it('ranks pages of any size asked in turn of one index as a full sort does', () => {
+    const index = indexOf();
+    for (const [origin, count] of [
+      [{ lat: 3.2, lng: 101.7 }, 20],
+      [{ lat: 5.98, lng: 116.07 }, 3],
+      [{ lat: -20, lng: -80 }, 250],
+      [{ lat: 3.14, lng: 101.69 }, 1],
+      [{ lat: 3.2, lng: 101.7 }, 20],
+    ] as const) {
+      const found = index.nearest(origin, { distance: 0, seq: 0 }, count);
+      expect(seqs(found)).toEqual(seqs(ranked(origin).slice(0, count)));
+    }
+  });
+
   it('answers nothing past the farthest place, and nothing for an empty page', () => {
     const index = indexOf();
     const origin = { lat: -60, lng: -80 };

@@ -53,6 +53,11 @@ export class PlaceIndex {
   private boxes = new Float64Array(0);
   /** The nodes still to look at during a walk, three numbers each: node, first place, end. */
   private readonly stack = new Int32Array(3 * MAX_DEPTH);
+  /**
+   * The page of a walk, emptied for the next (a walk runs to its end before another starts):
+   * making its arrays cost a page more than filling them.
+   */
+  private readonly page = new NearestPage();
   /** For each run of three characters, the seqs whose texts hold it, ascending. */
   private readonly runs = new Map<string, SeqList>();
   /** Seqs of the texts too short to have a run. */
@@ -100,7 +105,7 @@ export class PlaceIndex {
       oz,
       cursorChord: chordOfMetres(after.distance) * (1 - SLACK),
       after,
-      page: new NearestPage(count),
+      page: this.page.emptied(count),
       term,
     };
     const few = this.fewCandidates(count, this.size);
@@ -167,13 +172,7 @@ export class PlaceIndex {
    */
   private walkTree(walk: Walk): void {
     const { stack } = this;
-    let top = 0;
-    const push = (node: number, start: number, end: number) => {
-      stack[top++] = node;
-      stack[top++] = start;
-      stack[top++] = end;
-    };
-    if (this.built > 0) push(0, 0, this.built);
+    let top = this.built > 0 ? this.push(0, 0, 0, this.built) : 0;
     while (top > 0) {
       const end = stack[--top];
       const start = stack[--top];
@@ -188,13 +187,22 @@ export class PlaceIndex {
       const mid = (start + end) >> 1;
       const [left, right] = [2 * node + 1, 2 * node + 2];
       if (this.leastChord(left, walk) <= this.leastChord(right, walk)) {
-        push(right, mid, end);
-        push(left, start, mid);
+        top = this.push(this.push(top, right, mid, end), left, start, mid);
       } else {
-        push(left, start, mid);
-        push(right, mid, end);
+        top = this.push(this.push(top, left, start, mid), right, mid, end);
       }
     }
+  }
+
+  /**
+   * Puts a node to look at on the stack at `top`; the stack's new top. A method, rather than a
+   * closure made again by every walk.
+   */
+  private push(top: number, node: number, start: number, end: number): number {
+    this.stack[top] = node;
+    this.stack[top + 1] = start;
+    this.stack[top + 2] = end;
+    return top + 3;
   }
 
   /**
@@ -394,15 +402,23 @@ function grown<T extends Float64Array | Int32Array>(array: T): T {
 
 /** The `capacity` smallest (distance, seq) pairs offered: a max-heap with the worst on top. */
 class NearestPage {
-  private readonly distances: Float64Array;
-  private readonly seqs: Int32Array;
+  private distances = new Float64Array(0);
+  private seqs = new Int32Array(0);
+  private capacity = 0;
   private count = 0;
   /** Chords beyond this one cannot enter the page. */
   worstChord = Infinity;
 
-  constructor(private readonly capacity: number) {
-    this.distances = new Float64Array(capacity);
-    this.seqs = new Int32Array(capacity);
+  /** The page made empty, for `capacity` pairs. */
+  emptied(capacity: number): this {
+    if (capacity > this.distances.length) {
+      this.distances = new Float64Array(capacity);
+      this.seqs = new Int32Array(capacity);
+    }
+    this.capacity = capacity;
+    this.count = 0;
+    this.worstChord = Infinity;
+    return this;
   }
 
   offer(distance: number, seq: number): void {
@@ -418,12 +434,18 @@ class NearestPage {
     }
   }
 
+  /**
+   * The pairs in (distance, seq) order, taken off the heap from the worst down (cheaper than
+   * sorting them); the page is left empty.
+   */
   sorted(): Near[] {
-    const entries: Near[] = [];
-    for (let i = 0; i < this.count; i++) {
-      entries.push({ seq: this.seqs[i], distance: this.distances[i] });
+    const entries = new Array<Near>(this.count);
+    while (this.count > 0) {
+      const last = --this.count;
+      entries[last] = { seq: this.seqs[0], distance: this.distances[0] };
+      this.siftDown(this.distances[last], this.seqs[last]);
     }
-    return entries.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
+    return entries;
   }
 
   private siftUp(at: number, distance: number, seq: number): void {
