@@ -30,6 +30,15 @@ describe('CompressorPool', () => {
     await expect(compressed).rejects.toThrow(/stopped/);
   });
 
+  it('starts threads again for texts sent after its threads stopped', async () => {
+    const restarting = new CompressorPool(OPTIONS, 2);
+    await restarting.compress('gzip', 'first');
+    await restarting.close();
+    const again = await restarting.compress('br', 'again');
+    expect(unpack.br(again).toString()).toBe('again');
+    await restarting.close();
+  });
+
   it('lets the process end once its texts are compressed', () => {
     const folder = mkdtempSync(join(tmpdir(), 'selerika-compressors-'));
     const script = join(folder, 'compress.mts');

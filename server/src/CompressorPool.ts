@@ -19,8 +19,9 @@ const COMPRESSOR = new URL('./compressor.mjs', import.meta.url);
  * and makes and closes a stream and a compressor, there for each text: about 50 µs of the main
  * thread for a page of 20 places, where handing the text to a thread and taking the bytes back
  * costs some 20.
- * Threads start as texts wait, up to the pool's size; a text goes to the thread with the fewest
- * waiting. An idle pool never keeps the process running.
+ * The threads start with the first text, and a thread that stopped is replaced at the next; a
+ * text goes to the running thread with the fewest waiting. An idle pool never keeps the process
+ * running.
  */
 export class CompressorPool {
   private readonly threads: CompressorThread[] = [];
@@ -31,17 +32,16 @@ export class CompressorPool {
   ) {}
 
   compress(encoding: Encoding, text: string): Promise<Buffer> {
-    let thread = this.threads.reduce<CompressorThread | undefined>(
-      (least, next) => (least && least.waiting <= next.waiting ? least : next),
-      undefined,
-    );
-    if (!thread || (thread.waiting > 0 && this.threads.length < this.size)) {
-      thread = new CompressorThread(this.options, (stopped) => {
-        this.threads.splice(this.threads.indexOf(stopped), 1);
-      });
-      this.threads.push(thread);
+    while (this.threads.length < this.size) {
+      this.threads.push(
+        new CompressorThread(this.options, (stopped) => {
+          this.threads.splice(this.threads.indexOf(stopped), 1);
+        }),
+      );
     }
-    return thread.compress(encoding, text);
+    // A thread still starting would hold the text until it runs: those running come first.
+    const running = this.threads.filter((thread) => thread.running);
+    return leastWaiting(running.length > 0 ? running : this.threads).compress(encoding, text);
   }
 
   /** Stops every thread; the texts they still held fail. */
@@ -49,6 +49,9 @@ export class CompressorPool {
     await Promise.all(this.threads.map((thread) => thread.stop()));
   }
 }
+
+const leastWaiting = (threads: CompressorThread[]) =>
+  threads.reduce((least, next) => (least.waiting <= next.waiting ? least : next));
 
 interface Waiting {
   resolve: (bytes: Buffer) => void;
@@ -59,9 +62,14 @@ interface Waiting {
 class CompressorThread {
   private readonly worker: Worker;
   private readonly queue: Waiting[] = [];
+  /** Whether the thread runs its code yet: starting takes it some 30 ms. */
+  running = false;
 
   constructor(options: CompressorOptions, onStop: (thread: CompressorThread) => void) {
-    this.worker = new Worker(COMPRESSOR, { workerData: options });
+    // Without the options of the main thread: the loader of TypeScript would take the thread
+    // three times as long to start, for a module of plain JavaScript.
+    this.worker = new Worker(COMPRESSOR, { workerData: options, execArgv: [] });
+    this.worker.on('online', () => (this.running = true));
     this.worker.on('message', (bytes: Uint8Array) => {
       this.queue.shift()?.resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       // Only a thread holding texts keeps the process running.
@@ -72,6 +80,8 @@ class CompressorThread {
       this.failAll(new Error('The compressor thread stopped.'));
       onStop(this);
     });
+    // Listening made it hold the process open, which only a thread with texts should.
+    this.worker.unref();
   }
 
   get waiting(): number {
