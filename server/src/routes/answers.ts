@@ -94,13 +94,24 @@ export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): P
   });
 }
 
-const listJson = (places: PlaceRecord[]) =>
-  `[${places.map((place) => listedJson.get(place) ?? placeJson(place)).join(',')}]`;
+/**
+ * The JSON of the places between two texts, made as one string: joined at once, the characters
+ * are copied once, where adding the pieces up makes a tree that is copied again to be sent.
+ */
+function listJson(before: string, places: PlaceRecord[], after: string): string {
+  const parts = [before];
+  places.forEach((place, i) =>
+    parts.push(i === 0 ? '' : ',', listedJson.get(place) ?? placeJson(place)),
+  );
+  parts.push(after);
+  return parts.join('');
+}
 
 const cursorJson = fastJson(Type.Omit(PlacePage, ['data']));
+const placesJson = (places: PlaceRecord[]) => listJson('[', places, ']');
 // The cursor always has fields, so its object continues after the list.
 const pageJson = (page: PlacePageRecord) =>
-  `{"data":${listJson(page.data)},${cursorJson(page).slice(1)}`;
+  listJson('{"data":[', page.data, `],${cursorJson(page).slice(1)}`);
 
 /**
  * The serialisers of a route answering a list or a page of places (with `placesAnswer`): the
@@ -112,7 +123,7 @@ export const placeListSerializers: FastifySerializerCompiler<unknown> = ({
   httpStatus,
 }) => {
   if (httpStatus !== '200') return fastJson(schema as TSchema);
-  if (schema === PlaceList) return listJson;
+  if (schema === PlaceList) return placesJson;
   if (schema === PlacePage) return pageJson;
   throw new Error('Only lists and pages of places are written from their places.');
 };
