@@ -294,10 +294,10 @@ export class PlaceStore {
     const found = this.index.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
     const records = this.recordsBySeq(found.map((near) => near.seq));
     const nearby: NearbyPlace[] = [];
-    for (const { seq, distance } of found) {
-      const record = records.get(seq);
+    found.forEach(({ distance }, i) => {
+      const record = records[i];
       if (record) nearby.push({ record, distance });
-    }
+    });
     return nearby;
   }
 
@@ -361,30 +361,26 @@ export class PlaceStore {
 
   /** The records of the places, in the order of their seqs. */
   private recordsAt(seqs: number[]): PlaceRecord[] {
-    const records = this.recordsBySeq(seqs);
-    return seqs.flatMap((seq) => records.get(seq) ?? []);
+    return this.recordsBySeq(seqs).filter((record) => record !== undefined);
   }
 
   /**
-   * The stored records of the seqs, those recently listed from memory. A seq the index holds
-   * without a stored place (an insert rolled back) has none, rather than another's.
+   * The stored records of the seqs, in their order, those recently listed from memory. A seq the
+   * index holds without a stored place (an insert rolled back) has none, rather than another's.
    */
-  private recordsBySeq(seqs: number[]): Map<number, PlaceRecord> {
-    const records = new Map<number, PlaceRecord>();
-    const missing: number[] = [];
-    for (const seq of seqs) {
-      const record = this.recent.get(seq);
-      if (record) records.set(seq, record);
-      else missing.push(seq);
-    }
+  private recordsBySeq(seqs: number[]): (PlaceRecord | undefined)[] {
+    const records = seqs.map((seq) => this.recent.get(seq));
+    const missing = seqs.filter((_, i) => records[i] === undefined);
     if (missing.length > 0) {
       // What a transaction reads may yet be rolled back: it is not kept.
       const keep = !this.db.inTransaction;
+      const read = new Map<number, PlaceRecord>();
       for (const row of this.sql.bySeqs.all(JSON.stringify(missing))) {
         const record = deepFreeze(toRecord(row));
-        records.set(row.seq, record);
+        read.set(row.seq, record);
         if (keep) this.recent.set(row.seq, record);
       }
+      seqs.forEach((seq, i) => (records[i] ??= read.get(seq)));
     }
     return records;
   }
