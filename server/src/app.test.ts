@@ -4,9 +4,10 @@ import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { createServer, type ServerOptions } from './app';
+import { CompressorPool } from './CompressorPool';
 import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { DamagedDatabase } from './store/database';
@@ -110,6 +111,20 @@ describe('serving the built app', () => {
     });
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.json()).toEqual({ status: 'ok' });
+  });
+
+  it('still sends an answer whose compressor failed', async () => {
+    const failing = vi
+      .spyOn(CompressorPool.prototype, 'compress')
+      .mockRejectedValueOnce(new Error('The compressor thread stopped.'));
+    const url = '/api/v2/place/nearest?lat=3.13&lng=101.68&limit=20';
+    const answer = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(failing).toHaveBeenCalled();
+    expect(answer.statusCode).toBe(200);
+    const body = answer.headers['content-encoding']
+      ? brotliDecompressSync(answer.rawPayload).toString()
+      : answer.body;
+    expect(JSON.parse(body)).toMatchObject({ chunkSize: 20 });
   });
 
   it('serves the app files, and a missing one is not the page', async () => {

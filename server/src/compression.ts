@@ -29,7 +29,14 @@ export function compressAnswers(app: FastifyInstance): void {
     if (encoding !== 'br' && encoding !== 'gzip') return payload;
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    reply.header('content-encoding', encoding);
-    return compressors.compress(encoding, payload);
+    try {
+      const compressed = await compressors.compress(encoding, payload);
+      reply.header('content-encoding', encoding);
+      return compressed;
+    } catch (error) {
+      // A compressor thread that stopped costs the answer its compression, not the answer.
+      request.log.error(error);
+      return payload;
+    }
   });
 }
