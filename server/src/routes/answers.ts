@@ -100,9 +100,10 @@ export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): P
  */
 function listJson(before: string, places: PlaceRecord[], after: string): string {
   const parts = [before];
-  places.forEach((place, i) =>
-    parts.push(i === 0 ? '' : ',', listedJson.get(place) ?? placeJson(place)),
-  );
+  places.forEach((place, i) => {
+    if (i > 0) parts.push(',');
+    parts.push(listedJson.get(place) ?? placeJson(place));
+  });
   parts.push(after);
   return parts.join('');
 }

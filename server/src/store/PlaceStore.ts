@@ -104,9 +104,9 @@ export class PlaceStore {
   /** Every place's position: travel times ask for a thousand at once. */
   private readonly positionOf = new Map<string, Point>();
   /**
-   * Every place's seq: the cursor of each next page names its last place, and a query for it
-   * cost a page more than finding its places. Like the index, it keeps a place whose insert was
-   * rolled back, which no answer named.
+   * Every place's seq: the cursor of each next page names its last place, and asking the
+   * database for its seq cost more than finding the page's places. Like the index, it keeps a
+   * place whose insert was rolled back, an id no answer named.
    */
   private readonly seqOfId = new Map<string, number>();
   private readonly insertOne;
