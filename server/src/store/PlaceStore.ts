@@ -101,14 +101,13 @@ export class PlaceStore {
   private readonly sql;
   private readonly crowdedBox: number;
   private readonly index = new PlaceIndex();
-  /** Every place's position: travel times ask for a thousand at once. */
-  private readonly positionOf = new Map<string, Point>();
   /**
-   * Every place's seq: the cursor of each next page names its last place, and asking the
-   * database for its seq cost more than finding the page's places. Like the index, it keeps a
-   * place whose insert was rolled back, an id no answer named.
+   * Every place's seq and position, by id: travel times ask for a thousand positions at once, and
+   * the cursor of each next page names its last place, whose seq the database gave more slowly
+   * than the page's places. Like the index, it keeps a place whose insert was rolled back, an id
+   * no answer named.
    */
-  private readonly seqOfId = new Map<string, number>();
+  private readonly indexedById = new Map<string, { seq: number; position: Point }>();
   private readonly insertOne;
   /**
    * Pages of places near one another ask for the same records again and again; each is read and
@@ -218,8 +217,7 @@ export class PlaceStore {
     };
     for (const { seq, id, lat, lng, searchText } of this.sql.indexed.iterate()) {
       this.index.add(seq, { lat, lng }, searchText);
-      this.positionOf.set(id, { lat, lng });
-      this.seqOfId.set(id, seq);
+      this.indexedById.set(id, { seq, position: { lat, lng } });
     }
     this.index.build();
     this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
@@ -255,8 +253,7 @@ export class PlaceStore {
     const [indexLat, indexLng] = [Math.round(lat * INDEX_SCALE), Math.round(lng * INDEX_SCALE)];
     this.sql.insertPosition.run(seq, indexLat, indexLat, indexLng, indexLng);
     this.index.add(Number(seq), { lat, lng }, searchText);
-    this.positionOf.set(id, { lat, lng });
-    this.seqOfId.set(id, Number(seq));
+    this.indexedById.set(id, { seq: Number(seq), position: { lat, lng } });
   }
 
   has(id: string): boolean {
@@ -289,7 +286,7 @@ export class PlaceStore {
    * cursor names an unknown place.
    */
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
-    const afterSeq = after.lastPlace === undefined ? 0 : this.seqOfId.get(after.lastPlace);
+    const afterSeq = after.lastPlace === undefined ? 0 : this.indexedById.get(after.lastPlace)?.seq;
     if (afterSeq === undefined) return undefined;
     const found = this.index.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
     const records = this.recordsBySeq(found.map((near) => near.seq));
@@ -353,7 +350,7 @@ export class PlaceStore {
   positions(ids: string[]): Map<string, Point> {
     const known = new Map<string, Point>();
     for (const id of ids) {
-      const position = this.positionOf.get(id);
+      const position = this.indexedById.get(id)?.position;
       if (position) known.set(id, { ...position });
     }
     return known;
