@@ -4,6 +4,16 @@ import { Type, type Static } from 'typebox';
 
 export const HtmlPage = Type.Unsafe<string>({ type: 'string', contentMediaType: 'text/html' });
 export const PngImage = Type.Unsafe<Uint8Array>({ type: 'string', contentMediaType: 'image/png' });
+export const WebpImage = Type.Unsafe<Uint8Array>({
+  type: 'string',
+  contentMediaType: 'image/webp',
+});
+
+/** A demo place's photo, by the name of the drawing it is made from ("nasi-lemak-1"). */
+export const SeedPhotoParams = Type.Object({
+  name: Type.String({ pattern: '^[a-z0-9-]+$', maxLength: 80 }),
+});
+export type SeedPhotoParams = Static<typeof SeedPhotoParams>;
 
 /** Any text: a shared link that was cut or mistyped still gets a page saying so. */
 export const PlaceLinkParams = Type.Object({ placeId: Type.String({ maxLength: 100 }) });

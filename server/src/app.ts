@@ -35,6 +35,7 @@ import { offerRoutes } from './routes/offer';
 import { placeLinkRoutes } from './routes/placeLink';
 import { placeRoutes } from './routes/place';
 import { pushRoutes } from './routes/push';
+import { seedPhotoRoutes } from './routes/seedPhotos';
 import { tileRoutes } from './routes/tiles';
 import { uploadRoutes } from './routes/upload';
 import { finiteKeyword, installDecimalNumbers } from './routes/validation';
@@ -43,7 +44,8 @@ import { versionRoutes } from './routes/version';
 import { type AppLinkSettings, NO_APP_LINKS, wellKnownRoutes } from './routes/wellKnown';
 import { SERVICE_POLICY, readPage, securityHeaders } from './securityHeaders';
 import { TokenBuckets } from './TokenBuckets';
-import { writeIllustrations } from './seed/illustrations';
+import { SeedPhotos } from './seed/SeedPhotos';
+import { illustrationFolder, writeIllustrations } from './seed/illustrations';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 
@@ -209,6 +211,17 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   const filesDir = join(options.dataDir, 'files');
   // The pictures of the demo places ship with the server, whatever the database holds.
   writeIllustrations(filesDir);
+  const seedPhotos = new SeedPhotos(illustrationFolder(filesDir));
+  let preparing = Promise.resolve();
+  app.addHook('onListen', async () => {
+    preparing = seedPhotos.prepareAll().catch((error: unknown) => {
+      app.log.warn({ err: error }, 'The demo photos could not all be made beforehand.');
+    });
+  });
+  app.addHook('onClose', async () => {
+    seedPhotos.stop();
+    await preparing;
+  });
   const pictures = new PictureFolder(filesDir);
   const appDir = options.appDir && resolve(options.appDir);
   const servesApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
@@ -283,6 +296,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   await app.register(uploadRoutes, { prefix: '/files', pictures });
   await app.register(placeLinkRoutes);
   await app.register(tileRoutes);
+  await app.register(seedPhotoRoutes, { prefix: '/files', photos: seedPhotos });
   await app.register(wellKnownRoutes, { appLinks: options.appLinks ?? NO_APP_LINKS });
 
   const feed = options.feed ?? {};

@@ -97,7 +97,7 @@ describe('single places', () => {
       expect(photo.url).toMatch(/^http:\/\/localhost\/files\/seed\//);
     const photo = await server.app.inject({ url: new URL(answer.body.photos[0].url).pathname });
     expect(photo.statusCode).toBe(200);
-    expect(photo.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(photo.headers['content-type']).toMatch(/^image\/webp/);
   });
 
   it('by_owner answers 404 with a message for an unknown id', async () => {

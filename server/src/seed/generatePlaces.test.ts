@@ -67,7 +67,7 @@ describe('demo places', () => {
         state: (STATES as readonly string[]).includes(place.location.state),
         photos:
           place.photos.length >= 2 &&
-          place.photos.every((photo) => /^\/files\/seed\/[a-z-]+-\d\.svg$/.test(photo.url)),
+          place.photos.every((photo) => /^\/files\/seed\/[a-z-]+-\d\.webp$/.test(photo.url)),
         price: [1, 2, 3, 4].includes(place.rating.price),
         taste: within(place.rating.taste, 0, 5),
         service: within(place.rating.service, 0, 5),

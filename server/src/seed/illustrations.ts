@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Random } from './Random';
 import type { Cuisine, DishStyle } from './vocabulary';
@@ -7,25 +7,51 @@ import { CUISINES } from './vocabulary';
 /** Each kind of food has this many pictures; a place shows a few of its kind's. */
 export const ILLUSTRATIONS_PER_CUISINE = 4;
 
-/** Folder of the seed pictures, under the served files folder. */
 const FOLDER = 'seed';
+/** What places show of a drawing: a picture of this kind made from it. */
+export const PHOTO_EXTENSION = 'webp';
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
-/** Path under the server of one picture, variant counted from 1. */
-export function illustrationPath(cuisine: Cuisine, variant: number): string {
-  return `/files/${FOLDER}/${slug(cuisine.category)}-${variant}.svg`;
+/** Folder of the seed pictures, under the served files folder. */
+export function illustrationFolder(filesDir: string): string {
+  return join(filesDir, FOLDER);
 }
 
-/** Writes every seed picture into the served files folder, leaving those already up to date. */
+/** Name of one picture, without its extension; variant counted from 1. */
+const illustrationName = (cuisine: Cuisine, variant: number) =>
+  `${slug(cuisine.category)}-${variant}`;
+
+/** The name of every seed picture. */
+export function illustrationNames(): string[] {
+  return CUISINES.flatMap((cuisine) =>
+    Array.from({ length: ILLUSTRATIONS_PER_CUISINE }, (_, i) => illustrationName(cuisine, i + 1)),
+  );
+}
+
+/**
+ * Path under the server of one picture as places show it: the raster picture made from the
+ * drawing (see `SeedPhotos`).
+ */
+export function illustrationPath(cuisine: Cuisine, variant: number): string {
+  return `/files/${FOLDER}/${illustrationName(cuisine, variant)}.${PHOTO_EXTENSION}`;
+}
+
+/**
+ * Writes every seed drawing into the served files folder, leaving those already up to date. The
+ * raster picture of a drawing that changed is removed, to be made again from the new one.
+ */
 export function writeIllustrations(filesDir: string): void {
-  const folder = join(filesDir, FOLDER);
+  const folder = illustrationFolder(filesDir);
   mkdirSync(folder, { recursive: true });
   for (const cuisine of CUISINES) {
     for (let variant = 1; variant <= ILLUSTRATIONS_PER_CUISINE; variant++) {
-      const file = join(folder, `${slug(cuisine.category)}-${variant}.svg`);
+      const name = illustrationName(cuisine, variant);
+      const file = join(folder, `${name}.svg`);
       const picture = illustration(cuisine, variant);
-      if (existing(file) !== picture) writeFileSync(file, picture);
+      if (existing(file) === picture) continue;
+      writeFileSync(file, picture);
+      rmSync(join(folder, `${name}.${PHOTO_EXTENSION}`), { force: true });
     }
   }
 }
