@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { PHOTO_CACHE } from '../src/common/core/photoCache.ts';
 import { NOTIFICATION_HANDLERS_FILE } from './notificationHandlers.ts';
 
 const BRAND = '#E94D14';
@@ -54,7 +55,7 @@ export function installableApp() {
             !SERVER_PATHS.slice(0, 2).some((p) => p.test(url.pathname)),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'photos',
+            cacheName: PHOTO_CACHE,
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
           },

@@ -10,20 +10,27 @@ async function paintAt(path: string, stored: Record<string, string>) {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
   localStorage.clear();
 });
 
 describe('the start-up paint of the stored list', () => {
-  it('draws the stored title and cards, with markup shown as text', async () => {
+  it('draws the stored title and cards, with markup shown as text and kept photos only', async () => {
+    const kept = new Set(['/small/b.webp']);
+    vi.stubGlobal('caches', {
+      match: async (url: string, options: { cacheName: string }) =>
+        options.cacheName === 'photos' && kept.has(url) ? new Response() : undefined,
+    });
     const lists = JSON.stringify([
       {
         name: '<b>Kedai</b>',
         location: { address: 'Jalan Ampang' },
         distance: 2.5,
-        photos: [{ url: '/a.svg' }, { url: '/b.svg' }],
+        photos: [{ url: '/a.webp' }, { url: '/b.webp', thumbnail: '/small/b.webp' }],
       },
-      { name: 'Gerai', notSelerika: true },
+      { name: 'Gerai', notSelerika: true, photos: [null, { url: 7 }] },
+      { name: 'Warung', photos: [{ url: '/not-kept.webp' }] },
       'junk',
     ]);
     const paint = await paintAt('/main/browse', { lists, headerTitle: 'Berdekatan' });
@@ -32,8 +39,11 @@ describe('the start-up paint of the stored list', () => {
     expect(cards.map((card) => card.querySelector('.name')?.textContent)).toEqual([
       '<b>Kedai</b>',
       'Gerai',
+      'Warung',
     ]);
-    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('/b.svg');
+    await vi.waitFor(() => expect(cards[0].querySelector('img')).not.toBeNull());
+    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('/small/b.webp');
+    expect(cards.slice(1).map((card) => card.querySelector('img'))).toEqual([null, null]);
     expect(cards[0].textContent).toContain('3 minit');
     expect(cards[1].textContent).not.toContain('Pilihan Selerika');
   });

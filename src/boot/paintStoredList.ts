@@ -14,7 +14,9 @@ import {
   location as locationIcon,
   searchSharp,
 } from 'ionicons/icons';
+import { cardPhoto } from '@/common/core/cardPhoto';
 import { isNewPlace } from '@/common/core/newPlace';
+import { PHOTO_CACHE } from '@/common/core/photoCache';
 import { HOME } from '@/common/core/screen';
 import { WEB_STORAGE_PREFIX, type RecordKey, type TextKey } from '@/common/core/storageKeys';
 import { skeletonList } from './skeleton';
@@ -24,7 +26,7 @@ interface StoredPlace {
   name?: unknown;
   owner?: { merchantId?: unknown };
   location?: { address?: unknown };
-  photos?: { url?: unknown }[];
+  photos?: unknown;
   distance?: unknown;
   notSelerika?: unknown;
 }
@@ -63,16 +65,31 @@ function icon(className: string, dataUrl: string): HTMLElement {
   return made;
 }
 
+/**
+ * A photo kept from an earlier run shows at once; one that would have to be downloaded waits for
+ * the app's own list, because on a slow network the bytes of the start go first to the code that
+ * makes the list answer a tap.
+ */
+function showIfKept(box: HTMLElement, url: string): void {
+  if (typeof caches === 'undefined') return;
+  caches.match(url, { cacheName: PHOTO_CACHE }).then(
+    (kept) => {
+      if (!kept) return;
+      const img = box.appendChild(document.createElement('img'));
+      img.src = url;
+      img.alt = '';
+    },
+    () => {
+      // No photo, as with one not kept.
+    },
+  );
+}
+
 function card(place: StoredPlace): HTMLElement {
   const root = element('div', 'place-card');
   const photo = root.appendChild(element('div', 'photo'));
-  const photos = Array.isArray(place.photos) ? place.photos : [];
-  const url = (photos.length >= 2 ? photos[1] : photos[0])?.url;
-  if (typeof url === 'string') {
-    const img = photo.appendChild(document.createElement('img'));
-    img.src = url;
-    img.alt = '';
-  }
+  const url = cardPhoto(Array.isArray(place.photos) ? place.photos : []);
+  if (url !== undefined) showIfKept(photo, url);
   const details = root.appendChild(element('div', 'details'));
   const name = details.appendChild(element('h2', 'name'));
   if (place.owner?.merchantId) name.append(icon('tick', checkmarkCircle), ' ');

@@ -130,17 +130,21 @@ describe('place lists written from the JSON kept with each place', () => {
     expect(JSON.parse(writer(schema)(value))).toEqual(JSON.parse(fastJson(schema)(value)));
   });
 
-  it('address the photos of a place on each origin it is listed on', () => {
+  it('address the photos of a place, and their small versions, on each origin it is listed on', () => {
     const photosOn = (origin: string) => {
       const [place] = JSON.parse(writer(PlaceList)(placesAnswer([everyField], servedOn(origin))));
-      return (place as PlaceRecord).photos.map((listedPhoto) => listedPhoto.url);
+      return (place as PlaceRecord).photos.map(({ url, thumbnail }) => [url, thumbnail]);
     };
     expect(photosOn('https://a.example')).toEqual([
-      'https://a.example/files/seed/mamak-1.svg',
-      'https://pictures.example/2.jpg',
+      [
+        'https://a.example/files/seed/mamak-1.svg',
+        'https://a.example/files/seed/mamak-1.svg.small',
+      ],
+      ['https://pictures.example/2.jpg', 'https://pictures.example/2.jpg.small'],
     ]);
-    expect(photosOn('http://b.example:3000')[0]).toBe(
+    expect(photosOn('http://b.example:3000')[0]).toEqual([
       'http://b.example:3000/files/seed/mamak-1.svg',
-    );
+      'http://b.example:3000/files/seed/mamak-1.svg.small',
+    ]);
   });
 });

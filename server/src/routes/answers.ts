@@ -26,8 +26,15 @@ export function answers<Success extends TSchema>(success: Success) {
 /** Stored addresses of served files are paths; answers carry them on the request's origin. */
 const absoluteUrl = (url: string, origin: string) => (url.startsWith('/') ? origin + url : url);
 
-const absolute = <Photo extends { url: string }>(photos: Photo[], origin: string) =>
-  photos.map((photo) => ({ ...photo, url: absoluteUrl(photo.url, origin) }));
+const absolute = <Photo extends { url: string; thumbnail?: string }>(
+  photos: Photo[],
+  origin: string,
+) =>
+  photos.map((photo) => ({
+    ...photo,
+    url: absoluteUrl(photo.url, origin),
+    ...(photo.thumbnail !== undefined && { thumbnail: absoluteUrl(photo.thumbnail, origin) }),
+  }));
 
 /** A photo a user added, as answered: its picture and small version addressed on `origin`. */
 export function userPhotoAnswer(photo: ListedPhoto, origin: string): GalleryPhotoRecord {

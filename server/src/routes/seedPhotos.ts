@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ErrorBody } from '../../../contract/common';
 import { SeedPhotoParams, WebpImage } from '../../../contract/pages';
 import { notFound } from '../errors';
-import type { SeedPhotos } from '../seed/SeedPhotos';
-import { PHOTO_EXTENSION } from '../seed/illustrations';
+import type { PhotoSize, SeedPhotos } from '../seed/SeedPhotos';
+import { PHOTO_EXTENSION, SMALL_FOLDER } from '../seed/illustrations';
 import { SERVICE_POLICY } from '../securityHeaders';
 
 /** A new version of the server may draw a picture differently: kept a day, not for good. */
@@ -18,21 +18,24 @@ export const seedPhotoRoutes: FastifyPluginAsyncTypebox<SeedPhotoRouteOptions> =
   app,
   { photos },
 ) => {
-  app.get(
-    `/seed/:name.${PHOTO_EXTENSION}`,
-    {
-      schema: {
-        params: SeedPhotoParams,
-        response: { 200: WebpImage, '4xx': ErrorBody, '5xx': ErrorBody },
+  const route = (path: string, size: PhotoSize) =>
+    app.get(
+      path,
+      {
+        schema: {
+          params: SeedPhotoParams,
+          response: { 200: WebpImage, '4xx': ErrorBody, '5xx': ErrorBody },
+        },
       },
-    },
-    async (request, reply) => {
-      const { name } = request.params;
-      const photo = await photos.photo(name);
-      if (!photo) throw notFound(`No demo photo is named ${name}.`);
-      reply.type('image/webp').header('cache-control', CACHE);
-      reply.header('content-security-policy', SERVICE_POLICY);
-      return photo;
-    },
-  );
+      async (request, reply) => {
+        const { name } = request.params;
+        const photo = await photos.photo(name, size);
+        if (!photo) throw notFound(`No demo photo is named ${name}.`);
+        reply.type('image/webp').header('cache-control', CACHE);
+        reply.header('content-security-policy', SERVICE_POLICY);
+        return photo;
+      },
+    );
+  route(`/seed/:name.${PHOTO_EXTENSION}`, 'full');
+  route(`/seed/${SMALL_FOLDER}/:name.${PHOTO_EXTENSION}`, 'small');
 };

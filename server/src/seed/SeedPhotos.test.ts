@@ -1,5 +1,6 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
@@ -19,16 +20,23 @@ const isWebp = (bytes: Buffer) =>
   bytes.subarray(0, 4).toString() === 'RIFF' && bytes.subarray(8, 12).toString() === 'WEBP';
 
 describe('demo photos', () => {
-  it('are WebP pictures made from their drawings on first request, then kept', async () => {
-    const url = '/files/seed/nasi-lemak-2.webp';
-    const first = await server.app.inject({ url });
-    expect(first.statusCode).toBe(200);
-    expect(first.headers['content-type']).toBe('image/webp');
-    expect(first.headers['cache-control']).toContain('max-age=86400');
-    expect(isWebp(first.rawPayload)).toBe(true);
-    expect(readFileSync(join(folder, 'nasi-lemak-2.webp')).equals(first.rawPayload)).toBe(true);
-    const again = await server.app.inject({ url });
-    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  it('are WebP pictures, and small ones, made from their drawings on first request, then kept', async () => {
+    const full = await server.app.inject({ url: '/files/seed/nasi-lemak-2.webp' });
+    const small = await server.app.inject({ url: '/files/seed/small/nasi-lemak-2.webp' });
+    for (const answer of [full, small]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/webp');
+      expect(answer.headers['cache-control']).toContain('max-age=86400');
+      expect(isWebp(answer.rawPayload)).toBe(true);
+    }
+    expect(await sharp(full.rawPayload).metadata()).toMatchObject({ width: 640, height: 480 });
+    expect(await sharp(small.rawPayload).metadata()).toMatchObject({ width: 400, height: 300 });
+    expect(readFileSync(join(folder, 'nasi-lemak-2.webp')).equals(full.rawPayload)).toBe(true);
+    expect(readFileSync(join(folder, 'small', 'nasi-lemak-2.webp')).equals(small.rawPayload)).toBe(
+      true,
+    );
+    const again = await server.app.inject({ url: '/files/seed/nasi-lemak-2.webp' });
+    expect(again.rawPayload.equals(full.rawPayload)).toBe(true);
   });
 
   it('are one picture for requests that come together', async () => {
@@ -40,6 +48,7 @@ describe('demo photos', () => {
 
   it.each([
     ['a name no drawing has', '/files/seed/sushi-1.webp', 404],
+    ['a small one no drawing has', '/files/seed/small/sushi-1.webp', 404],
     ['a name that leaves the folder', '/files/seed/..%2F..%2Fdatabase.webp', 400],
     ['a name with capitals', '/files/seed/Nasi-Lemak-1.webp', 400],
   ])('refuse %s', async (_case, url, status) => {
@@ -49,12 +58,16 @@ describe('demo photos', () => {
   });
 
   it('are made again when their drawing changes', async () => {
-    const stale = join(folder, 'mamak-1.webp');
-    writeFileSync(join(folder, 'mamak-1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-    writeFileSync(stale, 'an old picture');
+    const drawing = join(folder, 'mamak-1.svg');
+    const made = await new SeedPhotos(folder).photo('mamak-1');
+    writeFileSync(drawing, '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"/>');
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(drawing, later, later);
+    const remade = await new SeedPhotos(folder).photo('mamak-1');
+    expect(remade?.equals(made!)).toBe(false);
+    expect(await sharp(remade).metadata()).toMatchObject({ width: 64, height: 48 });
     writeIllustrations(join(server.dataDir, 'files'));
-    expect(existsSync(stale)).toBe(false);
-    expect(isWebp((await new SeedPhotos(folder).photo('mamak-1'))!)).toBe(true);
+    expect(readFileSync(drawing, 'utf8')).toContain('<rect');
   });
 
   it('are all made beforehand, unless stopped', async () => {
@@ -66,6 +79,8 @@ describe('demo photos', () => {
       names.length,
     );
     await new SeedPhotos(folder).prepareAll();
-    expect(names.every((name) => existsSync(join(folder, `${name}.webp`)))).toBe(true);
+    const made = (name: string) =>
+      existsSync(join(folder, `${name}.webp`)) && existsSync(join(folder, 'small', `${name}.webp`));
+    expect(names.every(made)).toBe(true);
   }, 30_000);
 });

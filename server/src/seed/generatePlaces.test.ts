@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { distanceMetres } from '../geo';
 import { STATES } from '../../../contract/states';
 import { generateAreas, generatePlaces } from './generatePlaces';
-import { ILLUSTRATIONS_PER_CUISINE, illustrationPath, pictureDish } from './illustrations';
+import { ILLUSTRATIONS_PER_CUISINE, illustrationPhoto, pictureDish } from './illustrations';
 import { CUISINES, type DishStyle } from './vocabulary';
 
 const NOW = 1_750_000_000;
@@ -120,12 +120,16 @@ describe('demo places', () => {
       const cuisine = CUISINES.find((candidate) => candidate.category === category);
       if (!cuisine) return [];
       return Array.from({ length: ILLUSTRATIONS_PER_CUISINE }, (_, i) =>
-        illustrationPath(cuisine, i + 1),
+        illustrationPhoto(cuisine, i + 1),
       );
     };
     const strays = places.filter(
       (place) =>
-        !place.photos.every((photo) => pictures(place.categories[0].name).includes(photo.url)),
+        !place.photos.every((photo) =>
+          pictures(place.categories[0].name).some(
+            (picture) => picture.url === photo.url && picture.thumbnail === photo.thumbnail,
+          ),
+        ),
     );
     expect(strays).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { objectId } from '../objectId';
 import type { StoredArea } from '../store/AreaStore';
 import type { AreaSeed } from './areas';
 import { AREAS } from './areas';
-import { ILLUSTRATIONS_PER_CUISINE, illustrationPath } from './illustrations';
+import { ILLUSTRATIONS_PER_CUISINE, illustrationPhoto } from './illustrations';
 import { Random } from './Random';
 import type { Cuisine, HoursStyle } from './vocabulary';
 import {
@@ -119,7 +119,7 @@ function makePlace(input: {
     },
     photos: random
       .sample(range(1, ILLUSTRATIONS_PER_CUISINE), random.int(2, ILLUSTRATIONS_PER_CUISINE))
-      .map((variant) => ({ url: illustrationPath(cuisine, variant) })),
+      .map((variant) => illustrationPhoto(cuisine, variant)),
     userPhotos: [],
     rating: {
       overall,

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Random } from './Random';
 import type { Cuisine, DishStyle } from './vocabulary';
@@ -8,8 +8,10 @@ import { CUISINES } from './vocabulary';
 export const ILLUSTRATIONS_PER_CUISINE = 4;
 
 const FOLDER = 'seed';
-/** What places show of a drawing: a picture of this kind made from it. */
+/** What places show of a drawing: pictures of this kind made from it (see `SeedPhotos`). */
 export const PHOTO_EXTENSION = 'webp';
+/** Folder of the small versions, under the folder of the drawings. */
+export const SMALL_FOLDER = 'small';
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
@@ -29,29 +31,24 @@ export function illustrationNames(): string[] {
   );
 }
 
-/**
- * Path under the server of one picture as places show it: the raster picture made from the
- * drawing (see `SeedPhotos`).
- */
-export function illustrationPath(cuisine: Cuisine, variant: number): string {
-  return `/files/${FOLDER}/${illustrationName(cuisine, variant)}.${PHOTO_EXTENSION}`;
+/** Paths under the server of one picture as places show it, and of its small version. */
+export function illustrationPhoto(
+  cuisine: Cuisine,
+  variant: number,
+): { url: string; thumbnail: string } {
+  const file = `${illustrationName(cuisine, variant)}.${PHOTO_EXTENSION}`;
+  return { url: `/files/${FOLDER}/${file}`, thumbnail: `/files/${FOLDER}/${SMALL_FOLDER}/${file}` };
 }
 
-/**
- * Writes every seed drawing into the served files folder, leaving those already up to date. The
- * raster picture of a drawing that changed is removed, to be made again from the new one.
- */
+/** Writes every seed drawing into the served files folder, leaving those already up to date. */
 export function writeIllustrations(filesDir: string): void {
   const folder = illustrationFolder(filesDir);
   mkdirSync(folder, { recursive: true });
   for (const cuisine of CUISINES) {
     for (let variant = 1; variant <= ILLUSTRATIONS_PER_CUISINE; variant++) {
-      const name = illustrationName(cuisine, variant);
-      const file = join(folder, `${name}.svg`);
+      const file = join(folder, `${illustrationName(cuisine, variant)}.svg`);
       const picture = illustration(cuisine, variant);
-      if (existing(file) === picture) continue;
-      writeFileSync(file, picture);
-      rmSync(join(folder, `${name}.${PHOTO_EXTENSION}`), { force: true });
+      if (existing(file) !== picture) writeFileSync(file, picture);
     }
   }
 }

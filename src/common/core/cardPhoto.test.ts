@@ -13,6 +13,11 @@ describe('the photo of a card', () => {
     ],
   ])('with %s is %j', (_, urls, shown) => {
     const photos = urls?.map((url) => ({ url }));
-    expect(cardPhoto({ _id: 'a', photos })).toBe(shown);
+    expect(cardPhoto(photos)).toBe(shown);
+  });
+
+  it('is the small version of the photo where it has one', () => {
+    const photos = [{ url: '/depan.jpg' }, { url: '/nasi.jpg', thumbnail: '/small/nasi.jpg' }];
+    expect(cardPhoto(photos)).toBe('/small/nasi.jpg');
   });
 });
