@@ -16,8 +16,9 @@ describe('the photo of a card', () => {
     expect(cardPhoto(photos)).toBe(shown);
   });
 
-  it('is the small version of the photo where it has one', () => {
+  it('is the small version of the photo where it has one, unless the card is large', () => {
     const photos = [{ url: '/depan.jpg' }, { url: '/nasi.jpg', thumbnail: '/small/nasi.jpg' }];
     expect(cardPhoto(photos)).toBe('/small/nasi.jpg');
+    expect(cardPhoto(photos, 'full')).toBe('/nasi.jpg');
   });
 });

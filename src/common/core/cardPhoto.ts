@@ -5,12 +5,15 @@ interface CardPhotoSource {
 }
 
 /**
- * The photo a card shows: the second when there is one, as the first is usually the shop front;
- * its small version where it has one, as a card shows it small.
+ * The photo a card shows: the second when there is one, as the first is usually the shop front.
+ * A small card shows the photo's small version where it has one.
  */
-export function cardPhoto(photos: readonly (CardPhotoSource | null)[] = []): string | undefined {
+export function cardPhoto(
+  photos: readonly (CardPhotoSource | null)[] = [],
+  size: 'small' | 'full' = 'small',
+): string | undefined {
   const shown = photos.length >= 2 ? photos[1] : photos[0];
   const [small, full] = [shown?.thumbnail, shown?.url];
-  if (typeof small === 'string') return small;
+  if (size === 'small' && typeof small === 'string') return small;
   return typeof full === 'string' ? full : undefined;
 }
