@@ -179,6 +179,13 @@ test('texts that could be cut show whole, and a long blog host gives way to its 
 test.describe('with the phone set to dark', () => {
   test.use({ colorScheme: 'dark' });
 
+  const rgb = (colour: string) => colour.match(/\d+/g)?.slice(0, 3).map(Number) ?? [];
+  const luminance = ([r, g, b]: number[]) => {
+    const linear = (c: number) =>
+      c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  };
+
   test('the app is dark, its bar keeps the brand colour and brand-coloured text stays readable', async ({
     page,
   }) => {
@@ -187,26 +194,34 @@ test.describe('with the phone set to dark', () => {
     const percent = page.getByRole('button', { name: 'Rating suka' }).locator('dd');
     await expect(percent).toContainText('%');
     const colours = await percent.evaluate((element) => {
-      const rgb = (colour: string) => colour.match(/\d+/g)?.slice(0, 3).map(Number) ?? [];
       const bar = document.querySelector('ion-header ion-toolbar');
       const barBackground = bar?.shadowRoot?.querySelector('.toolbar-background');
       const content = element
         .closest('ion-content')
         ?.shadowRoot?.querySelector('#background-content');
       return {
-        bar: rgb(getComputedStyle(barBackground ?? document.body).backgroundColor),
-        page: rgb(getComputedStyle(content ?? document.body).backgroundColor),
-        text: rgb(getComputedStyle(element).color),
+        bar: getComputedStyle(barBackground ?? document.body).backgroundColor,
+        page: getComputedStyle(content ?? document.body).backgroundColor,
+        text: getComputedStyle(element).color,
       };
     });
-    const luminance = ([r, g, b]: number[]) => {
-      const linear = (c: number) =>
-        c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
-      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    };
-    expect(colours.bar).toEqual([233, 77, 20]);
-    expect(luminance(colours.page)).toBeLessThan(0.05);
-    const contrast = (luminance(colours.text) + 0.05) / (luminance(colours.page) + 0.05);
+    expect(rgb(colours.bar)).toEqual([233, 77, 20]);
+    expect(luminance(rgb(colours.page))).toBeLessThan(0.05);
+    const contrast = (luminance(rgb(colours.text)) + 0.05) / (luminance(rgb(colours.page)) + 0.05);
     expect(contrast).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the start-up paint, before the app has loaded, is dark too', async ({ page }) => {
+    // The app's code held back: what shows is the page's own paint.
+    await page.route('**/assets/mountApp-*.js', () => undefined);
+    await page.goto('/');
+    const paint = page.locator('#boot-paint');
+    await expect(paint).toBeVisible();
+    const colours = await paint.evaluate((element) => ({
+      page: getComputedStyle(element).backgroundColor,
+      text: getComputedStyle(element).color,
+    }));
+    expect(luminance(rgb(colours.page))).toBeLessThan(0.05);
+    expect(luminance(rgb(colours.text))).toBeGreaterThan(0.5);
   });
 });
