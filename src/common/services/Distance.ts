@@ -9,28 +9,17 @@ import { DefaultPosition } from './DefaultPosition';
  * minutes for places it still holds.
  */
 export class Distance {
-  /** Where the list's minutes were last asked from. */
-  private listFrom?: Position['coords'];
-
   constructor(
     private readonly placeModel: PlaceModel,
     private readonly appState: AppState,
   ) {}
 
-  /**
-   * Each operation yields how many places received minutes (none when the request failed). From
-   * where the list's minutes were asked before, only places still without minutes are asked for:
-   * a page appended to a long list asks for its own places, not for the whole list again.
-   */
+  /** Each operation yields how many places received minutes (none when the request failed). */
   calculate(position: Position): Promise<number> {
-    const list = this.appState.lists ?? [];
-    const { latitude, longitude } = position.coords;
-    const samePosition =
-      this.listFrom?.latitude === latitude && this.listFrom.longitude === longitude;
-    this.listFrom = position.coords;
-    const asked = samePosition ? list.filter((place) => place.distance === undefined) : list;
-    if (!asked.length) return Promise.resolve(0);
-    return this.annotate(this.placeModel.getDistance(position, asked), () => this.appState.lists);
+    return this.annotate(
+      this.placeModel.getDistance(position, this.appState.lists ?? []),
+      () => this.appState.lists,
+    );
   }
 
   calculateSingle(place: Place, position: Position = DefaultPosition): Promise<number> {

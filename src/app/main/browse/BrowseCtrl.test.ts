@@ -232,33 +232,6 @@ describe('paging', () => {
     expect(s.ctrl.state.moreData).toBe(false);
   });
 
-  it('asks the travel times of an appended page for its own places, and of a list from a new position for all', async () => {
-    const s = await openScreen();
-    await s.ready();
-    await s.findPosition();
-    s.http.last('v2/place/nearest').respond({ data: places('p', 3), chunkSize: 3, offset: 3 });
-    await flush();
-    s.http.last('place/distance').respond([{ _id: 'p0', matrix: { durationValue: 60 } }]);
-    await flush();
-    s.ctrl.loadMorePlaces();
-    s.http.last('v2/place/nearest').respond({ data: places('q', 2), chunkSize: 2, offset: 5 });
-    await flush();
-    // p1 and p2 got no minutes the first time: they are asked again.
-    expect(s.http.last('place/distance').body).toMatchObject({ places: ['p1', 'p2', 'q0', 'q1'] });
-
-    s.services.appState.position = {
-      coords: { latitude: 3.2, longitude: 101.8, accuracy: 10 },
-      timestamp: Date.now(),
-    };
-    s.ctrl.loadMorePlaces();
-    s.http.last('v2/place/nearest').respond({ data: places('r', 1), chunkSize: 1, offset: 6 });
-    await flush();
-    expect(s.http.last('place/distance').body).toMatchObject({
-      lat: 3.2,
-      places: ['p0', 'p1', 'p2', 'q0', 'q1', 'r0'],
-    });
-  });
-
   it('asks the fourth page of an area search with offset 60 and limit 20', async () => {
     const s = await openScreen({
       stored: { areas: JSON.stringify([{ _id: 'a1', name: 'Subang Jaya', state: 'Selangor' }]) },
