@@ -31,8 +31,8 @@ export const FeedPlace = Type.Object({
   _id: Type.String(),
   name: Type.String(),
   location: Type.Object({ address: Type.String(), area: Type.String(), state: Type.String() }),
-  /** The place's own photos; a card shows the first, by its small version where it has one. */
-  photos: Type.Array(Type.Object({ url: Type.String(), thumbnail: Type.Optional(Type.String()) })),
+  /** The place's own photos; a card shows the first. */
+  photos: Type.Array(Type.Object({ url: Type.String() })),
 });
 
 export const FeedComment = Type.Object({

@@ -17,7 +17,7 @@ afterEach(() => {
 
 describe('the start-up paint of the stored list', () => {
   it('draws the stored title and cards, with markup shown as text and kept photos only', async () => {
-    const kept = new Set(['/small/b.webp']);
+    const kept = new Set(['/b.webp']);
     vi.stubGlobal('caches', {
       match: async (url: string, options: { cacheName: string }) =>
         options.cacheName === 'photos' && kept.has(url) ? new Response() : undefined,
@@ -27,7 +27,7 @@ describe('the start-up paint of the stored list', () => {
         name: '<b>Kedai</b>',
         location: { address: 'Jalan Ampang' },
         distance: 2.5,
-        photos: [{ url: '/a.webp' }, { url: '/b.webp', thumbnail: '/small/b.webp' }],
+        photos: [{ url: '/a.webp' }, { url: '/b.webp' }],
       },
       { name: 'Gerai', notSelerika: true, photos: [null, { url: 7 }] },
       { name: 'Warung', photos: [{ url: '/not-kept.webp' }] },
@@ -42,7 +42,7 @@ describe('the start-up paint of the stored list', () => {
       'Warung',
     ]);
     await vi.waitFor(() => expect(cards[0].querySelector('img')).not.toBeNull());
-    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('/small/b.webp');
+    expect(cards[0].querySelector('img')?.getAttribute('src')).toBe('/b.webp');
     expect(cards.slice(1).map((card) => card.querySelector('img'))).toEqual([null, null]);
     expect(cards[0].textContent).toContain('3 minit');
     expect(cards[1].textContent).not.toContain('Pilihan Selerika');

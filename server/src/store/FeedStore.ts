@@ -183,6 +183,6 @@ function feedPlace(place: PlaceRecord): FeedPlaceRecord {
     _id: place._id,
     name: place.name,
     location: { address, area, state },
-    photos: place.photos.map(({ url, thumbnail }) => ({ url, ...(thumbnail && { thumbnail }) })),
+    photos: place.photos.map(({ url }) => ({ url })),
   };
 }

@@ -15,10 +15,4 @@ describe('the photo of a card', () => {
     const photos = urls?.map((url) => ({ url }));
     expect(cardPhoto(photos)).toBe(shown);
   });
-
-  it('is the small version of the photo where it has one, unless the card is large', () => {
-    const photos = [{ url: '/depan.jpg' }, { url: '/nasi.jpg', thumbnail: '/small/nasi.jpg' }];
-    expect(cardPhoto(photos)).toBe('/small/nasi.jpg');
-    expect(cardPhoto(photos, 'full')).toBe('/nasi.jpg');
-  });
 });
