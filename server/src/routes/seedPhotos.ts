@@ -29,8 +29,11 @@ export const seedPhotoRoutes: FastifyPluginAsyncTypebox<SeedPhotoRouteOptions> =
       },
       async (request, reply) => {
         const { name } = request.params;
-        const photo = await photos.photo(name, size);
-        if (!photo) throw notFound(`No demo photo is named ${name}.`);
+        const photo = await photos.photo(name, size).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'A demo photo could not be made from its drawing.');
+          return undefined;
+        });
+        if (!photo) throw notFound(`No demo photo is named ${name}, or it could not be made.`);
         reply.type('image/webp').header('cache-control', CACHE);
         reply.header('content-security-policy', SERVICE_POLICY);
         return photo;

@@ -57,6 +57,15 @@ describe('demo photos', () => {
     expect(answer.json()).toMatchObject({ statusCode: status });
   });
 
+  it('answer 404, not a server error, for a drawing that cannot be made into a picture', async () => {
+    const [name] = illustrationNames();
+    writeFileSync(join(folder, `${name}.svg`), 'not a drawing');
+    const answer = await server.app.inject({ url: `/files/seed/${name}.webp` });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json().message).toContain('could not be made');
+    writeIllustrations(join(server.dataDir, 'files'));
+  });
+
   it('are made again when their drawing changes', async () => {
     const drawing = join(folder, 'mamak-1.svg');
     const made = await new SeedPhotos(folder).photo('mamak-1');
