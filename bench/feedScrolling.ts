@@ -11,7 +11,7 @@ import { createServer } from '../server/src/app';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { COMMENT_LINES, fillLine } from '../server/src/seed/vocabulary';
 import type { Stores } from '../server/src/store/stores';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 import { FRAME_PROBE, longestTaskText, readFrames, type ScrollFigures } from './frames';
 
 const CPU_SLOWDOWN = 4;
@@ -114,6 +114,7 @@ export async function runFeedScrollBench(distDir = 'dist'): Promise<PaceFigures[
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   publishComments(server.stores, CARDS + 100);
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(base);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({

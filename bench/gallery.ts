@@ -5,7 +5,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 
 const PHOTOS = 60;
@@ -44,6 +44,7 @@ export async function runGalleryBench(distDir = 'dist'): Promise<GalleryFigures>
   const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(base);
   const placeId = server.stores.places.byArea('Bukit Bintang', 'Kuala Lumpur', {
     limit: 1,
     offset: 0,

@@ -5,7 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 
 const RUNS = 3;
@@ -32,6 +32,7 @@ export async function runLighthouseBench(distDir = 'dist'): Promise<LighthouseFi
   const server = createServer({ dataDir, appDir: distDir, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(url);
   const figures: LighthouseFigures = {
     scores: emptyLists(CATEGORIES),
     metrics: emptyLists(Object.keys(METRICS) as (keyof typeof METRICS)[]),

@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 
 const REVIEWS = 3000;
 const RUNS = 5;
@@ -102,6 +102,7 @@ export async function runManyReviewsBench(distDir = 'dist', cpuSlowdown = 4) {
   const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: 200 });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(base);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const opened: number[] = [];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { FRAME_PROBE, longestTaskText, readFrames, type ScrollFigures } from './frames';
 
@@ -34,6 +34,7 @@ export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
   const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(base);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({

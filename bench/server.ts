@@ -17,7 +17,7 @@ import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { openDatabase } from '../server/src/store/database';
 import { FeedStore } from '../server/src/store/FeedStore';
 import { PlaceStore } from '../server/src/store/PlaceStore';
-import { TEST_OPTIONS, solveChallenge } from '../server/src/testing';
+import { TEST_OPTIONS, demoPhotosMade, solveChallenge } from '../server/src/testing';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -132,6 +132,7 @@ export async function runServerBench(
     const storeNearest = measureStore(join(dataDir, DATABASE_FILE), requests);
     // Thousands of pages one after another are more than one address may ask for.
     const unlimited = await startServerProcess(dataDir, UNLIMITED);
+    await demoPhotosMade(unlimited.base);
     const { pages, healthLoad, nearestLoad } = await measureNearest(
       unlimited.base,
       requests,

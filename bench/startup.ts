@@ -5,7 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -155,6 +155,7 @@ export async function runStartupBench(distDir = 'dist'): Promise<StartupFigures[
   const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(base);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await (

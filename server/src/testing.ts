@@ -12,6 +12,7 @@ import type { ServerOptions } from './app';
 import { createServer } from './app';
 import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
+import { illustrationNames } from './seed/illustrations';
 
 /** Loopback is never limited in tests and benchmarks, and registrations ask almost no work. */
 export const TEST_OPTIONS = { limits: { exempt: ['127.0.0.1'] }, identity: { difficulty: 2 } };
@@ -29,6 +30,19 @@ export interface TestServer {
   /** Rows of a query on the server's database, read beside the server. */
   rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
   close(): Promise<void>;
+}
+
+/**
+ * Asks the server at `base` for every demo photo and its small version, one after another: a
+ * server on a fresh data folder makes them once it listens, and a measurement taken meanwhile
+ * would share the machine with their making.
+ */
+export async function demoPhotosMade(base: string): Promise<void> {
+  for (const name of illustrationNames()) {
+    for (const file of [`${name}.webp`, `small/${name}.webp`]) {
+      await (await fetch(`${base}/files/seed/${file}`)).arrayBuffer();
+    }
+  }
 }
 
 /** A server on a fresh temporary data folder with a small seed; `close` removes the folder. */
