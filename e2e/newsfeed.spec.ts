@@ -61,12 +61,14 @@ test.describe('the "Terkini" tab', () => {
   test('a pull opens the feed again and reads its first page', async ({ page }) => {
     await openFeed(page);
     await expect(feedCards(page).first()).toBeVisible();
-    const [newest] = await newestActivities(page, 'kuala-lumpur');
     const firstPage = page.waitForResponse(
       (response) => response.url().includes('/feeds/state/kuala-lumpur?') && response.ok(),
     );
     await pullToRefresh(page);
-    expect(new URL((await firstPage).url()).searchParams.get('id_lt')).toBeNull();
+    const answer = await firstPage;
+    expect(new URL(answer.url()).searchParams.get('id_lt')).toBeNull();
+    // The page as the pull received it: other tests may write into the same feed meanwhile.
+    const [newest] = ((await answer.json()) as { results: Activity[] }).results;
     await expect(feedCards(page).first()).toContainText(newest.place.name);
   });
 });
