@@ -12,7 +12,7 @@ import type { ServerOptions } from './app';
 import { createServer } from './app';
 import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
-import { illustrationNames } from './seed/illustrations';
+import { illustrationNames, illustrationPhotoPaths } from './seed/illustrations';
 
 /** Loopback is never limited in tests and benchmarks, and registrations ask almost no work. */
 export const TEST_OPTIONS = { limits: { exempt: ['127.0.0.1'] }, identity: { difficulty: 2 } };
@@ -39,8 +39,8 @@ export interface TestServer {
  */
 export async function demoPhotosMade(base: string): Promise<void> {
   for (const name of illustrationNames()) {
-    for (const file of [`${name}.webp`, `small/${name}.webp`]) {
-      await (await fetch(`${base}/files/seed/${file}`)).arrayBuffer();
+    for (const path of Object.values(illustrationPhotoPaths(name))) {
+      await (await fetch(base + path)).arrayBuffer();
     }
   }
 }

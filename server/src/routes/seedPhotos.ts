@@ -3,7 +3,7 @@ import { ErrorBody } from '../../../contract/common';
 import { SeedPhotoParams, WebpImage } from '../../../contract/pages';
 import { notFound } from '../errors';
 import type { PhotoSize, SeedPhotos } from '../seed/SeedPhotos';
-import { PHOTO_EXTENSION, SMALL_FOLDER } from '../seed/illustrations';
+import { ILLUSTRATIONS_FOLDER, PHOTO_EXTENSION, SMALL_FOLDER } from '../seed/illustrations';
 import { SERVICE_POLICY } from '../securityHeaders';
 
 /** A new version of the server may draw a picture differently: kept a day, not for good. */
@@ -39,6 +39,7 @@ export const seedPhotoRoutes: FastifyPluginAsyncTypebox<SeedPhotoRouteOptions> =
         return photo;
       },
     );
-  route(`/seed/:name.${PHOTO_EXTENSION}`, 'full');
-  route(`/seed/${SMALL_FOLDER}/:name.${PHOTO_EXTENSION}`, 'small');
+  const folder = `/${ILLUSTRATIONS_FOLDER}`;
+  route(`${folder}/:name.${PHOTO_EXTENSION}`, 'full');
+  route(`${folder}/${SMALL_FOLDER}/:name.${PHOTO_EXTENSION}`, 'small');
 };

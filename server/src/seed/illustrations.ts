@@ -7,7 +7,8 @@ import { CUISINES } from './vocabulary';
 /** Each kind of food has this many pictures; a place shows a few of its kind's. */
 export const ILLUSTRATIONS_PER_CUISINE = 4;
 
-const FOLDER = 'seed';
+/** Folder of the seed pictures, under the served files folder and under its address. */
+export const ILLUSTRATIONS_FOLDER = 'seed';
 /** What places show of a drawing: pictures of this kind made from it (see `SeedPhotos`). */
 export const PHOTO_EXTENSION = 'webp';
 /** Folder of the small versions, under the folder of the drawings. */
@@ -15,9 +16,8 @@ export const SMALL_FOLDER = 'small';
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
-/** Folder of the seed pictures, under the served files folder. */
 export function illustrationFolder(filesDir: string): string {
-  return join(filesDir, FOLDER);
+  return join(filesDir, ILLUSTRATIONS_FOLDER);
 }
 
 /** Name of one picture, without its extension; variant counted from 1. */
@@ -31,13 +31,19 @@ export function illustrationNames(): string[] {
   );
 }
 
+/** Paths under the server of the picture named, as places show it, and of its small version. */
+export function illustrationPhotoPaths(name: string): { url: string; thumbnail: string } {
+  const folder = `/files/${ILLUSTRATIONS_FOLDER}`;
+  const file = `${name}.${PHOTO_EXTENSION}`;
+  return { url: `${folder}/${file}`, thumbnail: `${folder}/${SMALL_FOLDER}/${file}` };
+}
+
 /** Paths under the server of one picture as places show it, and of its small version. */
 export function illustrationPhoto(
   cuisine: Cuisine,
   variant: number,
 ): { url: string; thumbnail: string } {
-  const file = `${illustrationName(cuisine, variant)}.${PHOTO_EXTENSION}`;
-  return { url: `/files/${FOLDER}/${file}`, thumbnail: `/files/${FOLDER}/${SMALL_FOLDER}/${file}` };
+  return illustrationPhotoPaths(illustrationName(cuisine, variant));
 }
 
 /** Writes every seed drawing into the served files folder, leaving those already up to date. */
