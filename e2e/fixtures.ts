@@ -103,11 +103,12 @@ export async function touchDrag(
 
 /** Drags the list down with real touch events, as a thumb does. */
 export async function pullToRefresh(page: Page): Promise<void> {
-  // The refresher's code arrives just after its screen: a person pulls once the screen is up.
-  await page
-    .locator('.ion-page:not(.ion-page-hidden) ion-refresher.hydrated')
-    .first()
-    .waitFor({ state: 'attached' });
+  // The refresher's code arrives just after its screen, and it readies its gesture a moment after
+  // it is drawn (later on a busy machine): a person pulls once the screen is up.
+  await page.waitForFunction(() => {
+    const refresher = document.querySelector('.ion-page:not(.ion-page-hidden) ion-refresher');
+    return (refresher as { gesture?: unknown } | null)?.gesture !== undefined;
+  });
   await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
 }
 
