@@ -150,6 +150,7 @@ describe('serving the built app', () => {
     ['an asset', '/assets/app.js'],
     ['an API answer', '/api/health'],
     ['an API failure', '/api/nothing'],
+    ['a refused API request', '/api/v2/place/nearest?lat=north&lng=east'],
     ['a second API answer', '/v3/nothing'],
   ])('sends the security headers with %s', async (_case, url) => {
     const { headers } = await server.app.inject({ url });
@@ -183,8 +184,10 @@ describe('serving the built app', () => {
     ]);
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', ...tracker]);
     expect(policy['object-src']).toEqual(["'none'"]);
-    const api = directives((await server.app.inject({ url: '/api/health' })).headers);
-    expect(api['default-src']).toEqual(["'none'"]);
+    for (const url of ['/api/health', '/api/v2/place/nearest?lat=north&lng=east']) {
+      const api = directives((await server.app.inject({ url })).headers);
+      expect(api['default-src']).toEqual(["'none'"]);
+    }
   });
 
   it('admits the map tiles the app is built with', async () => {

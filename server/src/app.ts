@@ -1,11 +1,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  onRequestHookHandler,
+} from 'fastify';
 import { DEFAULT_TILE_URL } from '../../contract/map';
 import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
 import { registerAppCors } from './cors';
@@ -42,7 +46,12 @@ import { finiteKeyword, installDecimalNumbers } from './routes/validation';
 import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
 import { type AppLinkSettings, NO_APP_LINKS, wellKnownRoutes } from './routes/wellKnown';
-import { SERVICE_POLICY, readPage, securityHeaders } from './securityHeaders';
+import {
+  SERVICE_POLICY,
+  installSecurityHeaders,
+  readPage,
+  securityHeaders,
+} from './securityHeaders';
 import { TokenBuckets } from './TokenBuckets';
 import { SeedPhotos } from './seed/SeedPhotos';
 import { illustrationFolder, writeIllustrations } from './seed/illustrations';
@@ -238,8 +247,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
 
   await registerAppCors(app);
 
-  await app.register(
-    fastifyHelmet,
+  installSecurityHeaders(
+    app,
     securityHeaders({
       page: readPage(servesApp ? join(appDir, 'index.html') : undefined),
       tileUrl: options.tileUrl ?? DEFAULT_TILE_URL,
@@ -267,9 +276,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
 
   await app.register(
     async (api) => {
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('content-security-policy', SERVICE_POLICY);
-      });
+      api.addHook('onRequest', servicePolicy);
       const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
       const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
       for (const routes of [...services, ...others]) await api.register(routes);
@@ -285,9 +292,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   );
   await app.register(
     async (v3) => {
-      v3.addHook('onSend', async (_request, reply) => {
-        reply.header('content-security-policy', SERVICE_POLICY);
-      });
+      v3.addHook('onRequest', servicePolicy);
       const second = [feedbackRoutes, commentCreateRoutes, galleryCreateRoutes, offerRoutes];
       for (const routes of second) await v3.register(routes);
     },
@@ -345,6 +350,12 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     }
     return reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${path}.`));
   });
+};
+
+/** Answers of the services are data, never a page: a browser that opens one may run nothing. */
+const servicePolicy: onRequestHookHandler = (_request, reply, done) => {
+  reply.header('content-security-policy', SERVICE_POLICY);
+  done();
 };
 
 declare module 'fastify' {

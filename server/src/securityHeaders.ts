@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** What answers of the services may do when a browser opens them as a page: nothing. */
 export const SERVICE_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -51,7 +53,7 @@ export function securityHeaders(options: {
   page: string | undefined;
   tileUrl: string;
   https: boolean;
-}): FastifyHelmetOptions {
+}): HelmetOptions {
   const tileOrigin = originOf(options.tileUrl);
   const images = [
     "'self'",
@@ -90,4 +92,30 @@ export function securityHeaders(options: {
     // Only a server reached over HTTPS may tell browsers to keep to HTTPS.
     strictTransportSecurity: options.https ? { maxAge: 15_552_000 } : false,
   };
+}
+
+/**
+ * Sets the headers of `options` on every answer, before its route sets its own. The options hold
+ * no function of the request, so helmet is asked once for the headers they make: making its
+ * middleware anew for each request, as the framework's helmet plugin does, cost about an eighth of
+ * the server's time under load.
+ */
+export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+  const headers = headersOf(options);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
+
+export function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return headers;
 }
