@@ -53,6 +53,12 @@ export class CompressorPool {
 const leastWaiting = (threads: CompressorThread[]) =>
   threads.reduce((least, next) => (least.waiting <= next.waiting ? least : next));
 
+/** Texts for a thread, each with its encoding. */
+interface Batch {
+  encodings: Encoding[];
+  texts: string[];
+}
+
 interface Waiting {
   resolve: (bytes: Buffer) => void;
   reject: (error: Error) => void;
@@ -62,6 +68,7 @@ interface Waiting {
 class CompressorThread {
   private readonly worker: Worker;
   private readonly queue: Waiting[] = [];
+  private unsent: Batch = { encodings: [], texts: [] };
   /** Whether the thread runs its code yet: starting takes it some 30 ms. */
   running = false;
 
@@ -70,8 +77,10 @@ class CompressorThread {
     // three times as long to start, for a module of plain JavaScript.
     this.worker = new Worker(COMPRESSOR, { workerData: options, execArgv: [] });
     this.worker.on('online', () => (this.running = true));
-    this.worker.on('message', (bytes: Uint8Array) => {
-      this.queue.shift()?.resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    this.worker.on('message', (compressed: Uint8Array[]) => {
+      for (const bytes of compressed) {
+        this.queue.shift()?.resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      }
       // Only a thread holding texts keeps the process running.
       if (this.queue.length === 0) this.worker.unref();
     });
@@ -92,9 +101,21 @@ class CompressorThread {
     return new Promise((resolve, reject) => {
       if (this.queue.length === 0) this.worker.ref();
       this.queue.push({ resolve, reject });
-      this.worker.postMessage({ encoding, text });
+      if (this.unsent.texts.length === 0) setImmediate(this.send);
+      this.unsent.encodings.push(encoding);
+      this.unsent.texts.push(text);
     });
   }
+
+  /**
+   * Hands over the texts given since the last time, in one message: under load the requests read
+   * in one turn of the event loop share it, where a message each cost the main thread about as
+   * much as the rest of a compressed answer.
+   */
+  private readonly send = () => {
+    this.worker.postMessage(this.unsent);
+    this.unsent = { encodings: [], texts: [] };
+  };
 
   async stop(): Promise<void> {
     await this.worker.terminate();

@@ -1,5 +1,6 @@
-// A compressor thread of the server (see CompressorPool.ts): compresses each text it is sent, in
-// the order sent, and sends back the bytes, which it hands over rather than copies.
+// A compressor thread of the server (see CompressorPool.ts): compresses the texts of each message it
+// is sent, in the order sent, and sends back their bytes in one message, handing them over rather
+// than copying them.
 import { parentPort, workerData } from 'node:worker_threads';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
@@ -8,8 +9,11 @@ const compress = {
   gzip: (text) => gzipSync(text, workerData.gzip),
 };
 
-parentPort.on('message', ({ encoding, text }) => {
+parentPort.on('message', ({ encodings, texts }) => {
   // Bytes of their own: the compressor's may share a larger buffer, which cannot be handed over.
-  const bytes = new Uint8Array(compress[encoding](text));
-  parentPort.postMessage(bytes, [bytes.buffer]);
+  const compressed = texts.map((text, i) => new Uint8Array(compress[encodings[i]](text)));
+  parentPort.postMessage(
+    compressed,
+    compressed.map((bytes) => bytes.buffer),
+  );
 });
