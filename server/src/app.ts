@@ -245,8 +245,6 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     zlibOptions: GZIP_OPTIONS,
   });
 
-  await registerAppCors(app);
-
   installSecurityHeaders(
     app,
     securityHeaders({
@@ -274,64 +272,61 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   });
   installDecimalNumbers(app);
 
-  await app.register(
-    async (api) => {
-      api.addHook('onRequest', servicePolicy);
-      const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
-      const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
-      for (const routes of [...services, ...others]) await api.register(routes);
-      await api.register(commentRoutes, { pictures });
-      await api.register(galleryRoutes, { pictures });
-      await api.register(deviceRoutes, { registrationsPerHour: limits.registrationsPerHour });
-      await api.register(pushRoutes, {
-        settings: options.push ?? DEFAULT_PUSH_SERVICE,
-        publicKey: vapidKeysIn(options.dataDir).publicKey,
-      });
-    },
-    { prefix: '/api' },
-  );
-  await app.register(
-    async (v3) => {
-      v3.addHook('onRequest', servicePolicy);
-      const second = [feedbackRoutes, commentCreateRoutes, galleryCreateRoutes, offerRoutes];
-      for (const routes of second) await v3.register(routes);
-    },
-    { prefix: '/v3' },
-  );
-  await app.register(uploadRoutes, { prefix: '/files', pictures });
-  await app.register(placeLinkRoutes);
-  await app.register(tileRoutes);
-  await app.register(seedPhotoRoutes, { prefix: '/files', photos: seedPhotos });
-  await app.register(wellKnownRoutes, { appLinks: options.appLinks ?? NO_APP_LINKS });
-
   const feed = options.feed ?? {};
   const tokens = new FeedTokens(
     feed.secret ?? app.stores.devices.secret('feed tokens'),
     feed.tokenSeconds ?? FEED_TOKEN_SECONDS,
   );
-  await app.register(feedTokenRoutes, { prefix: '/api', tokens });
-  await app.register(feedRoutes, {
-    prefix: '/feeds',
-    tokens,
-    app: feed.app,
-    limits: { ...STREAM_LIMITS, ...feed.streams },
-    heartbeatMs: feed.heartbeatMs ?? HEARTBEAT_MS,
-  });
 
-  await app.register(fastifyStatic, {
-    root: resolve(filesDir),
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply, path) => {
-      // Served files are pictures only; nothing in them may run.
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-      // An upload's name is never reused for other content.
-      if (path.includes(`${sep}${UPLOADS_FOLDER}${sep}`)) {
-        reply.header('cache-control', 'public, max-age=31536000, immutable');
-      }
-    },
+  // The bases the phone apps ask from, each answering their cross-origin requests.
+  await sharedBase(app, '/api', async (api) => {
+    api.addHook('onRequest', servicePolicy);
+    const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
+    const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
+    for (const routes of [...services, ...others]) await api.register(routes);
+    await api.register(commentRoutes, { pictures });
+    await api.register(galleryRoutes, { pictures });
+    await api.register(deviceRoutes, { registrationsPerHour: limits.registrationsPerHour });
+    await api.register(pushRoutes, {
+      settings: options.push ?? DEFAULT_PUSH_SERVICE,
+      publicKey: vapidKeysIn(options.dataDir).publicKey,
+    });
+    await api.register(feedTokenRoutes, { tokens });
   });
+  await sharedBase(app, '/v3', async (v3) => {
+    v3.addHook('onRequest', servicePolicy);
+    const second = [feedbackRoutes, commentCreateRoutes, galleryCreateRoutes, offerRoutes];
+    for (const routes of second) await v3.register(routes);
+  });
+  await sharedBase(app, '/files', async (files) => {
+    await files.register(uploadRoutes, { pictures });
+    await files.register(seedPhotoRoutes, { photos: seedPhotos });
+    await files.register(fastifyStatic, {
+      root: resolve(filesDir),
+      decorateReply: false,
+      index: false,
+      setHeaders: (reply, path) => {
+        // Served files are pictures only; nothing in them may run.
+        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+        // An upload's name is never reused for other content.
+        if (path.includes(`${sep}${UPLOADS_FOLDER}${sep}`)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  });
+  await sharedBase(app, '/feeds', (feeds) =>
+    feeds.register(feedRoutes, {
+      tokens,
+      app: feed.app,
+      limits: { ...STREAM_LIMITS, ...feed.streams },
+      heartbeatMs: feed.heartbeatMs ?? HEARTBEAT_MS,
+    }),
+  );
+
+  await app.register(placeLinkRoutes);
+  await app.register(tileRoutes);
+  await app.register(wellKnownRoutes, { appLinks: options.appLinks ?? NO_APP_LINKS });
 
   if (servesApp) {
     await app.register(fastifyStatic, {
@@ -351,6 +346,22 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     return reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${path}.`));
   });
 };
+
+/** Routes under `prefix`, where the phone apps' cross-origin requests are answered. */
+async function sharedBase(
+  app: FastifyInstance,
+  prefix: string,
+  routes: (scope: FastifyInstance) => PromiseLike<unknown>,
+): Promise<void> {
+  await app.register(
+    async (scope) => {
+      await registerAppCors(scope);
+      await routes(scope);
+    },
+    // With the slash, the preflights' route ("*") is `${prefix}/*`, which no other base matches.
+    { prefix: `${prefix}/` },
+  );
+}
 
 /** Answers of the services are data, never a page: a browser that opens one may run nothing. */
 const servicePolicy: onRequestHookHandler = (_request, reply, done) => {
