@@ -77,10 +77,8 @@ class CompressorThread {
     // three times as long to start, for a module of plain JavaScript.
     this.worker = new Worker(COMPRESSOR, { workerData: options, execArgv: [] });
     this.worker.on('online', () => (this.running = true));
-    this.worker.on('message', (compressed: Uint8Array[]) => {
-      for (const bytes of compressed) {
-        this.queue.shift()?.resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-      }
+    this.worker.on('message', (bytes: Uint8Array) => {
+      this.queue.shift()?.resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       // Only a thread holding texts keeps the process running.
       if (this.queue.length === 0) this.worker.unref();
     });
@@ -110,7 +108,7 @@ class CompressorThread {
   /**
    * Hands over the texts given since the last time, in one message: under load the requests read
    * in one turn of the event loop share it, where a message each cost the main thread about as
-   * much as the rest of a compressed answer.
+   * much as the rest of a compressed answer. The bytes come back one text at a time.
    */
   private readonly send = () => {
     this.worker.postMessage(this.unsent);

@@ -1,6 +1,6 @@
 // A compressor thread of the server (see CompressorPool.ts): compresses the texts of each message it
-// is sent, in the order sent, and sends back their bytes in one message, handing them over rather
-// than copying them.
+// is sent, in the order sent, and sends back the bytes of each, handing them over rather than
+// copying them.
 import { parentPort, workerData } from 'node:worker_threads';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
@@ -10,10 +10,10 @@ const compress = {
 };
 
 parentPort.on('message', ({ encodings, texts }) => {
-  // Bytes of their own: the compressor's may share a larger buffer, which cannot be handed over.
-  const compressed = texts.map((text, i) => new Uint8Array(compress[encodings[i]](text)));
-  parentPort.postMessage(
-    compressed,
-    compressed.map((bytes) => bytes.buffer),
-  );
+  texts.forEach((text, i) => {
+    // Bytes of their own: the compressor's may share a larger buffer, which cannot be handed over.
+    const bytes = new Uint8Array(compress[encodings[i]](text));
+    // Each as soon as it is made: no answer waits for the others that came with it.
+    parentPort.postMessage(bytes, [bytes.buffer]);
+  });
 });
