@@ -108,7 +108,8 @@ export function installSecurityHeaders(app: FastifyInstance, options: HelmetOpti
   });
 }
 
-export function headersOf(options: HelmetOptions): Record<string, string> {
+/** The headers helmet sets for `options`, by their names in lower case. */
+function headersOf(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
