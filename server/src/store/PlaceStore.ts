@@ -146,17 +146,20 @@ export class PlaceStore {
          JOIN places p ON p.seq = wanted.value JOIN place_records r ON r.seq = p.seq
          ORDER BY wanted.key`,
       ),
-      byArea: db.prepare<[string, string, number, number], RecordRow>(
-        record(
-          'WHERE p.state = ? AND p.area = ? ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?',
-        ),
-      ),
-      searchInArea: db.prepare<[string, string, string, number, number], RecordRow>(
-        record(
-          `WHERE p.state = ? AND p.area = ? AND instr(p.search_text, ?) > 0
+      // The seqs alone, from the area's index: the records then come from memory when listed lately.
+      byArea: db
+        .prepare<[string, string, number, number], number>(
+          `SELECT p.seq FROM places p WHERE p.state = ? AND p.area = ?
            ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
-        ),
-      ),
+        )
+        .pluck(),
+      searchInArea: db
+        .prepare<[string, string, string, number, number], number>(
+          `SELECT p.seq FROM places p
+           WHERE p.state = ? AND p.area = ? AND instr(p.search_text, ?) > 0
+           ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
+        )
+        .pluck(),
       indexed: db.prepare<
         [],
         { seq: number; id: string; lat: number; lng: number; searchText: string }
@@ -266,12 +269,12 @@ export class PlaceStore {
   }
 
   byArea(area: string, state: string, page: Page): PlaceRecord[] {
-    return this.sql.byArea.all(state, area, page.limit, page.offset).map(toRecord);
+    return this.recordsAt(this.sql.byArea.all(state, area, page.limit, page.offset));
   }
 
   searchInArea(area: string, state: string, text: string, page: Page): PlaceRecord[] {
     const search = normaliseSearch(text);
-    return this.sql.searchInArea.all(state, area, search, page.limit, page.offset).map(toRecord);
+    return this.recordsAt(this.sql.searchInArea.all(state, area, search, page.limit, page.offset));
   }
 
   /** Places matching the text, nearest first; none beyond the first `MAX_SEARCH_PLACES`. */
