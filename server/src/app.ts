@@ -43,6 +43,7 @@ import { seedPhotoRoutes } from './routes/seedPhotos';
 import { tileRoutes } from './routes/tiles';
 import { uploadRoutes } from './routes/upload';
 import { finiteKeyword, installDecimalNumbers } from './routes/validation';
+import { NEAREST_THREADS } from './routes/nearestThreads';
 import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
 import { type AppLinkSettings, NO_APP_LINKS, wellKnownRoutes } from './routes/wellKnown';
@@ -130,6 +131,8 @@ export interface ServerOptions {
   /** The push application served and the push services subscriptions may name. */
   push?: PushServiceSettings;
   feed?: FeedOptions;
+  /** Threads making nearest pages beside the main thread; by default up to four, given the cores. */
+  nearestThreads?: number;
 }
 
 export interface FeedOptions {
@@ -281,7 +284,10 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   // The bases the phone apps ask from, each answering their cross-origin requests.
   await sharedBase(app, '/api', async (api) => {
     api.addHook('onRequest', servicePolicy);
-    const services = [placeRoutes, v2PlaceRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
+    await api.register(v2PlaceRoutes, {
+      nearestThreads: options.nearestThreads ?? NEAREST_THREADS,
+    });
+    const services = [placeRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
     const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
     for (const routes of [...services, ...others]) await api.register(routes);
     await api.register(commentRoutes, { pictures });

@@ -86,7 +86,11 @@ const flat = (text: string) => Buffer.from(text).toString();
  * quick however many photos its places gather.
  */
 export function placesAnswer(records: PlaceRecord[], request: FastifyRequest): PlaceRecord[] {
-  const origin = request.publicOrigin;
+  return listedPlaces(records, request.publicOrigin);
+}
+
+/** Places of a list as answered with their photos addressed on `origin` (see `placesAnswer`). */
+export function listedPlaces(records: PlaceRecord[], origin: string): PlaceRecord[] {
   return records.map((record) => {
     const made = listed.get(record);
     if (made?.origin === origin) return made.answer;
@@ -118,7 +122,8 @@ function listJson(before: string, places: PlaceRecord[], after: string): string 
 const cursorJson = fastJson(Type.Omit(PlacePage, ['data']));
 const placesJson = (places: PlaceRecord[]) => listJson('[', places, ']');
 // The cursor always has fields, so its object continues after the list.
-const pageJson = (page: PlacePageRecord) =>
+/** The JSON of a page of places made by `listedPlaces`, as its route's serialiser writes it. */
+export const pageJson = (page: PlacePageRecord) =>
   listJson('{"data":[', page.data, `],${cursorJson(page).slice(1)}`);
 
 /**

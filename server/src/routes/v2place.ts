@@ -1,8 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
 import { PlacePage, PlacePageQuery } from '../../../contract/place';
+import { encodingFor, sentEncoded } from '../compression';
 import { badRequest } from '../errors';
 import { answers, placeListSerializers, placesAnswer } from './answers';
+import { nearestPage } from './nearestPage';
+import { type NearestAnswer, type NearestAsk, makeNearestThreads } from './nearestThreads';
 
 /** The popular list ranks the places within this distance (a box around the user). */
 export const POPULAR_RADIUS_M = 20_000;
@@ -14,44 +18,51 @@ const pageRoute = {
   serializerCompiler: placeListSerializers,
 };
 
+export interface V2PlaceOptions {
+  /** Threads making nearest pages beside the main thread; with none, it makes them itself. */
+  nearestThreads: number;
+}
+
 /**
  * Cursor-paged lists. A page's cursor says where it ended, so the next page starts right after it
- * even when places share a distance or a popularity:
- * - nearest: (minDistance, lastPlace) = distance in metres and id of the page's last place; the next
- *   page holds the places after it by distance (places at one distance in the order they were
- *   stored). maxDistance = the same distance.
+ * even when places share a distance or a popularity (see `nearestPage` for the nearest list's):
  * - popular: lastPlace = id of the page's last place; the next page holds the places after it in
  *   (popularity descending, id) order. minDistance is 0, maxDistance the radius ranked.
  * offset counts the places served so far; limit is the page size.
  */
-export const v2PlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { places } = app.stores;
+export const v2PlaceRoutes: FastifyPluginAsyncTypebox<V2PlaceOptions> = async (app, options) => {
+  const { places, db } = app.stores;
+  const size = options.nearestThreads;
+  const threads = size > 0 ? makeNearestThreads(places, db.name, size) : undefined;
+  if (threads) {
+    // Started once the places are in: a thread indexes them as it starts.
+    app.addHook('onReady', async () => threads.start());
+    app.addHook('onClose', () => threads.close());
+  }
 
-  app.get('/v2/place/nearest', pageRoute, (request) => {
-    const {
-      lat,
-      lng,
-      lastPlace,
-      offset = 0,
-      minDistance = 0,
-      limit = DEFAULT_PAGE_SIZE,
-    } = request.query;
-    const found = places.nearest({ lat, lng }, { distance: minDistance, lastPlace }, limit);
-    if (!found) throw badRequest(UNKNOWN_CURSOR);
-    const last = found.at(-1);
-    return {
-      data: placesAnswer(
-        found.map((place) => place.record),
-        request,
-      ),
-      chunkSize: found.length,
-      offset: offset + found.length,
-      limit,
-      minDistance: last?.distance ?? minDistance,
-      maxDistance: last?.distance ?? minDistance,
-      lastPlace: last?.record._id ?? lastPlace,
-    };
+  app.get('/v2/place/nearest', pageRoute, async (request, reply) => {
+    const query = request.query;
+    const origin = request.publicOrigin;
+    // Until a thread has its index, and should one stop, the main thread makes the page.
+    if (threads?.readyNow()) {
+      const ask: NearestAsk = { query, origin, encoding: encodingFor(request) };
+      const made = await threads.ask(ask).catch((error: unknown) => {
+        request.log.error(error);
+        return undefined;
+      });
+      if (made !== undefined) return sendMade(made, reply);
+    }
+    const page = nearestPage(places, query, origin);
+    if (!page) throw badRequest(UNKNOWN_CURSOR);
+    return page;
   });
+
+  function sendMade(made: NearestAnswer, reply: FastifyReply) {
+    if (!made) throw badRequest(UNKNOWN_CURSOR);
+    reply.type('application/json; charset=utf-8');
+    if (made.encoding) sentEncoded(reply, made.encoding);
+    return reply.send(Buffer.from(made.json.buffer, made.json.byteOffset, made.json.byteLength));
+  }
 
   app.get('/v2/place/popular', pageRoute, (request) => {
     const { lat, lng, lastPlace, offset = 0, limit = DEFAULT_PAGE_SIZE } = request.query;

@@ -115,6 +115,9 @@ export class PlaceStore {
    * relies on the server being the one writer of places.
    */
   private readonly recent = new RecentCache<number, PlaceRecord>(RECENT_RECORDS);
+  /** The seq of the place indexed last: places stored later are indexed by `catchUp`. */
+  private newestSeq = 0;
+  private readonly watchers: ((seq: number) => void)[] = [];
 
   constructor(
     private readonly db: Db,
@@ -160,10 +163,12 @@ export class PlaceStore {
            ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
         )
         .pluck(),
-      indexed: db.prepare<
-        [],
+      indexedAfter: db.prepare<
+        [number],
         { seq: number; id: string; lat: number; lng: number; searchText: string }
-      >('SELECT seq, id, lat, lng, search_text AS searchText FROM places ORDER BY seq'),
+      >(
+        'SELECT seq, id, lat, lng, search_text AS searchText FROM places WHERE seq > ? ORDER BY seq',
+      ),
       boxHolds: db
         .prepare<[ReturnType<typeof indexBox> & { most: number }], number>(
           `SELECT count(*) FROM (SELECT 1 FROM place_positions WHERE ${IN_INDEX_BOX} LIMIT @most)`,
@@ -218,10 +223,7 @@ export class PlaceStore {
         )
         .pluck(),
     };
-    for (const { seq, id, lat, lng, searchText } of this.sql.indexed.iterate()) {
-      this.index.add(seq, { lat, lng }, searchText);
-      this.indexedById.set(id, { seq, position: { lat, lng } });
-    }
+    this.catchUp();
     this.index.build();
     this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
       this.store(record, popularity);
@@ -255,8 +257,47 @@ export class PlaceStore {
     this.sql.insertRecord.run(seq, JSON.stringify(rest));
     const [indexLat, indexLng] = [Math.round(lat * INDEX_SCALE), Math.round(lng * INDEX_SCALE)];
     this.sql.insertPosition.run(seq, indexLat, indexLat, indexLng, indexLng);
-    this.index.add(Number(seq), { lat, lng }, searchText);
-    this.indexedById.set(id, { seq: Number(seq), position: { lat, lng } });
+    this.indexPlace(Number(seq), id, { lat, lng }, searchText);
+    this.tellWatchers(Number(seq));
+  }
+
+  private indexPlace(seq: number, id: string, position: Point, searchText: string): void {
+    this.index.add(seq, position, searchText);
+    this.indexedById.set(id, { seq, position });
+    this.newestSeq = seq;
+  }
+
+  /** Indexes the places stored since the newest indexed, by this connection or another. */
+  private catchUp(): void {
+    for (const { seq, id, lat, lng, searchText } of this.sql.indexedAfter.iterate(this.newestSeq)) {
+      this.indexPlace(seq, id, { lat, lng }, searchText);
+    }
+  }
+
+  /**
+   * Calls `watcher` with the seq of each place stored or written through this store, as it is
+   * written: a transaction it is part of may yet be rolled back, or not yet committed.
+   */
+  watch(watcher: (seq: number) => void): void {
+    this.watchers.push(watcher);
+  }
+
+  private tellWatchers(seq: number): void {
+    for (const watcher of this.watchers) watcher(seq);
+  }
+
+  /**
+   * Takes in what another connection wrote, as its store's watchers were told: the places stored
+   * since, and the records of the seqs written.
+   */
+  writtenElsewhere(seqs: number[]): void {
+    this.catchUp();
+    for (const seq of seqs) this.recent.delete(seq);
+  }
+
+  /** The seq of a known place. */
+  seqOf(id: string): number | undefined {
+    return this.indexedById.get(id)?.seq;
   }
 
   has(id: string): boolean {
@@ -289,7 +330,7 @@ export class PlaceStore {
    * cursor names an unknown place.
    */
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
-    const afterSeq = after.lastPlace === undefined ? 0 : this.indexedById.get(after.lastPlace)?.seq;
+    const afterSeq = after.lastPlace === undefined ? 0 : this.seqOf(after.lastPlace);
     if (afterSeq === undefined) return undefined;
     const found = this.index.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
     const records = this.recordsBySeq(found.map((near) => near.seq));
@@ -346,7 +387,9 @@ export class PlaceStore {
   }
 
   private forget(seq: number | undefined): void {
-    if (seq !== undefined) this.recent.delete(seq);
+    if (seq === undefined) return;
+    this.recent.delete(seq);
+    this.tellWatchers(seq);
   }
 
   /** Positions of the known ids among `ids`. */

@@ -1,0 +1,146 @@
+import { Worker, type WorkerOptions } from 'node:worker_threads';
+
+/**
+ * What a pool's thread is sent, once per turn of the event loop: the notes told to every thread
+ * since the last message, then the asks for this thread, which it answers in order with a message
+ * each.
+ */
+export interface ThreadBatch<Ask, Note> {
+  notes: Note[];
+  asks: Ask[];
+}
+
+/**
+ * Threads running one module, which answer asks off the main thread. A thread posts one message
+ * when it is ready to answer, then one answer for each ask, in the order asked.
+ * Asks given within one turn of the event loop go to a thread in one message: under load the
+ * requests read in one turn share it, where a message each cost the main thread about as much as
+ * the rest of a compressed answer. An ask goes to the ready thread with the fewest waiting.
+ * Threads start with the first ask (or `start`), and a thread that stopped is replaced at the
+ * next; one that stopped before it was ready stops the pool from starting more, since the next
+ * would fail the same way. An idle pool never keeps the process running.
+ */
+export class ThreadPool<Ask, Answer, Note = never> {
+  private readonly threads: PoolThread<Ask, Answer, Note>[] = [];
+  private cannotStart = false;
+
+  constructor(
+    private readonly module: URL,
+    private readonly options: WorkerOptions,
+    private readonly size: number,
+  ) {}
+
+  /** Starts the threads missing; they take a while to be ready. */
+  start(): void {
+    while (!this.cannotStart && this.threads.length < this.size) {
+      this.threads.push(
+        new PoolThread(this.module, this.options, (stopped) => {
+          this.threads.splice(this.threads.indexOf(stopped), 1);
+          if (!stopped.ready && !stopped.stopping) this.cannotStart = true;
+        }),
+      );
+    }
+  }
+
+  /** Whether a thread is ready to answer at once; starts the threads missing. */
+  readyNow(): boolean {
+    this.start();
+    return this.threads.some((thread) => thread.ready);
+  }
+
+  ask(ask: Ask): Promise<Answer> {
+    this.start();
+    if (this.threads.length === 0) return Promise.reject(new Error('No thread could start.'));
+    // A thread still starting would hold the ask until it runs: those ready come first.
+    const ready = this.threads.filter((thread) => thread.ready);
+    return leastWaiting(ready.length > 0 ? ready : this.threads).ask(ask);
+  }
+
+  /** Tells every running thread, before anything asked after this. */
+  tell(note: Note): void {
+    for (const thread of this.threads) thread.tell(note);
+  }
+
+  /** Stops every thread; the asks they still held fail. */
+  async close(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.stop()));
+  }
+}
+
+const leastWaiting = <Thread extends { waiting: number }>(threads: Thread[]) =>
+  threads.reduce((least, next) => (least.waiting <= next.waiting ? least : next));
+
+interface Waiting<Answer> {
+  resolve: (answer: Answer) => void;
+  reject: (error: Error) => void;
+}
+
+class PoolThread<Ask, Answer, Note> {
+  private readonly worker: Worker;
+  private readonly queue: Waiting<Answer>[] = [];
+  private unsent: ThreadBatch<Ask, Note> = { notes: [], asks: [] };
+  private sending = false;
+  ready = false;
+  /** Whether the pool stopped it, rather than a fault. */
+  stopping = false;
+
+  constructor(
+    module: URL,
+    options: WorkerOptions,
+    onStop: (thread: PoolThread<Ask, Answer, Note>) => void,
+  ) {
+    this.worker = new Worker(module, options);
+    this.worker.on('message', (answer: Answer) => {
+      if (!this.ready) this.ready = true;
+      else this.queue.shift()?.resolve(answer);
+      // Only a thread holding asks keeps the process running.
+      if (this.queue.length === 0) this.worker.unref();
+    });
+    this.worker.on('error', (error) => this.failAll(error));
+    this.worker.on('exit', () => {
+      this.failAll(new Error('The thread stopped.'));
+      onStop(this);
+    });
+    // Listening made it hold the process open, which only a thread with asks should.
+    this.worker.unref();
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  ask(ask: Ask): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.length === 0) this.worker.ref();
+      this.queue.push({ resolve, reject });
+      this.unsent.asks.push(ask);
+      this.sendSoon();
+    });
+  }
+
+  tell(note: Note): void {
+    this.unsent.notes.push(note);
+    this.sendSoon();
+  }
+
+  private sendSoon(): void {
+    if (this.sending) return;
+    this.sending = true;
+    setImmediate(this.send);
+  }
+
+  private readonly send = () => {
+    this.worker.postMessage(this.unsent);
+    this.unsent = { notes: [], asks: [] };
+    this.sending = false;
+  };
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    await this.worker.terminate();
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.queue.splice(0)) waiting.reject(error);
+  }
+}
