@@ -3,8 +3,11 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CompressorPool, type Encoding } from './CompressorPool';
 
-/** Brotli and gzip at levels that cost little time, for what is compressed as it is answered. */
-export const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+/**
+ * Brotli and gzip at levels that cost little time, for what is compressed as it is answered. At
+ * brotli's quality 3 a page of 20 places takes two thirds of the time of quality 4, for 3 % more.
+ */
+export const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } };
 export const GZIP_OPTIONS = { level: 6 };
 /** The encodings offered, the preferred first. */
 export const ENCODINGS = ['br', 'gzip'] as const;
