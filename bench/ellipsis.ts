@@ -3,6 +3,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import type * as Fitting from '../src/common/ui/ellipsis';
+import { median } from './statistics';
 
 /** What the page holds: the bundled module, and the boxes with their height reads once shown. */
 type FeedWindow = Window & {
@@ -127,8 +128,6 @@ async function changeAll(page: Page, texts: string[]) {
   );
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 export async function runEllipsisBench(): Promise<EllipsisFigures> {

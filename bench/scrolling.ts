@@ -7,6 +7,7 @@ import { createServer } from '../server/src/app';
 import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { FRAME_PROBE, longestTaskText, readFrames, type ScrollFigures } from './frames';
+import { median } from './statistics';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 120;
@@ -25,11 +26,15 @@ const SCROLL_TO = (cards: number) => `(async () => {
   });
 })()`;
 
+/** Passes over the list, each in a fresh profile: one pass moves by a few points on a shared host. */
+const RUNS = 3;
+
 /**
  * Scrolls the browse list with the thumb's pace from its first page to 120 cards, pages loading
- * on the way as the end comes near, on a phone-sized screen with the CPU slowed 4 times.
+ * on the way as the end comes near, on a phone-sized screen with the CPU slowed 4 times; the
+ * figures of each pass.
  */
-export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
+export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-scroll-'));
   const server = createServer({ dataDir, appDir: distDir, logger: false, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
@@ -37,24 +42,27 @@ export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
   await demoPhotosMade(base);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 839 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: KL,
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto(`${base}/main/browse`);
-    await page.locator('.cards .place-card').nth(19).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(FRAME_PROBE);
-    await page.evaluate(SCROLL_TO(TARGET_CARDS));
-    const figures = await readFrames(page);
-    await context.close();
-    return figures;
+    const passes: ScrollFigures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 839 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        geolocation: KL,
+        permissions: ['geolocation'],
+      });
+      const page = await context.newPage();
+      await page.goto(`${base}/main/browse`);
+      await page.locator('.cards .place-card').nth(19).waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.evaluate(FRAME_PROBE);
+      await page.evaluate(SCROLL_TO(TARGET_CARDS));
+      passes.push(await readFrames(page));
+      await context.close();
+    }
+    return passes;
   } finally {
     await browser.close();
     await server.close();
@@ -62,8 +70,13 @@ export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures> {
   }
 }
 
-export function printScroll({ frames, dropped, longestTaskMs }: ScrollFigures): void {
-  console.log(`Scrolling the list from 20 to ${TARGET_CARDS} cards (CPU ${CPU_SLOWDOWN}x slower)`);
-  console.log(`  frames dropped  ${((100 * dropped) / frames).toFixed(1)} % of ${frames}`);
-  console.log(`  longest task    ${longestTaskText(longestTaskMs)}`);
+export function printScroll(passes: ScrollFigures[]): void {
+  const shares = passes.map(({ frames, dropped }) => (100 * dropped) / frames);
+  const passText = shares.map((share) => `${share.toFixed(1)} %`).join(', ');
+  const longest = Math.max(...passes.map((pass) => pass.longestTaskMs));
+  console.log(
+    `Scrolling the list from 20 to ${TARGET_CARDS} cards (CPU ${CPU_SLOWDOWN}x slower), ${passes.length} passes`,
+  );
+  console.log(`  frames dropped  median ${median(shares).toFixed(1)} % (${passText})`);
+  console.log(`  longest task    ${longestTaskText(longest)} in any pass`);
 }
