@@ -11,7 +11,7 @@ import type { NearestAnswer, NearestAsk, NearestThreadData } from './nearestThre
 
 const { databaseFile } = workerData as NearestThreadData;
 const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
-const places = new PlaceStore(db, new FeedStore(db));
+const places = new PlaceStore(db, new FeedStore(db), { searchable: false });
 const port = parentPort!;
 
 function answer({ query, origin, encoding }: NearestAsk): NearestAnswer {

@@ -69,6 +69,11 @@ const RECENT_RECORDS = 10_000;
 export interface PlaceStoreOptions {
   /** Places in a box from which the popular list walks the popularity index. */
   crowdedBox?: number;
+  /**
+   * Whether the texts are indexed for searching (as by default): a store that lists the nearest
+   * places only spares the memory, some 40 MB at 100,000 places.
+   */
+  searchable?: boolean;
 }
 
 /** The text searches look in: the name, the kinds of food and the signature dish. */
@@ -100,6 +105,7 @@ const IN_INDEX_BOX =
 export class PlaceStore {
   private readonly sql;
   private readonly crowdedBox: number;
+  private readonly searchable: boolean;
   private readonly index = new PlaceIndex();
   /**
    * Every place's seq and position, by id: travel times ask for a thousand positions at once, and
@@ -125,6 +131,7 @@ export class PlaceStore {
     options: PlaceStoreOptions = {},
   ) {
     this.crowdedBox = options.crowdedBox ?? CROWDED_BOX;
+    this.searchable = options.searchable ?? true;
     const record = (where: string) =>
       `SELECT p.seq, p.id, p.overall, r.record FROM places p JOIN place_records r ON r.seq = p.seq ${where}`;
     const afterPopularity =
@@ -262,7 +269,7 @@ export class PlaceStore {
   }
 
   private indexPlace(seq: number, id: string, position: Point, searchText: string): void {
-    this.index.add(seq, position, searchText);
+    this.index.add(seq, position, this.searchable ? searchText : '');
     this.indexedById.set(id, { seq, position });
     this.newestSeq = seq;
   }
@@ -320,6 +327,7 @@ export class PlaceStore {
 
   /** Places matching the text, nearest first; none beyond the first `MAX_SEARCH_PLACES`. */
   searchNearest(origin: Point, text: string, page: Page): PlaceRecord[] {
+    if (!this.searchable) throw new Error('This store indexes no texts to search.');
     const end = Math.min(page.offset + page.limit, MAX_SEARCH_PLACES);
     const found = this.index.nearest(origin, { distance: 0, seq: 0 }, end, normaliseSearch(text));
     return this.recordsAt(found.slice(page.offset).map((near) => near.seq));
