@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
+import { median } from './statistics';
 
 const REVIEWS = 3000;
 const RUNS = 5;
@@ -93,9 +94,6 @@ async function timeOpening(browser: Browser, base: string, cpuSlowdown: number) 
   await context.close();
   return { ms: finished - started, shown };
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runManyReviewsBench(distDir = 'dist', cpuSlowdown = 4) {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-bench-reviews-'));

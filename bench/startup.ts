@@ -6,6 +6,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
+import { median } from './statistics';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -131,9 +132,6 @@ async function visit(
     throw new Error(`${url} painted other content before its first card`);
   return { firstCard: contentPainted, tappable, bytes };
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export interface StartupFigures {
   condition: Condition;

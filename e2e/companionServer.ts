@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/src/app';
+import { NEAREST_THREADS } from '../server/src/routes/nearestThreads';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { TEST_OPTIONS } from '../server/src/testing';
 
@@ -14,7 +15,9 @@ export interface CompanionServer {
 /** The companion server serving the built app on a fresh seeded database, on loopback. */
 export async function startCompanionServer(places: number): Promise<CompanionServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-e2e-'));
-  const server = createServer({ dataDir, appDir: 'dist', logger: false, ...TEST_OPTIONS });
+  // Nearest pages come from their threads once these are ready, as where the app is served.
+  const served = { ...TEST_OPTIONS, nearestThreads: NEAREST_THREADS };
+  const server = createServer({ dataDir, appDir: 'dist', logger: false, ...served });
   seedIfEmpty(server.stores, { places });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   return {
