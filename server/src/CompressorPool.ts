@@ -10,7 +10,7 @@ export interface CompressorOptions {
 }
 
 /** As many threads as Node gives its own zlib work, or fewer on a smaller machine. */
-const THREADS = Math.min(4, availableParallelism());
+export const COMPRESSOR_THREADS = Math.min(4, availableParallelism());
 const COMPRESSOR = new URL('./compressor.mjs', import.meta.url);
 
 /**
@@ -23,10 +23,15 @@ const COMPRESSOR = new URL('./compressor.mjs', import.meta.url);
 export class CompressorPool {
   private readonly threads: ThreadPool<[Encoding, string], Uint8Array>;
 
-  constructor(options: CompressorOptions, size = THREADS) {
+  constructor(
+    options: CompressorOptions,
+    size = COMPRESSOR_THREADS,
+    onFault?: (error: Error) => void,
+  ) {
     // Without the options of the main thread: the loader of TypeScript would take the thread
     // three times as long to start, for a module of plain JavaScript.
-    this.threads = new ThreadPool(COMPRESSOR, { workerData: options, execArgv: [] }, size);
+    const threadOptions = { workerData: options, execArgv: [] };
+    this.threads = new ThreadPool(COMPRESSOR, threadOptions, size, onFault);
   }
 
   async compress(encoding: Encoding, text: string): Promise<Buffer> {

@@ -24,17 +24,19 @@ export class ThreadPool<Ask, Answer, Note = never> {
   private readonly threads: PoolThread<Ask, Answer, Note>[] = [];
   private cannotStart = false;
 
+  /** `onFault` hears of each thread that failed, whether or not it held asks. */
   constructor(
     private readonly module: URL,
     private readonly options: WorkerOptions,
     private readonly size: number,
+    private readonly onFault: (error: Error) => void = () => {},
   ) {}
 
   /** Starts the threads missing; they take a while to be ready. */
   start(): void {
     while (!this.cannotStart && this.threads.length < this.size) {
       this.threads.push(
-        new PoolThread(this.module, this.options, (stopped) => {
+        new PoolThread(this.module, this.options, this.onFault, (stopped) => {
           this.threads.splice(this.threads.indexOf(stopped), 1);
           if (!stopped.ready && !stopped.stopping) this.cannotStart = true;
         }),
@@ -87,6 +89,7 @@ class PoolThread<Ask, Answer, Note> {
   constructor(
     module: URL,
     options: WorkerOptions,
+    onFault: (error: Error) => void,
     onStop: (thread: PoolThread<Ask, Answer, Note>) => void,
   ) {
     this.worker = new Worker(module, options);
@@ -96,7 +99,10 @@ class PoolThread<Ask, Answer, Note> {
       // Only a thread holding asks keeps the process running.
       if (this.queue.length === 0) this.worker.unref();
     });
-    this.worker.on('error', (error) => this.failAll(error));
+    this.worker.on('error', (error) => {
+      onFault(error);
+      this.failAll(error);
+    });
     this.worker.on('exit', () => {
       this.failAll(new Error('The thread stopped.'));
       onStop(this);

@@ -1,7 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CompressorPool, type Encoding } from './CompressorPool';
+import { COMPRESSOR_THREADS, CompressorPool, type Encoding } from './CompressorPool';
 
 /**
  * Brotli and gzip at levels that cost little time, for what is compressed as it is answered. At
@@ -45,7 +45,10 @@ export function sentEncoded(reply: FastifyReply, encoding: Encoding): void {
  * compressor; the app's thread about 0.02 ms.
  */
 export function compressAnswers(app: FastifyInstance): void {
-  const compressors = new CompressorPool({ br: BROTLI_OPTIONS, gzip: GZIP_OPTIONS });
+  const options = { br: BROTLI_OPTIONS, gzip: GZIP_OPTIONS };
+  const compressors = new CompressorPool(options, COMPRESSOR_THREADS, (error) =>
+    app.log.error(error),
+  );
   app.addHook('onClose', () => compressors.close());
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' || !worthCompressing(payload)) return payload;

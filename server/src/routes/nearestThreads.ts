@@ -38,6 +38,7 @@ export function makeNearestThreads(
   places: PlaceStore,
   databaseFile: string,
   size: number,
+  onFault: (error: Error) => void,
 ): NearestThreads {
   const workerData: NearestThreadData = {
     module: new URL('./nearestThread.ts', import.meta.url).href,
@@ -47,6 +48,7 @@ export function makeNearestThreads(
     new URL('../typescriptThread.mjs', import.meta.url),
     { workerData, execArgv: [] },
     size,
+    onFault,
   );
   places.watch((seq) => threads.tell(seq));
   return threads;

@@ -33,7 +33,8 @@ export interface V2PlaceOptions {
 export const v2PlaceRoutes: FastifyPluginAsyncTypebox<V2PlaceOptions> = async (app, options) => {
   const { places, db } = app.stores;
   const size = options.nearestThreads;
-  const threads = size > 0 ? makeNearestThreads(places, db.name, size) : undefined;
+  const onFault = (error: Error) => app.log.error(error, 'A thread of nearest pages failed.');
+  const threads = size > 0 ? makeNearestThreads(places, db.name, size, onFault) : undefined;
   if (threads) {
     // Started once the places are in: a thread indexes them as it starts.
     app.addHook('onReady', async () => threads.start());
