@@ -13,12 +13,15 @@ const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 120;
 const KL = { latitude: 3.1579, longitude: 101.7116 };
 
+/** How many places the list holds, as its items tell: it builds only the cards near the view. */
+const LISTED = `Number(document.querySelector('.cards > li')?.getAttribute('aria-setsize') ?? 0)`;
+
 /** Moves the list by a thumb's pace each frame until it holds `cards` cards. */
 const SCROLL_TO = (cards: number) => `(async () => {
   const scroller = await document.querySelector('ion-content').getScrollElement();
   await new Promise((done) => {
     const step = () => {
-      if (document.querySelector('.cards').childElementCount >= ${cards}) return done();
+      if (${LISTED} >= ${cards}) return done();
       scroller.scrollTop += 12;
       requestAnimationFrame(step);
     };
@@ -54,7 +57,9 @@ export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures[]>
       });
       const page = await context.newPage();
       await page.goto(`${base}/main/browse`);
-      await page.locator('.cards .place-card').nth(19).waitFor();
+      await page.waitForFunction(
+        () => Number(document.querySelector('.cards > li')?.getAttribute('aria-setsize')) >= 20,
+      );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.evaluate(FRAME_PROBE);

@@ -1,4 +1,14 @@
-import { cards, drawnText, expect, pullToRefresh, settle, test } from './fixtures';
+import {
+  cards,
+  drawnText,
+  expect,
+  listedCount,
+  listedNames,
+  pullToRefresh,
+  scrollBrowseList,
+  settle,
+  test,
+} from './fixtures';
 
 const title = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: 'Pilih lokasi' });
@@ -128,14 +138,18 @@ test.describe('with the position granted', () => {
   test('loads the next page when scrolled to the end', async ({ page }) => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
-    const firstPage = await cards(page).count();
+    const firstPage = await listedCount(page);
     const next = page.waitForRequest(
       (request) =>
         request.url().includes('/api/v2/place/nearest') && request.url().includes('lastPlace'),
     );
-    await cards(page).last().scrollIntoViewIfNeeded();
+    await scrollBrowseList(page, 'end');
     await next;
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage);
+    await expect.poll(() => listedCount(page)).toBeGreaterThan(firstPage);
+    // The cards at the end are drawn, and no more of them than fit around the view.
+    await scrollBrowseList(page, 'end');
+    await expect(cards(page).last()).toBeInViewport();
+    expect(await cards(page).count()).toBeLessThan(firstPage);
   });
 
   test('shows the last list and title at once when the server is unreachable', async ({
@@ -173,7 +187,7 @@ test('an area list restarted without a position goes on from its last place, sor
   await sheet.getByLabel('Pilih Negeri').selectOption('Kuala Lumpur');
   await sheet.getByPlaceholder('Cari Kawasan').fill('bangsar');
   await sheet.getByText('Bangsar', { exact: true }).tap();
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => listedCount(page)).toBe(20);
   await expect(cards(page).first()).toContainText(/\d+\s*minit/);
 
   await context.clearPermissions();
@@ -190,15 +204,14 @@ test('an area list restarted without a position goes on from its last place, sor
   for (const asked of ['20', String(total)]) {
     await expect
       .poll(async () => {
-        await cards(page).last().scrollIntoViewIfNeeded();
+        await scrollBrowseList(page, 'end');
         return offsets;
       })
       .toContain(asked);
   }
-  await expect(cards(page)).toHaveCount(total);
-  const names = await cards(page).evaluateAll((buttons) =>
-    buttons.map((button) => button.getAttribute('aria-label')),
-  );
+  await expect.poll(() => listedCount(page)).toBe(total);
+  const names = await listedNames(page);
+  expect(names).toHaveLength(total);
   expect(new Set(names).size).toBe(total);
   expect(offsets).toEqual(['20', String(total)]);
 });

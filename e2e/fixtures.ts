@@ -112,9 +112,60 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
 }
 
-/** The cards of the browse list, by their role. */
+const browseList = (page: Page) => page.getByRole('list', { name: 'Senarai kedai makan' });
+
+/** The cards of the browse list built near the view, by their role. */
 export function cards(page: Page) {
-  return page.getByRole('list', { name: 'Senarai kedai makan' }).getByRole('button');
+  return browseList(page).getByRole('button');
+}
+
+/** How many places the browse list holds, as its items tell: it builds only those near the view. */
+export async function listedCount(page: Page): Promise<number> {
+  const first = browseList(page).getByRole('listitem').first();
+  if ((await first.count()) === 0) return 0;
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
+/**
+ * Scrolls the browse list to the end of what it holds, or back to the top, as a finger does: the
+ * list draws the cards that come into view before it is read.
+ */
+export async function scrollBrowseList(page: Page, to: 'end' | 'top'): Promise<void> {
+  await page.locator('ion-content.browse-content').evaluate(async (content, to) => {
+    const scroller = await (
+      content as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+  }, to);
+}
+
+/** The names of every place in the browse list, in order, read by scrolling through it. */
+export async function listedNames(page: Page): Promise<string[]> {
+  await scrollBrowseList(page, 'top');
+  const names = new Map<number, string>();
+  for (;;) {
+    const shown = await browseList(page)
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) => ({
+          at: Number(item.getAttribute('aria-posinset')),
+          name: item.querySelector('button')?.getAttribute('aria-label') ?? '',
+        })),
+      );
+    for (const { at, name } of shown) names.set(at, name);
+    const atEnd = await page.locator('ion-content.browse-content').evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      scroller.scrollTop += scroller.clientHeight;
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      return end;
+    });
+    if (atEnd) break;
+  }
+  return [...names].sort(([a], [b]) => a - b).map(([, name]) => name);
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, type App } from 'vue';
 import type { Place } from '@/common/models/records';
 import PlaceCard from './PlaceCard.vue';
+import { PLACE_CARD_HEIGHT } from './placeCardHeight';
 import '@/start.css';
 
 const PHOTO =
@@ -13,8 +14,8 @@ afterEach(() => {
   shown?.host.remove();
 });
 
-/** The browse list with one card, at a phone's width, once the card has been drawn. */
-async function listOf(place: Place): Promise<HTMLLIElement> {
+/** The browse list with one card, at a phone's width. */
+function listOf(place: Place): HTMLLIElement {
   const host = document.createElement('ul');
   host.className = 'cards';
   host.style.width = '360px';
@@ -22,8 +23,6 @@ async function listOf(place: Place): Promise<HTMLLIElement> {
   const app = createApp({ render: () => h('li', h(PlaceCard, { place, isNew: true })) });
   app.mount(host);
   shown = { host, app };
-  // Whether a card is near enough to be drawn is only worked out at the next frame.
-  await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
   return host.querySelector('li') as HTMLLIElement;
 }
 
@@ -39,10 +38,8 @@ describe('a card of the browse list', () => {
         distance: 12,
       },
     ],
-  ])('with %s is as tall as the size kept for it before it is drawn', async (_, fields) => {
-    const item = await listOf({ _id: 'a', name: 'Kedai Makan', ...fields });
-    const kept = getComputedStyle(item).containIntrinsicHeight;
-    expect(kept).toMatch(/^auto \d+px$/);
-    expect(`auto ${item.getBoundingClientRect().height}px`).toBe(kept);
+  ])('with %s is as tall as the rows the list lays its cards out in', (_, fields) => {
+    const item = listOf({ _id: 'a', name: 'Kedai Makan', ...fields });
+    expect(item.getBoundingClientRect().height).toBe(PLACE_CARD_HEIGHT);
   });
 });

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
 
 /** The part of a list of equally high items that is built, and the key of each item built. */
 export interface ListWindow {
@@ -11,6 +11,11 @@ export interface WindowSettings {
   itemHeight: number;
   /** Items built beyond each edge of the view. */
   overscan: number;
+}
+
+export interface ScrolledWindowSettings extends WindowSettings {
+  /** The list under other content: its top in the scrolled content, read as it scrolls. */
+  list?: Ref<HTMLElement | undefined>;
 }
 
 /** How many items are built for a view this high: always as many. */
@@ -51,21 +56,40 @@ export function windowOf(
  * A window over a list of `count` equally high items in `scroller`. The scroll offset and view
  * height come from the scroll and resize events, since reading them from the scroller in each
  * frame would lay the page out once more; and the window changes only when another item comes
- * first, not with every pixel scrolled.
+ * first, not with every pixel scrolled. The scroller may come after the window is made (a
+ * component's own scroller is known only once it is drawn).
  */
 export function useFixedWindow(
   scroller: Ref<HTMLElement | undefined>,
   count: () => number,
-  settings: WindowSettings,
+  settings: ScrolledWindowSettings,
 ) {
   const offset = ref(0);
   const viewHeight = ref(0);
-  const onScroll = () => (offset.value = scroller.value?.scrollTop ?? 0);
+  const { list } = settings;
+  const onScroll = () => {
+    const element = scroller.value;
+    if (!element) return;
+    const top = list?.value
+      ? list.value.getBoundingClientRect().top -
+        element.getBoundingClientRect().top +
+        element.scrollTop
+      : 0;
+    offset.value = Math.max(0, element.scrollTop - top);
+  };
   const resizes = new ResizeObserver(([entry]) => (viewHeight.value = entry.contentRect.height));
-  onMounted(() => {
-    scroller.value?.addEventListener('scroll', onScroll, { passive: true });
-    if (scroller.value) resizes.observe(scroller.value);
-  });
+  watch(
+    scroller,
+    (element, before) => {
+      before?.removeEventListener('scroll', onScroll);
+      resizes.disconnect();
+      if (!element) return;
+      element.addEventListener('scroll', onScroll, { passive: true });
+      resizes.observe(element);
+      onScroll();
+    },
+    { immediate: true, flush: 'post' },
+  );
   onBeforeUnmount(() => {
     scroller.value?.removeEventListener('scroll', onScroll);
     resizes.disconnect();
