@@ -152,6 +152,22 @@ test.describe('with the position granted', () => {
     expect(await cards(page).count()).toBeLessThan(firstPage);
   });
 
+  test('comes back from a place to the same cards where they were', async ({ page }) => {
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await scrollBrowseList(page, 'end');
+    await expect.poll(() => listedCount(page)).toBeGreaterThan(20);
+    const card = page.locator('.cards > li[aria-posinset="18"]').getByRole('button');
+    await expect(card).toBeInViewport();
+    const [name, before] = [await card.getAttribute('aria-label'), await card.boundingBox()];
+    await card.tap();
+    await expect(page.getByRole('heading', { name: name ?? '' })).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).tap();
+    await expect(card).toHaveAttribute('aria-label', name ?? '');
+    await expect(card).toBeInViewport();
+    expect(await card.boundingBox()).toEqual(before);
+  });
+
   test('shows the last list and title at once when the server is unreachable', async ({
     page,
     pageErrors,
