@@ -12,7 +12,14 @@ import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabas
 import { COMMENT_LINES, fillLine } from '../server/src/seed/vocabulary';
 import type { Stores } from '../server/src/store/stores';
 import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
-import { FRAME_PROBE, longestTaskText, readFrames, type ScrollFigures } from './frames';
+import {
+  FRAME_PROBE,
+  KL,
+  PHONE_IN_KL,
+  longestTaskText,
+  readFrames,
+  type ScrollFigures,
+} from './frames';
 
 const CPU_SLOWDOWN = 4;
 const CARDS = 1000;
@@ -22,7 +29,6 @@ const PACES = [
   { name: 'reading', pixelsPerFrame: 12, cards: 100 },
   { name: 'flinging', pixelsPerFrame: 64, cards: CARDS },
 ];
-const KL = { latitude: 3.1579, longitude: 101.7116 };
 
 export interface PaceFigures extends ScrollFigures {
   pace: string;
@@ -117,14 +123,7 @@ export async function runFeedScrollBench(distDir = 'dist'): Promise<PaceFigures[
   await demoPhotosMade(base);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 839 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: KL,
-      permissions: ['geolocation'],
-    });
+    const context = await browser.newContext(PHONE_IN_KL);
     const page = await context.newPage();
     await page.goto(`${base}/main/newsfeed`);
     await page.locator('ul.cards li').first().waitFor();

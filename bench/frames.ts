@@ -2,6 +2,19 @@ import type { Page } from 'playwright-core';
 
 export const FRAME_MS = 1000 / 60;
 
+/** Kuala Lumpur city centre, where the scrolled lists are asked from. */
+export const KL = { latitude: 3.1579, longitude: 101.7116 };
+
+/** A phone-sized browser in Kuala Lumpur that lets the app know where it is. */
+export const PHONE_IN_KL = {
+  viewport: { width: 412, height: 839 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  geolocation: KL,
+  permissions: ['geolocation'],
+};
+
 export interface ScrollFigures {
   frames: number;
   dropped: number;

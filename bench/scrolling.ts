@@ -6,12 +6,17 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { createServer } from '../server/src/app';
 import { TEST_OPTIONS, demoPhotosMade } from '../server/src/testing';
 import { DEFAULT_SEED_PLACES, seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { FRAME_PROBE, longestTaskText, readFrames, type ScrollFigures } from './frames';
+import {
+  FRAME_PROBE,
+  PHONE_IN_KL,
+  longestTaskText,
+  readFrames,
+  type ScrollFigures,
+} from './frames';
 import { median } from './statistics';
 
 const CPU_SLOWDOWN = 4;
 const TARGET_CARDS = 120;
-const KL = { latitude: 3.1579, longitude: 101.7116 };
 
 /** How many places the list holds, as its items tell: it builds only the cards near the view. */
 const LISTED = `Number(document.querySelector('.cards > li')?.getAttribute('aria-setsize') ?? 0)`;
@@ -47,14 +52,7 @@ export async function runScrollBench(distDir = 'dist'): Promise<ScrollFigures[]>
   try {
     const passes: ScrollFigures[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 839 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-        geolocation: KL,
-        permissions: ['geolocation'],
-      });
+      const context = await browser.newContext(PHONE_IN_KL);
       const page = await context.newPage();
       await page.goto(`${base}/main/browse`);
       await page.waitForFunction(

@@ -127,16 +127,24 @@ export async function listedCount(page: Page): Promise<number> {
 }
 
 /**
- * Scrolls the browse list to the end of what it holds, or back to the top, as a finger does: the
- * list draws the cards that come into view before it is read.
+ * Scrolls the browse list to the end of what it holds, back to the top, or on by a view, as a
+ * finger does: the list draws the cards that come into view before it is read. Whether the view
+ * was at the end already.
  */
-export async function scrollBrowseList(page: Page, to: 'end' | 'top'): Promise<void> {
-  await page.locator('ion-content.browse-content').evaluate(async (content, to) => {
+export async function scrollBrowseList(page: Page, to: 'end' | 'top' | 'on'): Promise<boolean> {
+  return page.locator('ion-content.browse-content').evaluate(async (content, to) => {
     const scroller = await (
       content as unknown as { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();
-    scroller.scrollTop = to === 'end' ? scroller.scrollHeight : 0;
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const by = {
+      end: scroller.scrollHeight,
+      top: 0,
+      on: scroller.scrollTop + scroller.clientHeight,
+    };
+    scroller.scrollTop = by[to];
     for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    return atEnd;
   }, to);
 }
 
@@ -144,7 +152,7 @@ export async function scrollBrowseList(page: Page, to: 'end' | 'top'): Promise<v
 export async function listedNames(page: Page): Promise<string[]> {
   await scrollBrowseList(page, 'top');
   const names = new Map<number, string>();
-  for (;;) {
+  do {
     const shown = await browseList(page)
       .getByRole('listitem')
       .evaluateAll((items) =>
@@ -154,17 +162,7 @@ export async function listedNames(page: Page): Promise<string[]> {
         })),
       );
     for (const { at, name } of shown) names.set(at, name);
-    const atEnd = await page.locator('ion-content.browse-content').evaluate(async (content) => {
-      const scroller = await (
-        content as unknown as { getScrollElement(): Promise<HTMLElement> }
-      ).getScrollElement();
-      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      scroller.scrollTop += scroller.clientHeight;
-      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
-      return end;
-    });
-    if (atEnd) break;
-  }
+  } while (!(await scrollBrowseList(page, 'on')));
   return [...names].sort(([a], [b]) => a - b).map(([, name]) => name);
 }
 
