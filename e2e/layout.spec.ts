@@ -6,6 +6,7 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 interface ListedPlace {
   _id: string;
+  name: string;
   contact?: { phone?: string };
   hours?: { timeframes?: { days?: number[]; open?: unknown[] }[] };
   reviews?: { author?: string; url?: string }[];
@@ -224,4 +225,24 @@ test.describe('with the phone set to dark', () => {
     expect(luminance(rgb(colours.page))).toBeLessThan(0.05);
     expect(luminance(rgb(colours.text))).toBeGreaterThan(0.5);
   });
+});
+
+test('the share bar shows the place name whole on narrow phones', async ({ page }) => {
+  // The longest name of the area that a phone's row can hold whole: some 24 characters.
+  const place = (await klccPlaces(page))
+    .filter(({ name }) => name.length <= 24)
+    .sort((a, b) => b.name.length - a.name.length)[0];
+  expect(place?.name.length).toBeGreaterThan(15);
+  await page.goto(`/main/browse/place/${place._id}`);
+  const name = page.locator('.share-bar strong');
+  await expect(name).toHaveText(place.name);
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: 740 });
+    await settle(page);
+    const cut = await name.evaluate((element) => element.scrollWidth > element.clientWidth);
+    expect(cut, `the name cut at ${width} px`).toBe(false);
+    await expect(
+      page.locator('.share-bar').getByRole('button', { name: 'Whatsapp' }),
+    ).toBeInViewport();
+  }
 });
