@@ -2,7 +2,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { PHOTO_CACHE } from '../src/common/core/photoCache.ts';
 import { NOTIFICATION_HANDLERS_FILE } from './notificationHandlers.ts';
 
-const BRAND = '#E94D14';
+/** The status bar's colour: the toolbar's, the brand orange's shade that carries white text. */
+const BRAND = '#CD4412';
 
 /** Paths the server answers itself: never the app's page, and never answered from a cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/v3\//, /^\/files\//, /^\/feeds\//, /^\/place\//];

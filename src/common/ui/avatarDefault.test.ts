@@ -47,11 +47,11 @@ describe('colour index', () => {
   it.each([
     ['Ahmad', '#1B5E20'],
     ['Ali', '#5D4037'],
-    ['abc', '#009688'],
+    ['abc', '#00796B'],
     ['Siti Aminah binti Abu', '#0277BD'],
     [' ', '#9C27B0'],
-    ['Tanpa Nama', '#E94D14'],
-    ['undefined', '#E94D14'],
+    ['Tanpa Nama', '#CD4412'],
+    ['undefined', '#CD4412'],
   ])('%j takes the colour %s', (name, colour) => {
     expect(avatarColourOf(name)).toBe(colour);
   });
@@ -87,7 +87,7 @@ describe('avatarDefault', () => {
       const box = document.createElement('span');
       avatarDefault(box, actorUndefined(author));
       expect(box.textContent).toBe('TN');
-      expect(box.style.backgroundColor).toBe('#E94D14');
+      expect(box.style.backgroundColor).toBe('#CD4412');
     },
   );
 
@@ -96,7 +96,7 @@ describe('avatarDefault', () => {
     avatarDefault(box, 'Ahmad');
     avatarDefault(box, 'Tanpa Nama');
     expect(box.textContent).toBe('TN');
-    expect(box.style.backgroundColor).toBe('#E94D14');
+    expect(box.style.backgroundColor).toBe('#CD4412');
     avatarDefault(box, 'Ali');
     expect(box.textContent).toBe('A');
     expect(box.style.backgroundColor).toBe('#5D4037');
@@ -107,7 +107,7 @@ describe('avatarDefault', () => {
     avatarDefault(box, 'Ahmad');
     avatarDefault(box, name);
     expect(box.textContent).toBe('');
-    expect(box.style.backgroundColor).toBe('#E94D14');
+    expect(box.style.backgroundColor).toBe('#CD4412');
     expect(box.style.width).toBe('25px');
   });
 

@@ -1,14 +1,17 @@
-/** The box colour, kept when the name's colour index is 0 or negative. */
-export const AVATAR_BOX_COLOUR = '#E94D14';
+/**
+ * The box colour, kept when the name's colour index is 0 or negative: the brand orange's shade
+ * that carries white initials at 4.5:1 or more, as every colour here does.
+ */
+export const AVATAR_BOX_COLOUR = '#CD4412';
 
-/** Colours of the indexes 1 to 9. */
+/** Colours of the indexes 1 to 9; the pink, the teal and the yellow are taken a shade darker. */
 export const AVATAR_COLOURS: readonly string[] = [
-  '#E91E63',
+  '#D81B60',
   '#9C27B0',
   '#3F51B5',
-  '#009688',
+  '#00796B',
   '#1B5E20',
-  '#FDD835',
+  '#8B7201',
   '#B71C1C',
   '#5D4037',
   '#0277BD',

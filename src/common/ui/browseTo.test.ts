@@ -31,7 +31,7 @@ describe('v-browse-to', () => {
     await wrapper.get('a').trigger('click');
     expect(analytics.events).toEqual([['OpenInAppBrowser', BLOG]]);
     expect(seenWhenOpened).toEqual([[['OpenInAppBrowser', BLOG]]]);
-    expect(inAppBrowser.opened).toEqual([{ url: BLOG, options: { toolbarColor: '#E94D14' } }]);
+    expect(inAppBrowser.opened).toEqual([{ url: BLOG, options: { toolbarColor: '#CD4412' } }]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { GA } from '@/common/services/GA';
 import type { InAppBrowser, InAppBrowserOptions } from '@/platform/ports';
 import { listeningDirective } from './listeningDirective';
 
-export const IN_APP_BROWSER_OPTIONS: InAppBrowserOptions = { toolbarColor: '#E94D14' };
+export const IN_APP_BROWSER_OPTIONS: InAppBrowserOptions = { toolbarColor: '#CD4412' };
 
 /** Opens the URL in the themed in-app browser; every tap is recorded, even one with no URL. */
 export async function openInAppBrowser(

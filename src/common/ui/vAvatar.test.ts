@@ -15,7 +15,7 @@ describe('v-avatar with the name fallback', () => {
     const avatar = wrapper.get('.avatar').element as HTMLElement;
     expect(wrapper.get('b').text()).toBe('Tanpa Nama');
     expect(avatar.textContent).toBe('TN');
-    expect(avatar.style.backgroundColor).toBe('#E94D14');
+    expect(avatar.style.backgroundColor).toBe('#CD4412');
   });
 
   it('follows a card reused for another author', async () => {
