@@ -1,5 +1,6 @@
 import {
   cards,
+  dialog,
   drawnText,
   expect,
   listedCount,
@@ -49,14 +50,14 @@ test.describe('with the position granted', () => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
     const nearestFirst = await cards(page).first().getAttribute('aria-label');
-    const sortPopup = page.getByRole('dialog', { name: 'Susun Mengikut' });
+    const sortPopup = dialog(page, 'Susun Mengikut');
     await page.getByRole('button', { name: 'Susun' }).tap();
     await sortPopup.getByText('Batal').tap();
     await expect(sortPopup).toBeHidden();
     await page.getByRole('button', { name: 'Susun' }).tap();
     await expect(sortPopup).toBeVisible();
     await page.getByText('Popular', { exact: true }).tap();
-    await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeHidden();
+    await expect(dialog(page, 'Susun Mengikut')).toBeHidden();
     await expect(cards(page).first()).not.toHaveAttribute('aria-label', nearestFirst ?? '');
   });
 
@@ -66,7 +67,7 @@ test.describe('with the position granted', () => {
     await page.getByRole('button', { name: 'Susun' }).tap();
     // Dispatched at once: a person's tap does not wait for the opening animation to end.
     await page.getByText('Popular', { exact: true }).dispatchEvent('click');
-    await expect(page.getByRole('dialog', { name: 'Susun Mengikut' })).toBeHidden();
+    await expect(dialog(page, 'Susun Mengikut')).toBeHidden();
     await page.getByRole('button', { name: 'Susun' }).tap();
     const popular = page.locator('ion-item', { hasText: 'Popular' });
     await expect(popular.locator('ion-icon')).toBeVisible();
@@ -117,7 +118,7 @@ test.describe('with the position granted', () => {
     );
     await page.goto('/');
     await page.getByRole('button', { name: 'Tambah atau tuntut kedai' }).tap();
-    const popup = page.getByRole('dialog', { name: 'Selerika' });
+    const popup = dialog(page, 'Selerika');
     await expect(popup).toContainText('Anda Tauke Kedai?');
     const portal = page.waitForEvent('popup');
     await popup.getByText('Tambah Kedai Makan', { exact: true }).tap();

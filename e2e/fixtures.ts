@@ -70,6 +70,15 @@ export const test = base.extend<{ pageErrors: PageErrors }>({
 
 export { expect };
 
+/**
+ * A sheet or popup, found by the name screen readers announce its dialog by. Ionic draws the
+ * dialog in the modal's shadow tree around the content it slots in, so the modal element is what
+ * holds the content.
+ */
+export function dialog(page: Page, name: string): Locator {
+  return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
+}
+
 /** Waits until no page transition or other animation is running. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>

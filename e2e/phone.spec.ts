@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cards, expect, settle, tapTab, test } from './fixtures';
+import { cards, dialog, expect, settle, tapTab, test } from './fixtures';
 
 /**
  * Presses Android's back button as Ionic passes it on in the phone app: every listener of
@@ -49,7 +49,7 @@ test.describe("Android's back button", () => {
     await page.goto('/');
     await cards(page).first().tap();
     await page.getByRole('button', { name: 'Rating harga' }).tap();
-    const popup = page.getByRole('dialog', { name: 'Rating' });
+    const popup = dialog(page, 'Rating');
     await expect(popup).toBeVisible();
     await pressBack(page);
     await expect(popup).toBeHidden();

@@ -1,4 +1,4 @@
-import { cards, drawnText, expect, settle, tapTab, test } from './fixtures';
+import { cards, dialog, drawnText, expect, settle, tapTab, test } from './fixtures';
 
 test.describe('the place screen', () => {
   test('a card opens its place with the information grid', async ({ page }) => {
@@ -17,7 +17,7 @@ test.describe('the place screen', () => {
     // Blog reviews are cut to two lines at a word, once the screen has its layout.
     await expect(page.getByRole('button').filter({ hasText: 'BACA' }).first()).toContainText('…');
     await page.getByRole('button', { name: 'Rating harga' }).tap();
-    const popup = page.getByRole('dialog', { name: 'Rating' });
+    const popup = dialog(page, 'Rating');
     for (const row of ['Makanan', 'Servis', 'Harga']) await expect(popup).toContainText(row);
     await expect(popup.getByRole('img', { name: /bintang$/ }).first()).toBeVisible();
     await popup.getByText('Tutup').tap();
@@ -63,7 +63,7 @@ test.describe('the place screen', () => {
     await page.goto('/');
     await cards(page).nth(1).tap();
     await page.getByRole('button', { name: 'Tak Suka' }).tap();
-    const popup = page.getByRole('dialog', { name: 'Kenapa?' });
+    const popup = dialog(page, 'Kenapa?');
     await expect(popup).toBeVisible();
     const sent = page.waitForRequest((request) => request.url().includes('/api/ml/set_dislike'));
     await popup.getByText('Mahal gile wei').tap();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { KL } from '../playwright.config';
 import { registeredDevice } from './devices';
-import { cards, expect, settle, test } from './fixtures';
+import { cards, dialog, expect, settle, test } from './fixtures';
 
 interface Promotion {
   _id: string;
@@ -73,7 +73,7 @@ test.describe('the "Promosi" tab', () => {
     await settle(page);
 
     await claim.tap();
-    const popup = page.getByRole('dialog', { name: '#kongsikebaikan' });
+    const popup = dialog(page, '#kongsikebaikan');
     await expect(popup).toContainText('Langkah terakhir sebelum anda boleh gunakan promosi ini:');
     const shared = page.waitForEvent('popup');
     await popup.getByRole('button', { name: 'Whatsapp' }).tap();

@@ -14,13 +14,14 @@ export class IonicOverlays implements Overlays {
   private readonly delegate = vueDelegate(() => this.appContext);
 
   async sheet(template: SheetTemplate, owner: object): Promise<Overlay> {
-    const component = vueComponent((await sheetTemplates[template]()).default);
+    const { load, name } = sheetTemplates[template];
+    const component = vueComponent((await load()).default);
     // A sheet is built once and shown and hidden as its owner asks, so each showing is a
     // fresh modal over the same component and owner. Hiding waits for a showing under way.
     let shown: Promise<HTMLIonModalElement | undefined> = Promise.resolve(undefined);
     return {
       show: async () => {
-        shown = this.create({ component, componentProps: { owner } }).then(async (modal) => {
+        shown = this.create({ component, componentProps: { owner } }, name).then(async (modal) => {
           await modal.present();
           return modal;
         });
@@ -37,11 +38,14 @@ export class IonicOverlays implements Overlays {
   async popup(template: PopupTemplate, title: string, owner: object): Promise<Overlay> {
     const { load, closeLabel } = popupTemplates[template];
     const [content, frame] = await Promise.all([load(), import('./PopupFrame.vue')]);
-    const modal = await this.create({
-      component: vueComponent(frame.default),
-      componentProps: { title, content: markRaw(content.default), owner, closeLabel },
-      cssClass: 'popup',
-    });
+    const modal = await this.create(
+      {
+        component: vueComponent(frame.default),
+        componentProps: { title, content: markRaw(content.default), owner, closeLabel },
+        cssClass: 'popup',
+      },
+      title,
+    );
     // Handed back while it opens: a choice tapped during the opening must find this popup to
     // close, and closing waits until the opening is over.
     let opening = modal.present();
@@ -71,13 +75,18 @@ export class IonicOverlays implements Overlays {
     };
   }
 
-  private async create(options: ModalOptions): Promise<HTMLIonModalElement> {
+  /** A modal whose dialog screen readers announce by `name`. */
+  private async create(options: ModalOptions, name: string): Promise<HTMLIonModalElement> {
     const [{ modalController }, { defineCustomElement }] = await Promise.all([
       import('@ionic/core/components'),
       import('@ionic/core/components/ion-modal.js'),
     ]);
     defineCustomElement();
-    return modalController.create({ ...options, delegate: this.delegate });
+    return modalController.create({
+      ...options,
+      htmlAttributes: { 'aria-label': name },
+      delegate: this.delegate,
+    });
   }
 }
 
