@@ -126,6 +126,22 @@ test.describe('the "Promosi" tab', () => {
     await page.getByRole('button', { name: 'Kembali' }).tap();
     await expect(page.getByRole('button', { name: 'Senarai Promosi' })).toBeVisible();
   });
+  test('stays in the tab bar after a reload in it, and on a link straight to another tab', async ({
+    page,
+  }) => {
+    await openPromotions(page);
+    const tabs = page.getByRole('tab');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Senarai Promosi' })).toBeVisible();
+    await expect(tabs).toHaveText(['Terkini', 'Carian', 'Promosi']);
+    await expect(page.getByRole('tab', { name: 'Promosi' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    // The browse list never refreshes here: the state stored by the last one tells.
+    await page.goto('/main/newsfeed');
+    await expect(tabs).toHaveText(['Terkini', 'Carian', 'Promosi']);
+  });
 });
 
 test.describe('the cash reward', () => {

@@ -1,6 +1,6 @@
 import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '@/common/services/CheckNetwork';
 import { whenIdle } from '@/common/core/idle';
-import { resumeCoupons } from './offer/offerCheck';
+import { resumePromotions } from './offer/offerCheck';
 import type { Services } from './services';
 
 export const SOUND_CLIPS: Record<string, string> = {
@@ -30,7 +30,7 @@ export function runPlatformSteps(services: Services): void {
   }
   platform.statusBar?.styleDefault();
   whenIdle(() => services.checkVersion.isOutdated());
-  whenIdle(() => resumeCoupons(services));
+  whenIdle(() => resumePromotions(services));
   checkNetwork.startWatching();
   if (checkNetwork.isOffline()) void platform.dialogs.alert(OFFLINE_MESSAGE, OFFLINE_TITLE, 'Ok');
 }

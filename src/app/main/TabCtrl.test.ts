@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNavigator, flush } from '@test/app';
-import { TabCtrl } from './TabCtrl';
+import { showsOfferTab, TabCtrl } from './TabCtrl';
 
 const carian = { tab: 'browse', title: 'Carian', root: '/main/browse' };
 
@@ -22,5 +22,16 @@ describe('a tab tap', () => {
     navigator.arrive();
     await flush();
     expect(rebuilt).toBe(2);
+  });
+});
+
+describe('the "Promosi" tab', () => {
+  it.each([
+    ['a state with promotions seen', true, '/main/browse', true],
+    ['none seen yet, on a promotions screen', undefined, '/main/offer/detail/parent/c1', true],
+    ['none seen yet, on its list', undefined, '/main/offer', true],
+    ['none seen yet, elsewhere', undefined, '/main/browse/place/p1', false],
+  ])('with %s: shown %s', (_case, offerExists, path, shown) => {
+    expect(showsOfferTab(offerExists, path)).toBe(shown);
   });
 });

@@ -1,9 +1,14 @@
-import type { Navigator } from '@/common/core/screen';
+import { OFFERS, type Navigator } from '@/common/core/screen';
 
 export interface Tab {
   tab: string;
   title: string;
   root: string;
+}
+
+/** "Promosi" shows once a state with promotions is seen, and always on its own screens. */
+export function showsOfferTab(offerExists: boolean | undefined, path: string): boolean {
+  return !!offerExists || path.startsWith(OFFERS);
 }
 
 /** The tab bar: a tap always shows the tab's root screen, freshly built, as the only screen. */

@@ -372,8 +372,8 @@ describe('coupon timers across a restart', () => {
   /** A new run of the app over what the last one stored. */
   async function restart(s: Setup) {
     const next = await setUp(Object.fromEntries(s.fakes.storage.values));
-    const { resumeCoupons } = await import('./offerCheck');
-    resumeCoupons(next.services);
+    const { resumePromotions } = await import('./offerCheck');
+    resumePromotions(next.services);
     await settle();
     return next;
   }

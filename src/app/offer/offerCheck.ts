@@ -18,8 +18,14 @@ export function checkOffers(services: Services, state: string): void {
     );
 }
 
-/** At start, when the last run left coupon timers running, they are taken up again. */
-export function resumeCoupons(services: Services): void {
+/**
+ * At start: the state the last run stored is checked for promotions, so that the "Promosi" tab
+ * shows on whatever screen the app opens, and coupon timers the last run left running are taken
+ * up again.
+ */
+export function resumePromotions(services: Services): void {
+  const state = services.store.getObject('stateselect', '');
+  if (typeof state === 'string' && state) checkOffers(services, state);
   const timers = services.store.getObject('couponTimers', {});
   if (typeof timers !== 'object' || timers === null || Object.keys(timers).length === 0) return;
   void import('./promotions').then(({ promotions }) => promotions(services));
