@@ -368,6 +368,89 @@ describe('failures', () => {
   });
 });
 
+describe("the API's budgets", () => {
+  let server: TestServer;
+  const phone = '10.0.0.7';
+  beforeAll(async () => {
+    const appDir = tempFolder();
+    mkdirSync(join(appDir, 'assets'));
+    mkdirSync(join(appDir, 'sounds'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Selerika</title>');
+    writeFileSync(join(appDir, 'assets', 'chunk-a1B2c3D4.js'), 'export {};');
+    writeFileSync(join(appDir, 'workbox-35e397ac.js'), 'self.x = 1;');
+    writeFileSync(join(appDir, 'sw.js'), 'self.y = 1;');
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(appDir, 'sounds', 'pulling.wav'), 'RIFF');
+    server = await startTestServer({ appDir, seedPlaces: 5, limits: { readsPerMinute: 3 } });
+    mkdirSync(join(server.dataDir, 'files', 'uploads'), { recursive: true });
+    writeFileSync(join(server.dataDir, 'files', 'uploads', 'a.jpg'), 'jpeg');
+  });
+  afterAll(() => server.close());
+
+  const appFiles: [string, string][] = [
+    ['/', 'no-cache'],
+    ['/main/browse', 'no-cache'],
+    ['/assets/chunk-a1B2c3D4.js', 'public, max-age=31536000, immutable'],
+    ['/workbox-35e397ac.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/sounds/pulling.wav', 'no-cache'],
+    ['/files/uploads/a.jpg', 'public, max-age=31536000, immutable'],
+    ['/files/seed/small/nasi-lemak-1.webp', 'public, max-age=86400'],
+    ['/tiles/3/1/2.png', 'public, max-age=86400'],
+  ];
+
+  it("never count the app's files, photos or tiles, which carry no limit headers", async () => {
+    // Forty times the whole budget's burst, from one address.
+    for (let round = 0; round < 40; round++) {
+      for (const [url, caching] of appFiles) {
+        const answer = await server.app.inject({ url, remoteAddress: phone });
+        expect(answer.statusCode, url).toBe(200);
+        expect(answer.headers['cache-control'], url).toBe(caching);
+        expect(Object.keys(answer.headers).filter((name) => name.includes('ratelimit'))).toEqual(
+          [],
+        );
+      }
+    }
+    const api = () => server.app.inject({ url: '/api/area', remoteAddress: phone });
+    const first = await api();
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['x-ratelimit-limit']).toBe('3');
+    expect([(await api()).statusCode, (await api()).statusCode, (await api()).statusCode]).toEqual([
+      200, 200, 429,
+    ]);
+  });
+
+  it.each([
+    ['a second base', 'GET', '/v3/viral/exists?state=Johor'],
+    ['the feeds', 'GET', '/feeds/state/johor'],
+    ['photo uploads', 'POST', '/files/upload/comment'],
+  ] as const)('count the requests of %s', async (_case, method, url) => {
+    const address = `10.0.1.${url.length}`;
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await server.app.inject({ method, url, remoteAddress: address })).statusCode);
+    }
+    expect(statuses.slice(0, 3)).not.toContain(429);
+    expect(statuses[3]).toBe(429);
+  });
+
+  it.each(['/tiles/3/1/2.png', '/files/seed/small/nasi-lemak-1.webp'])(
+    'answers %s "not modified" to a browser that has it',
+    async (url) => {
+      const first = await server.app.inject({ url });
+      expect(first.headers.etag).toMatch(/^"[\w-]+"$/);
+      const again = await server.app.inject({
+        url,
+        headers: { 'if-none-match': String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers['cache-control']).toBe('public, max-age=86400');
+    },
+  );
+});
+
 describe('absolute URLs', () => {
   const photoOf = async (server: ReturnType<typeof createServer>, host: string) => {
     const [{ id }] = server.stores.db.prepare('SELECT id FROM places LIMIT 1').all() as {

@@ -8,6 +8,7 @@ import type {
   FastifyInstance,
   FastifyPluginAsync,
   FastifyReply,
+  RouteOptions,
   onRequestHookHandler,
 } from 'fastify';
 import { DEFAULT_TILE_URL } from '../../contract/map';
@@ -161,6 +162,9 @@ const BODY_LIMIT = 64 * 1024;
 /** Paths of the server's own services; everything else belongs to the app. */
 const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds', '/place', '/tiles'];
 
+/** The bases whose every request spends the address's budget. */
+const BUDGETED_PREFIXES = ['/api/', '/v3/', '/feeds/'];
+
 /**
  * A server over the database in the data folder, its stores on `app.stores`, running Selerika.
  * An empty database stays empty: seeding is the caller's step.
@@ -260,6 +264,10 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   app.decorateRequest('publicOrigin', { getter: origin });
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Marked before the rate limit sees the routes (its own hook comes after this one).
+  app.addHook('onRoute', (route) => {
+    if (!spendsBudget(route)) route.config = { ...route.config, rateLimit: false };
+  });
   await app.register(fastifyRateLimit, {
     max: limits.readsPerMinute,
     timeWindow: 60_000,
@@ -383,12 +391,24 @@ declare module 'fastify' {
 }
 
 /**
- * Built files carry a hash of their content in their name and never change: a year, for good.
- * Everything else (the page, the service worker, the manifest, pictures and sounds) is checked
- * with the server every time, so a new version is seen at once.
+ * The API's budgets are spent by its bases and by every write, uploads included. Reads of the
+ * app's own files, of photos and of tiles are never counted: a phone's start and its service
+ * worker's install fetch well over a hundred of them at once, and they cost the server little.
+ */
+function spendsBudget(route: RouteOptions): boolean {
+  const reads = [route.method].flat().every((method) => method === 'GET' || method === 'HEAD');
+  return !reads || BUDGETED_PREFIXES.some((prefix) => route.url.startsWith(prefix));
+}
+
+/**
+ * Built files that carry a hash of their content in their name (Vite's under `assets/`, and the
+ * service worker's library) never change: a year, for good. Everything else (the page, the
+ * service worker, the manifest, pictures and sounds) is checked with the server every time, so a
+ * new version is seen at once.
  */
 function appFileCaching(appDir: string, path: string): string {
-  const hashed = relative(appDir, path).startsWith(`assets${sep}`);
+  const file = relative(appDir, path);
+  const hashed = file.startsWith(`assets${sep}`) || /^workbox-[0-9a-f]{8}\.js$/.test(file);
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

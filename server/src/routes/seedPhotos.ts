@@ -5,9 +5,13 @@ import { notFound } from '../errors';
 import type { PhotoSize, SeedPhotos } from '../seed/SeedPhotos';
 import { ILLUSTRATIONS_FOLDER, PHOTO_EXTENSION, SMALL_FOLDER } from '../seed/illustrations';
 import { SERVICE_POLICY } from '../securityHeaders';
+import { sendRevalidated } from './revalidated';
 
-/** A new version of the server may draw a picture differently: kept a day, not for good. */
-const CACHE = 'public, max-age=86400';
+/**
+ * A new version of the server may draw a picture differently: kept a day, not for good, then
+ * asked again, which costs a "not modified" while it is the same.
+ */
+const KEEP_SECONDS = 86_400;
 
 export interface SeedPhotoRouteOptions {
   photos: SeedPhotos;
@@ -34,9 +38,8 @@ export const seedPhotoRoutes: FastifyPluginAsyncTypebox<SeedPhotoRouteOptions> =
           return undefined;
         });
         if (!photo) throw notFound(`No demo photo is named ${name}, or it could not be made.`);
-        reply.type('image/webp').header('cache-control', CACHE);
-        reply.header('content-security-policy', SERVICE_POLICY);
-        return photo;
+        reply.type('image/webp').header('content-security-policy', SERVICE_POLICY);
+        sendRevalidated(request, reply, photo, KEEP_SECONDS);
       },
     );
   const folder = `/${ILLUSTRATIONS_FOLDER}`;

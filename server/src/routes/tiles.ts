@@ -3,9 +3,13 @@ import { ErrorBody } from '../../../contract/common';
 import { PngImage, TileParams } from '../../../contract/pages';
 import { badRequest } from '../errors';
 import { plainTileAt } from '../pages/tiles';
+import { sendRevalidated } from './revalidated';
 
-/** Tiles never change, so browsers keep them a day. */
-const CACHE = 'public, max-age=86400, immutable';
+/**
+ * A tile's address names no version of its drawing: kept a day, then asked again, which costs a
+ * "not modified" while it is the same.
+ */
+const KEEP_SECONDS = 86_400;
 
 /** Plain generated map tiles, for maps that run without a tile service. */
 export const tileRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,8 +25,7 @@ export const tileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { z, x, y } = request.params;
       const count = 2 ** z;
       if (x >= count || y >= count) throw badRequest(`At zoom ${z}, x and y run to ${count - 1}.`);
-      reply.type('image/png').header('cache-control', CACHE);
-      return plainTileAt(x, y);
+      sendRevalidated(request, reply.type('image/png'), plainTileAt(x, y), KEEP_SECONDS);
     },
   );
 };
