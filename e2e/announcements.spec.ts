@@ -9,7 +9,7 @@ import { cards, expect, settle, tapTab, test } from './fixtures';
 test.describe.configure({ mode: 'serial' });
 let server: CompanionServer;
 test.beforeAll(async () => {
-  server = await startCompanionServer(500);
+  server = await startCompanionServer({ places: 500 });
 });
 test.afterAll(() => server.close());
 

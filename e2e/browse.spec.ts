@@ -1,4 +1,5 @@
 import {
+  browseList,
   cards,
   dialog,
   drawnText,
@@ -147,9 +148,12 @@ test.describe('with the position granted', () => {
     await scrollBrowseList(page, 'end');
     await next;
     await expect.poll(() => listedCount(page)).toBeGreaterThan(firstPage);
-    // The cards at the end are drawn, and no more of them than fit around the view.
+    // The cards at the end are drawn, and no more of them than fit around the view. Scrolled
+    // there, the list asks for the page after, which comes below the view.
+    const listed = await listedCount(page);
     await scrollBrowseList(page, 'end');
-    await expect(cards(page).last()).toBeInViewport();
+    const last = browseList(page).locator(`li[aria-posinset="${listed}"]`).getByRole('button');
+    await expect(last).toBeInViewport();
     expect(await cards(page).count()).toBeLessThan(firstPage);
   });
 

@@ -1,10 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/src/app';
-import { NEAREST_THREADS } from '../server/src/routes/nearestThreads';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { TEST_OPTIONS } from '../server/src/testing';
+import { demoPhotosMade } from '../server/src/testing';
 
 export interface CompanionServer {
   url: string;
@@ -12,13 +11,20 @@ export interface CompanionServer {
   close(): Promise<void>;
 }
 
-/** The companion server serving the built app on a fresh seeded database, on loopback. */
-export async function startCompanionServer(places: number): Promise<CompanionServer> {
+/** What a companion server starts on: a fresh seed of so many places, or a copy of a data folder. */
+export type CompanionData = { places: number } | { copyOf: string };
+
+/**
+ * The companion server serving the built app with the server's production settings, on loopback,
+ * on a fresh data folder of its own.
+ */
+export async function startCompanionServer(data: CompanionData): Promise<CompanionServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-e2e-'));
-  // Nearest pages come from their threads once these are ready, as where the app is served.
-  const served = { ...TEST_OPTIONS, nearestThreads: NEAREST_THREADS };
-  const server = createServer({ dataDir, appDir: 'dist', logger: false, ...served });
-  seedIfEmpty(server.stores, { places });
+  // The times kept with the files tell the server the demo photos are newer than their drawings.
+  if ('copyOf' in data)
+    await cp(data.copyOf, dataDir, { recursive: true, preserveTimestamps: true });
+  const server = createServer({ dataDir, appDir: 'dist', logger: false });
+  if ('places' in data) seedIfEmpty(server.stores, { places: data.places });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   return {
     url,
@@ -28,4 +34,19 @@ export async function startCompanionServer(places: number): Promise<CompanionSer
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A data folder seeded with `places` and its demo photos made, for servers to start on copies of:
+ * seeding and making the photos once costs seconds, a copy a fraction of one.
+ */
+export async function seededTemplate(places: number): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'selerika-e2e-template-'));
+  const server = createServer({ dataDir, logger: false });
+  seedIfEmpty(server.stores, { places });
+  const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(url);
+  // Closing writes the database's log into its file, so that the copies hold one file each.
+  await server.close();
+  return dataDir;
 }

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startCompanionServer, type CompanionServer } from './companionServer';
 
 /**
  * What the page reported as going wrong: errors thrown in it and errors written to its console.
@@ -35,15 +36,24 @@ export class PageErrors {
 /** The analytics tracker's hosts, which no test ever reaches. */
 export const TRACKER_HOSTS = /^https:\/\/([a-z0-9-]+\.)*(googletagmanager|google-analytics)\.com\//;
 
-export const test = base.extend<{ pageErrors: PageErrors }>({
-  /** Each test reaches the server that the global set-up started for this run. */
-  // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('the companion server was not started');
-    await use(url);
-  },
+export const test = base.extend<{ pageErrors: PageErrors }, { companion: CompanionServer }>({
+  /**
+   * Each worker's own companion server, on its own copy of the seeded data: what one test writes
+   * is never met by a test of another worker. Operators' commands run on its `dataDir`.
+   */
+  companion: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const seeded = process.env.E2E_SEEDED_DATA;
+      if (!seeded) throw new Error('the global set-up seeded no data');
+      const server = await startCompanionServer({ copyOf: seeded });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ companion }, use) => use(companion.url),
   /** Every test fails on an error thrown in the page or written to its console. */
   pageErrors: [
     async ({ page }, use) => {
@@ -121,7 +131,8 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await touchDrag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
 }
 
-const browseList = (page: Page) => page.getByRole('list', { name: 'Senarai kedai makan' });
+/** The browse list, by its name. */
+export const browseList = (page: Page) => page.getByRole('list', { name: 'Senarai kedai makan' });
 
 /** The cards of the browse list built near the view, by their role. */
 export function cards(page: Page) {

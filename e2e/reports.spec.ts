@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { cards, expect, settle, test, touchDrag } from './fixtures';
 
-test('a report with the map moved reaches the server with the new position', async ({ page }) => {
+test('a report with the map moved reaches the server with the new position', async ({
+  page,
+  companion,
+}) => {
   // The build draws the companion server's plain tiles: the tests never reach a map service.
   const tiles: string[] = [];
   page.on('requestfinished', (request) => {
@@ -51,7 +54,7 @@ test('a report with the map moved reaches the server with the new position', asy
 
   // The operators see it first in their list, with the place and the suggested position.
   const listed = execFileSync('npm', ['run', '-s', 'reports', '--', '200'], {
-    env: { ...process.env, SELERIKA_DATA_DIR: process.env.E2E_DATA_DIR },
+    env: { ...process.env, SELERIKA_DATA_DIR: companion.dataDir },
     encoding: 'utf8',
   });
   const entry = listed.split('\n').findIndex((line) => line.includes(JSON.stringify(name)));
