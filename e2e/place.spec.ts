@@ -155,8 +155,11 @@ test.describe('the place screen', () => {
     page,
   }) => {
     await page.goto('/');
+    // The opened place's view is counted once the new phone's registration is through.
+    const viewed = page.waitForRequest((r) => r.url().includes('/api/ml/log_event'));
     await cards(page).first().tap();
     await expect(page.getByRole('button', { name: 'Suka', exact: true })).toBeVisible();
+    await viewed;
     await settle(page);
     const views: string[] = [];
     page.on('request', (r) => {
