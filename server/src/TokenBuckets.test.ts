@@ -36,6 +36,27 @@ describe('token buckets', () => {
     expect(spend(buckets, 'c', 20, 120).allowed).toBe(10);
   });
 
+  it('lets a twentieth of a longer window through at once', () => {
+    const buckets = new TokenBuckets();
+    const hour = 60 * MINUTE;
+    const spendHour = (count: number) => {
+      let allowed = 0;
+      for (let i = 0; i < count; i++) {
+        buckets.incr(
+          'a',
+          (_error, result) => (allowed += result!.current <= 1200 ? 1 : 0),
+          hour,
+          1200,
+        );
+      }
+      return allowed;
+    };
+    // 1,200 an hour: 60 at once, then one every three seconds.
+    expect(spendHour(100)).toBe(60);
+    vi.advanceTimersByTime(3_000);
+    expect(spendHour(5)).toBe(1);
+  });
+
   it('tells a refused request when the next one is let through', () => {
     const buckets = new TokenBuckets();
     const refused = spend(buckets, 'a', 3, 2);

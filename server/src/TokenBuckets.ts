@@ -7,8 +7,11 @@ interface Bucket {
   at: number;
 }
 
-/** A burst never holds more than this share of the window's allowance... */
-const BURST_MS = 3_000;
+/**
+ * A burst never holds more than this share of the window's allowance (three seconds of a minute's,
+ * three minutes of an hour's)...
+ */
+const BURST_SHARE = 1 / 20;
 /** ...but always at least this many, the requests of an app's start made at once. */
 const MIN_BURST = 10;
 /** Addresses remembered; the least recently seen is forgotten first. */
@@ -16,7 +19,7 @@ const ADDRESSES = 10_000;
 
 /**
  * The rate limit's count kept as token buckets: an address may spend `max` requests per window on
- * average, refilled continuously, and only a few seconds' worth at once. A counter per fixed
+ * average, refilled continuously, and only a twentieth of the window's worth at once. A counter per fixed
  * window lets a whole minute's allowance through in its first second, which from one busy
  * address fills the single thread and makes everyone else wait.
  */
@@ -25,7 +28,7 @@ export class TokenBuckets implements FastifyRateLimitStore {
 
   incr(key: string, callback: Counted, timeWindow: number, max: number): void {
     const perMs = max / timeWindow;
-    const capacity = Math.min(max, Math.max(MIN_BURST, Math.ceil(perMs * BURST_MS)));
+    const capacity = Math.min(max, Math.max(MIN_BURST, Math.ceil(max * BURST_SHARE)));
     const now = Date.now();
     const known = this.buckets.get(key);
     const bucket = known ?? { tokens: capacity, at: now };

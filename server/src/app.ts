@@ -83,10 +83,17 @@ export interface Timeouts {
   checkEveryMs: number;
 }
 
+/**
+ * Sized for a carrier's or an office's address, behind which many phones start at the same
+ * moment: a new phone's first start makes some ten API requests, one of them its registration,
+ * and the bench of phones starting together says how many the budgets answer at once (a twentieth
+ * of each, see `TokenBuckets`). One address still gets no more than a tenth or so of what the
+ * server answers in a second.
+ */
 export const DEFAULT_LIMITS: Limits = {
-  readsPerMinute: 1200,
-  writesPerMinute: 120,
-  registrationsPerHour: 60,
+  readsPerMinute: 12_000,
+  writesPerMinute: 1_200,
+  registrationsPerHour: 1_200,
   exempt: [],
 };
 
