@@ -126,6 +126,31 @@ test.describe('the "Promosi" tab', () => {
     await page.getByRole('button', { name: 'Kembali' }).tap();
     await expect(page.getByRole('button', { name: 'Senarai Promosi' })).toBeVisible();
   });
+  test("back closes a coupon's share popup, which goes with its coupon", async ({
+    page,
+    request,
+  }) => {
+    const [nearest] = await promotionsNearKl(request);
+    await openPromotions(page);
+    await page.getByRole('button', { name: `Promosi ${nearest.place.name}` }).tap();
+    const claim = page.getByRole('button', { name: 'TEBUS PROMOSI' });
+    await expect(claim).toBeVisible();
+    await settle(page);
+    await claim.tap();
+    const popup = dialog(page, '#kongsikebaikan');
+    await expect(popup).toBeVisible();
+    await page.goBack();
+    await expect(popup).toBeHidden();
+    await expect(claim).toBeVisible();
+
+    // Two steps back at once, as the browser's history list takes them: the list, no popup.
+    await claim.tap();
+    await expect(popup).toBeVisible();
+    await page.evaluate(() => history.go(-2));
+    await expect(page.getByRole('button', { name: 'Senarai Promosi' })).toBeVisible();
+    await expect(popup).toHaveCount(0);
+  });
+
   test('stays in the tab bar after a reload in it, and on a link straight to another tab', async ({
     page,
   }) => {

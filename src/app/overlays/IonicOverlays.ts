@@ -1,6 +1,7 @@
 import type { ComponentRef, ModalOptions } from '@ionic/core/components';
 import { markRaw, type AppContext, type Component } from 'vue';
 import type { Overlay, Overlays, PopupTemplate, SheetTemplate } from '@/common/core/screen';
+import type { OverlayHistory } from './OverlayHistory';
 import { popupTemplates, sheetTemplates } from './templates';
 import { vueDelegate } from './vueDelegate';
 
@@ -11,7 +12,13 @@ import { vueDelegate } from './vueDelegate';
 export class IonicOverlays implements Overlays {
   /** Handed over once the app exists: the overlays' components render within its context. */
   appContext?: AppContext;
+  /** Made with the first modal; it hears back before the router, made after this. */
+  history?: OverlayHistory;
   private readonly delegate = vueDelegate(() => this.appContext);
+
+  constructor() {
+    addEventListener('popstate', (event) => this.history?.onPopState(event));
+  }
 
   async sheet(template: SheetTemplate, owner: object): Promise<Overlay> {
     const { load, name } = sheetTemplates[template];
@@ -77,16 +84,11 @@ export class IonicOverlays implements Overlays {
 
   /** A modal whose dialog screen readers announce by `name`. */
   private async create(options: ModalOptions, name: string): Promise<HTMLIonModalElement> {
-    const [{ modalController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-modal.js'),
-    ]);
-    defineCustomElement();
-    return modalController.create({
-      ...options,
-      htmlAttributes: { 'aria-label': name },
-      delegate: this.delegate,
-    });
+    const { createModal } = await import('./createModal');
+    return createModal(
+      { ...options, htmlAttributes: { 'aria-label': name }, delegate: this.delegate },
+      this,
+    );
   }
 }
 

@@ -5,6 +5,7 @@ import { ModalCtrl, type SheetOwner } from './ModalCtrl';
 
 class Owner extends ScreenLifetime implements SheetOwner {
   modal?: SheetOwner['modal'];
+  closePopup?: () => void;
   registered = 0;
   override onDestroy(cleanup: () => void): void {
     this.registered++;
@@ -44,13 +45,27 @@ describe('ModalCtrl', () => {
     expect(overlays.built[1].shown).toBe(1);
   });
 
-  it('lets the opener close the popup it opened last', async () => {
+  it('lets the opener close the popup it opened last, and closes it with its screen', async () => {
     const overlays = new FakeOverlays();
     const modalCtrl = new ModalCtrl(overlays);
-    const opener: { closePopup?: () => void } = {};
+    const opener = new Owner();
     await modalCtrl.popup('sort', 'Susun Mengikut', opener);
     await modalCtrl.popup('addClaim', 'Selerika', opener);
     opener.closePopup?.();
     expect(overlays.built.map((popup) => popup.hidden)).toEqual([0, 1]);
+    await modalCtrl.popup('sort', 'Susun Mengikut', opener);
+    opener.destroy();
+    expect(overlays.built.map((popup) => popup.hidden)).toEqual([0, 1, 1]);
+    expect(opener.registered).toBe(1);
+  });
+
+  it('closes a popup that finished opening after its screen had gone', async () => {
+    const overlays = new FakeOverlays();
+    const modalCtrl = new ModalCtrl(overlays);
+    const opener = new Owner();
+    const opening = modalCtrl.popup('couponShare', '#kongsikebaikan', opener);
+    opener.destroy();
+    await opening;
+    expect(overlays.built.map((popup) => [popup.shown, popup.hidden])).toEqual([[1, 1]]);
   });
 });

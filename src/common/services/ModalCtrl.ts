@@ -13,6 +13,8 @@ export interface PopupOwner {
 }
 
 export class ModalCtrl {
+  private readonly popupOpeners = new WeakSet<Screen>();
+
   constructor(private readonly overlays: Overlays) {}
 
   /** Builds a sheet for `owner`; the newest sheet is the one `openModal`/`closeModal` drive. */
@@ -45,9 +47,16 @@ export class ModalCtrl {
     return { show: async () => (gone ? undefined : sheet.show()), hide: () => sheet.hide() };
   }
 
-  /** Opens a popup; the opener's `closePopup` then closes this one. */
-  async popup(template: PopupTemplate, title: string, opener: PopupOwner): Promise<void> {
+  /**
+   * Opens a popup over `opener`, a screen that it goes with; the opener's `closePopup` then closes
+   * this one.
+   */
+  async popup(template: PopupTemplate, title: string, opener: PopupOwner & Screen): Promise<void> {
     const popup = await this.overlays.popup(template, title, opener);
     opener.closePopup = () => void popup.hide();
+    // One clean-up per screen, whatever the number of popups it opens: it closes the newest.
+    if (this.popupOpeners.has(opener)) return;
+    this.popupOpeners.add(opener);
+    opener.onDestroy(() => opener.closePopup?.());
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ScreenLifetime } from '@/common/core/screen';
 import type { Place } from '@/common/models/records';
 import { placeActions } from '@/app/placeActions';
 import { buildTestApp, flush } from '@test/app';
@@ -12,7 +13,9 @@ async function activate(
   place: Place = { _id: ID, rating: { overall: 50 } },
 ) {
   const app = await buildTestApp({ stored });
-  const screen: OpinionScreen = { state: { place, likeshop: false, dislikeshop: false } };
+  const screen: OpinionScreen = Object.assign(new ScreenLifetime(), {
+    state: { place, likeshop: false, dislikeshop: false },
+  });
   placeActions(app.services).preference.activate(screen);
   await flush();
   return { ...app, screen, http: app.fakes.http, place };

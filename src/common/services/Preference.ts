@@ -1,3 +1,4 @@
+import type { Screen } from '@/common/core/screen';
 import { placeKeys } from '@/common/core/storageKeys';
 import type { DislikeReason, WeeklyEvent } from '@contract/opinion';
 import type { LogModel } from '@/common/models/LogModel';
@@ -18,7 +19,7 @@ export const DISLIKE_REASONS: { key: DislikeReason; text: string }[] = [
 ];
 
 /** A screen that shows a place and its two opinion buttons. */
-export interface OpinionScreen extends PopupOwner {
+export interface OpinionScreen extends PopupOwner, Screen {
   state: { place?: Place; likeshop: boolean; dislikeshop: boolean };
   taplikeshop?: () => void;
   tapdislikeshop?: () => void;
