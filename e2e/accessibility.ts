@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, settle } from './fixtures';
 
 /** The rules of WCAG 2.1 A and AA, and axe's best practices (landmarks, headings, names). */
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -18,9 +18,7 @@ export type Scheme = 'light' | 'dark';
 export async function expectAccessible(page: Page, screen: string, scheme?: Scheme) {
   if (scheme) await page.emulateMedia({ colorScheme: scheme });
   // Transitions and fades are over, so colours are read as they rest.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await settle(page);
   const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
   const blocking = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))

@@ -89,11 +89,27 @@ export function dialog(page: Page, name: string): Locator {
   return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
 }
 
-/** Waits until no page transition or other animation is running. */
+/**
+ * Waits until no page transition or other animation is running. The document's list leaves out
+ * what runs in shadow trees, where Ionic slides its sheets and fades their backdrops; there only
+ * what ends is waited for, as its spinners spin for ever. A frame passes first, so that what a
+ * change just made (a tap, another colour scheme) has started.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  await page.evaluate(
+    () => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))),
   );
+  await page.waitForFunction(() => {
+    const running = (animation: Animation) => animation.playState === 'running';
+    const ends = (animation: Animation) => animation.effect?.getTiming().iterations !== Infinity;
+    if (document.getAnimations().some(running)) return false;
+    return [...document.querySelectorAll('*')].every(
+      (element) =>
+        !element.shadowRoot
+          ?.getAnimations()
+          .some((animation) => running(animation) && ends(animation)),
+    );
+  });
 }
 
 /** Drags a finger from one point to another with real touch events, 10 px per frame. */
@@ -139,6 +155,16 @@ export function cards(page: Page) {
   return browseList(page).getByRole('button');
 }
 
+/** The place's name as a card writes it: a card is named by all it shows. */
+export function nameOnCard(card: Locator): Locator {
+  return card.locator('.name');
+}
+
+/** The button in `scope` that shows the place named `name`: its card, a feed card's header. */
+export function cardNamed(scope: Locator, name: string): Locator {
+  return scope.getByRole('button').filter({ has: scope.page().getByText(name, { exact: true }) });
+}
+
 /** How many places the browse list holds, as its items tell: it builds only those near the view. */
 export async function listedCount(page: Page): Promise<number> {
   const first = browseList(page).getByRole('listitem').first();
@@ -178,7 +204,7 @@ export async function listedNames(page: Page): Promise<string[]> {
       .evaluateAll((items) =>
         items.map((item) => ({
           at: Number(item.getAttribute('aria-posinset')),
-          name: item.querySelector('button')?.getAttribute('aria-label') ?? '',
+          name: item.querySelector('.name')?.textContent?.trim() ?? '',
         })),
       );
     for (const { at, name } of shown) names.set(at, name);
