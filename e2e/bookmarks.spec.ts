@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { cards, expect, settle, test } from './fixtures';
+import { cardNamed, cards, expect, nameOnCard, settle, test } from './fixtures';
 
 /** Opens the first place of the list and bookmarks it; yields its name. */
 async function bookmarkFirstPlace(page: Page): Promise<string> {
   await page.goto('/');
   const card = cards(page).first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  const name = await nameOnCard(card).innerText();
   await card.tap();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   const saved = page.waitForRequest(
@@ -44,15 +44,15 @@ test.describe('bookmarks', () => {
   }) => {
     const name = await bookmarkFirstPlace(page);
     let sheet = await openSheet(page);
-    const card = sheet.getByRole('button', { name, exact: true });
+    const card = cardNamed(sheet, name);
     await expect(card).toContainText(/\d+\s*minit/);
     await expect(card).toContainText('Pilihan Selerika');
 
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
     sheet = await openSheet(page);
-    await expect(sheet.getByRole('button', { name, exact: true })).toBeVisible();
-    await sheet.getByRole('button', { name, exact: true }).tap();
+    await expect(cardNamed(sheet, name)).toBeVisible();
+    await cardNamed(sheet, name).tap();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Buang Bookmark' })).toBeVisible();
@@ -67,7 +67,7 @@ test.describe('bookmarks', () => {
     await page.reload();
     await asked;
     const sheet = await openSheet(page);
-    await expect(sheet.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(cardNamed(sheet, name)).toBeVisible();
   });
 
   test('the trash button takes a bookmark out of the sheet', async ({ page }) => {
@@ -76,7 +76,7 @@ test.describe('bookmarks', () => {
     const removed = page.waitForRequest((request) => request.method() === 'DELETE');
     await sheet.getByRole('button', { name: `Buang ${name} dari bookmark` }).tap();
     await removed;
-    await expect(sheet.getByRole('button', { name, exact: true })).toBeHidden();
+    await expect(cardNamed(sheet, name)).toBeHidden();
     await expect(sheet.getByText('TIADA BOOKMARK')).toBeVisible();
     // The sheet stays open: the place did not open.
     await expect(page).toHaveURL(/\/main\/browse$/);

@@ -6,6 +6,7 @@ import {
   expect,
   listedCount,
   listedNames,
+  nameOnCard,
   pullToRefresh,
   scrollBrowseList,
   settle,
@@ -50,7 +51,7 @@ test.describe('with the position granted', () => {
   test('sorts by popularity', async ({ page }) => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
-    const nearestFirst = await cards(page).first().getAttribute('aria-label');
+    const nearestFirst = await nameOnCard(cards(page).first()).innerText();
     const sortPopup = dialog(page, 'Susun Mengikut');
     await page.getByRole('button', { name: 'Susun' }).tap();
     await sortPopup.getByText('Batal').tap();
@@ -59,7 +60,7 @@ test.describe('with the position granted', () => {
     await expect(sortPopup).toBeVisible();
     await page.getByText('Popular', { exact: true }).tap();
     await expect(dialog(page, 'Susun Mengikut')).toBeHidden();
-    await expect(cards(page).first()).not.toHaveAttribute('aria-label', nearestFirst ?? '');
+    await expect(nameOnCard(cards(page).first())).not.toHaveText(nearestFirst);
   });
 
   test('closes the sort popup on a choice tapped while it is still opening', async ({ page }) => {
@@ -70,8 +71,9 @@ test.describe('with the position granted', () => {
     await page.getByText('Popular', { exact: true }).dispatchEvent('click');
     await expect(dialog(page, 'Susun Mengikut')).toBeHidden();
     await page.getByRole('button', { name: 'Susun' }).tap();
-    const popular = page.locator('ion-item', { hasText: 'Popular' });
-    await expect(popular.locator('ion-icon')).toBeVisible();
+    const popup = dialog(page, 'Susun Mengikut');
+    await expect(popup.getByRole('radio', { name: 'Popular' })).toBeChecked();
+    await expect(popup.getByRole('radio', { name: 'Jarak' })).not.toBeChecked();
   });
 
   test('searches by food, and says so when nothing matches', async ({ page }) => {
@@ -164,11 +166,11 @@ test.describe('with the position granted', () => {
     await expect.poll(() => listedCount(page)).toBeGreaterThan(20);
     const card = page.locator('.cards > li[aria-posinset="18"]').getByRole('button');
     await expect(card).toBeInViewport();
-    const [name, before] = [await card.getAttribute('aria-label'), await card.boundingBox()];
+    const [name, before] = [await nameOnCard(card).innerText(), await card.boundingBox()];
     await card.tap();
-    await expect(page.getByRole('heading', { name: name ?? '' })).toBeVisible();
+    await expect(page.getByRole('heading', { name })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).tap();
-    await expect(card).toHaveAttribute('aria-label', name ?? '');
+    await expect(nameOnCard(card)).toHaveText(name);
     await expect(card).toBeInViewport();
     expect(await card.boundingBox()).toEqual(before);
   });
@@ -181,13 +183,11 @@ test.describe('with the position granted', () => {
     await page.goto('/');
     await expect(cards(page).first()).toBeVisible();
     await expect(title(page)).toContainText('Berdekatan');
-    const names = await cards(page).evaluateAll((buttons) =>
-      buttons.map((button) => button.getAttribute('aria-label')),
-    );
+    const names = await nameOnCard(cards(page)).allInnerTexts();
 
     await page.route('**/api/**', (route) => route.abort());
     await page.reload();
-    await expect(cards(page).first()).toHaveAttribute('aria-label', names[0] ?? '');
+    await expect(nameOnCard(cards(page).first())).toHaveText(names[0] ?? '');
     await expect(cards(page)).toHaveCount(names.length);
     await expect(title(page)).toContainText('Berdekatan');
   });

@@ -102,7 +102,10 @@ test('every control is at least 48 px each way, and a time of the opening hours 
       .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
   const browseTargets = await tapTargets(page);
   expect(browseTargets.map(({ name }) => name)).toEqual(
-    expect.arrayContaining(['button "Pilih lokasi"', 'ion-button "Susun"']),
+    expect.arrayContaining([
+      expect.stringMatching(/^button ".*pilih lokasi"$/),
+      'ion-button "Susun"',
+    ]),
   );
   expect(small(browseTargets)).toEqual([]);
 
@@ -206,7 +209,8 @@ test.describe('with the phone set to dark', () => {
         text: getComputedStyle(element).color,
       };
     });
-    expect(rgb(colours.bar)).toEqual([233, 77, 20]);
+    // The brand orange's shade that carries the bar's white title, as in the light palette.
+    expect(rgb(colours.bar)).toEqual([205, 68, 18]);
     expect(luminance(rgb(colours.page))).toBeLessThan(0.05);
     const contrast = (luminance(rgb(colours.text)) + 0.05) / (luminance(rgb(colours.page)) + 0.05);
     expect(contrast).toBeGreaterThanOrEqual(4.5);

@@ -1,4 +1,4 @@
-import { cards, expect, test } from './fixtures';
+import { cards, expect, nameOnCard, test } from './fixtures';
 
 test.describe('the map screen', () => {
   test('"Lokasi Kedai" shows the place on a drawn map with the apps to go there', async ({
@@ -12,7 +12,7 @@ test.describe('the map screen', () => {
     );
     await page.goto('/');
     const card = cards(page).first();
-    const name = (await card.getAttribute('aria-label')) ?? '';
+    const name = await nameOnCard(card).innerText();
     await card.tap();
     await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
     const went = page.waitForRequest((request) => request.url().includes('eventType=go'));

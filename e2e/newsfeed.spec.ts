@@ -1,5 +1,5 @@
 import { devices, type Page } from '@playwright/test';
-import { expect, pullToRefresh, settle, tapTab, test } from './fixtures';
+import { cardNamed, expect, pullToRefresh, settle, tapTab, test } from './fixtures';
 
 interface Activity {
   id: string;
@@ -48,7 +48,7 @@ test.describe('the "Terkini" tab', () => {
     const scroller = page.locator('.ion-content-scroll-host');
     await scroller.evaluate((element) => element.scrollTo({ top: 190 * 12 }));
     const name = thirteenth.place.name;
-    const shop = page.getByRole('button', { name: `Buka kedai ${name}` }).first();
+    const shop = cardNamed(page.getByRole('list', { name: 'Aktiviti terkini' }), name).first();
     await expect(shop).toBeInViewport();
     await shop.tap();
     await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();

@@ -1,4 +1,4 @@
-import { cards, expect, settle, test } from './fixtures';
+import { cards, expect, nameOnCard, settle, test } from './fixtures';
 
 test.describe('installed and offline', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -14,13 +14,13 @@ test.describe('installed and offline', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const name = (await cards(page).first().getAttribute('aria-label')) ?? '';
+    const name = await nameOnCard(cards(page).first()).innerText();
 
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).tap();
     await expect(page.getByRole('button', { name: 'Pilih lokasi' })).toBeVisible();
-    await expect(cards(page).first()).toHaveAttribute('aria-label', name);
+    await expect(nameOnCard(cards(page).first())).toHaveText(name);
     // The list was stored again once its minutes had come, so they show without the server.
     await expect(cards(page).first()).toContainText(/\d+\s*minit/);
     await settle(page);

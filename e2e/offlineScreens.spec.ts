@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { KL } from '../playwright.config';
 import { registeredDevice } from './devices';
-import { cards, expect, settle, test } from './fixtures';
+import { cards, expect, nameOnCard, settle, test } from './fixtures';
 
 interface ListedPlace {
   _id: string;
@@ -189,7 +189,7 @@ test.describe('offline', () => {
   }) => {
     pageErrors.expect(OFFLINE_FAILURE);
     await install(page);
-    const name = (await cards(page).first().getAttribute('aria-label')) ?? '';
+    const name = await nameOnCard(cards(page).first()).innerText();
 
     await context.setOffline(true);
     await page.reload();

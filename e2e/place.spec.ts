@@ -1,10 +1,10 @@
-import { cards, dialog, drawnText, expect, settle, tapTab, test } from './fixtures';
+import { cards, dialog, drawnText, expect, nameOnCard, settle, tapTab, test } from './fixtures';
 
 test.describe('the place screen', () => {
   test('a card opens its place with the information grid', async ({ page }) => {
     await page.goto('/');
     const card = cards(page).first();
-    const name = (await card.getAttribute('aria-label')) ?? '';
+    const name = await nameOnCard(card).innerText();
     await card.tap();
     await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
     for (const label of ['Jenis Makanan', 'SUKA', 'Waktu Operasi', 'Harga']) {

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cards, expect, settle, test, touchDrag } from './fixtures';
+import { cards, expect, nameOnCard, settle, test, touchDrag } from './fixtures';
 
 test('a report with the map moved reaches the server with the new position', async ({
   page,
@@ -12,7 +12,7 @@ test('a report with the map moved reaches the server with the new position', asy
   });
   await page.goto('/');
   const card = cards(page).first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  const name = await nameOnCard(card).innerText();
   await card.tap();
   await page.getByRole('button', { name: 'Maklumat kedai salah?' }).tap();
   const report = page.locator('ion-modal', { hasText: 'Maklumat apakah yang salah?' });

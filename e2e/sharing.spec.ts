@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { cards, expect, test } from './fixtures';
+import { cards, expect, nameOnCard, test } from './fixtures';
 
 /** Opens the first place of the list; yields its name and id. */
 async function openFirstPlace(page: Page) {
   await page.goto('/');
   const card = cards(page).first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  const name = await nameOnCard(card).innerText();
   await card.tap();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   const id = new URL(page.url()).pathname.split('/').at(-1) ?? '';

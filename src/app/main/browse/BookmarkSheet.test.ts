@@ -46,7 +46,7 @@ describe('the bookmark sheet', () => {
     await wrapper.vm.$nextTick();
     wrapper.vm.$forceUpdate();
     await wrapper.vm.$nextTick();
-    expect(wrapper.findAll('.place-card').map((card) => card.attributes('aria-label'))).toEqual([
+    expect(wrapper.findAll('.place-card .name').map((name) => name.text())).toEqual([
       'Kedai a',
       'Kedai b',
       'Kedai c',

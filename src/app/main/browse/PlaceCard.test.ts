@@ -14,7 +14,9 @@ describe('a place card', () => {
       props: { place, isNew: false },
       global: { stubs: { IonIcon: true } },
     });
-    expect(card.get('.place-card').attributes('aria-label')).toBe('Nasi Kerabu Along');
+    // Named by its text, which begins with the place's name.
+    expect(card.get('.place-card').attributes('aria-label')).toBeUndefined();
+    expect(card.get('.place-card').text()).toMatch(/^Nasi Kerabu Along/);
     expect(card.get('.minutes').text().replace(/\s+/g, ' ')).toBe(minutes);
     const spinner = card.find('[role="progressbar"]');
     expect(spinner.exists()).toBe(waiting);
