@@ -102,10 +102,7 @@ test('every control is at least 48 px each way, and a time of the opening hours 
       .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`);
   const browseTargets = await tapTargets(page);
   expect(browseTargets.map(({ name }) => name)).toEqual(
-    expect.arrayContaining([
-      expect.stringMatching(/^button ".*pilih lokasi"$/),
-      'ion-button "Susun"',
-    ]),
+    expect.arrayContaining(['button "Berdekatan"', 'ion-button "Susun"']),
   );
   expect(small(browseTargets)).toEqual([]);
 

@@ -21,8 +21,8 @@ export class IonicOverlays implements Overlays {
   }
 
   async sheet(template: SheetTemplate, owner: object): Promise<Overlay> {
-    const { load, name } = sheetTemplates[template];
-    const component = vueComponent((await load()).default);
+    const { default: sheet, dialogName: name } = await sheetTemplates[template]();
+    const component = vueComponent(sheet);
     // A sheet is built once and shown and hidden as its owner asks, so each showing is a
     // fresh modal over the same component and owner. Hiding waits for a showing under way.
     let shown: Promise<HTMLIonModalElement | undefined> = Promise.resolve(undefined);

@@ -2,22 +2,18 @@ import type { Component } from 'vue';
 import type { PopupTemplate, SheetTemplate } from '@/common/core/screen';
 
 type Loader = () => Promise<{ default: Component }>;
+/** A sheet names its dialog itself, as several show a blank title. */
+type SheetLoader = () => Promise<{ default: Component; dialogName: string }>;
 
-/**
- * Each sheet and popup is its own chunk, loaded the first time it opens. A sheet's name is what
- * screen readers call its dialog: several sheets show a blank title.
- */
-export const sheetTemplates: Record<SheetTemplate, { load: Loader; name: string }> = {
-  location: { load: () => import('@/app/main/browse/LocationSheet.vue'), name: 'Lokasi' },
-  announcement: {
-    load: () => import('@/app/main/browse/AnnouncementSheet.vue'),
-    name: 'Pengumuman',
-  },
-  report: { load: () => import('@/app/show/ReportSheet.vue'), name: 'Maklumat kedai salah' },
-  reportMap: { load: () => import('@/app/show/ReportMapSheet.vue'), name: 'Betulkan lokasi' },
-  bookmark: { load: () => import('@/app/main/browse/BookmarkSheet.vue'), name: 'Bookmark' },
-  payment: { load: () => import('@/app/offer/PaymentSheet.vue'), name: 'Tebus wang tunai' },
-  photoSlider: { load: () => import('@/app/photo-grid/PhotoSliderSheet.vue'), name: 'Foto' },
+/** Each sheet and popup is its own chunk, loaded the first time it opens. */
+export const sheetTemplates: Record<SheetTemplate, SheetLoader> = {
+  location: () => import('@/app/main/browse/LocationSheet.vue'),
+  announcement: () => import('@/app/main/browse/AnnouncementSheet.vue'),
+  report: () => import('@/app/show/ReportSheet.vue'),
+  reportMap: () => import('@/app/show/ReportMapSheet.vue'),
+  bookmark: () => import('@/app/main/browse/BookmarkSheet.vue'),
+  payment: () => import('@/app/offer/PaymentSheet.vue'),
+  photoSlider: () => import('@/app/photo-grid/PhotoSliderSheet.vue'),
 };
 
 /**
