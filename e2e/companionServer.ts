@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,11 @@ import { demoPhotosMade } from '../server/src/testing';
 export interface CompanionServer {
   url: string;
   dataDir: string;
+  /**
+   * A fresh identifier issued by the server, as a registration gives one, without the proof of
+   * work: for tests that need many devices besides the phone they drive.
+   */
+  device(): string;
   close(): Promise<void>;
 }
 
@@ -29,6 +35,7 @@ export async function startCompanionServer(data: CompanionData): Promise<Compani
   return {
     url,
     dataDir,
+    device: () => server.identity.issue(randomBytes(16).toString('base64url')),
     async close() {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
 import { KL } from '../playwright.config';
 import { registeredDevice } from './devices';
 import { cards, dialog, expect, settle, test } from './fixtures';
@@ -201,20 +201,28 @@ test.describe('the cash reward', () => {
   test('from RM10 pays the whole gathered money out once, with the name in capitals', async ({
     page,
     request,
+    companion,
   }) => {
     // Forty people each use a promotion through a link this device shared: RM0.25 each.
     const earner = await registeredDevice(request);
     const promotions = (await promotionsNearKl(request)).slice(0, 8);
-    const step = (path: string, query: string) => request.get(`/v3/viral/coupon/${path}?${query}`);
+    // Their 170 changes come from this one address faster than any phones' would: past the
+    // address's burst of changes they wait as the server asks, as a well-behaved client does.
+    const paced = async (url: string): Promise<APIResponse> => {
+      const answer = await request.get(url);
+      if (answer.status() !== 429) return answer;
+      const seconds = Number(answer.headers()['retry-after']);
+      await new Promise((resolve) => setTimeout(resolve, 1000 * seconds));
+      return paced(url);
+    };
+    const step = (path: string, query: string) => paced(`/v3/viral/coupon/${path}?${query}`);
     for (const promotion of promotions) {
-      const mine = await request.get(
-        `/v3/viral/coupon?deviceId=${earner}&subscribeId=${promotion._id}`,
-      );
+      const mine = await paced(`/v3/viral/coupon?deviceId=${earner}&subscribeId=${promotion._id}`);
       const shared = ((await mine.json()) as { uniqueCode: string }).uniqueCode;
       const at = `lat=${promotion.shop.latitude}&lng=${promotion.shop.longitude}`;
       await Promise.all(
         Array.from({ length: 5 }, async () => {
-          const buyer = await registeredDevice(request);
+          const buyer = companion.device();
           const taken = await step('refer', `deviceId=${buyer}&subscribeId=${shared}`);
           const code = `deviceId=${buyer}&uniqueCode=${((await taken.json()) as { uniqueCode: string }).uniqueCode}`;
           await step('share', code);

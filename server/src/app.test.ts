@@ -333,6 +333,8 @@ describe('failures', () => {
       const limited = await like(address);
       expect(limited.statusCode).toBe(429);
       expect(limited.json()).toMatchObject({ statusCode: 429, message: expect.any(String) });
+      // Two a minute: the next one in half a minute.
+      expect(limited.headers['retry-after']).toBe('30');
       // The two writes let through count against the reads too: two more reads, then none.
       expect((await read(address)).statusCode).toBe(200);
       expect((await read(address)).statusCode).toBe(200);

@@ -282,9 +282,11 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     store: TokenBuckets,
   });
   const writeLimit = app.createRateLimit({ max: limits.writesPerMinute, timeWindow: 60_000 });
-  installDeviceAccess(app, app.identity, async (request) => {
+  installDeviceAccess(app, app.identity, async (request, reply) => {
     const limit = await writeLimit(request);
     if (!limit.isAllowed && limit.isExceeded) {
+      // As the reads' refusal does, it says when the next change is let through.
+      reply.header('retry-after', limit.ttlInSeconds);
       throw new HttpError(429, 'Too many changes from this address: wait a minute and try again.');
     }
   });
