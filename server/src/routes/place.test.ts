@@ -53,6 +53,20 @@ describe('place searches', () => {
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
+  it('page a nearest search by offset: pages one to three joined are the one search of 60', async () => {
+    const search = `/api/place/search_nearest?lat=${KL.lat}&lng=${KL.lng}&searchFood=an`;
+    const whole = await places(`${search}&limit=60`);
+    expect(whole).toHaveLength(60);
+    const pages = await Promise.all(
+      [0, 20, 40].map((offset) => places(`${search}&limit=20&offset=${offset}`)),
+    );
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 20]);
+    const ids = (list: PlaceRecord[]) => list.map((place) => place._id);
+    expect(ids(pages.flat())).toEqual(ids(whole));
+    const distances = whole.map((place) => distanceMetres(KL, place.location));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
   it('search within an area only', async () => {
     const [sample] = await places(
       `/api/place/by_area?area=${encodeURIComponent(busiest.area)}&state=${encodeURIComponent(busiest.state)}&limit=1`,
