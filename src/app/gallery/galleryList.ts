@@ -22,7 +22,7 @@ export async function loadGalleryList(
   if (options.emptyFirst) appState.placephoto = [];
   let place: Place;
   try {
-    place = await placeModel.getPlaceById(placeId);
+    place = await placeModel.getPlaceWithOwnPhotos(placeId);
   } catch {
     return undefined;
   }

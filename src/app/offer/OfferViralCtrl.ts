@@ -136,7 +136,6 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
     const { dialogs } = platform;
     this.promotions.offerModel
       .bankClaim({
-        deviceId: device.getDeviceId(),
         bank: claim.bank,
         accountNumber: claim.accountNumber.trim(),
         accountName: claim.accountName.trim().toUpperCase(),

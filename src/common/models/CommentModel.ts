@@ -46,12 +46,13 @@ export class CommentModel {
     },
   ) {}
 
-  async find(placeId: string, bucket: number | string, partial: boolean) {
-    const myDeviceId = this.deps.device.getDeviceId();
-    const query = { placeId, bucket, partial, myDeviceId };
-    return toCommentList(
-      (await this.deps.http.get(this.deps.utils.prepareUrl('comment'), query)).data,
-    );
+  /** The answer marks this device's own comments: it is asked once the identifier is known. */
+  find(placeId: string, bucket: number | string, partial: boolean) {
+    const { device, http, utils } = this.deps;
+    return device.withDeviceId(async (myDeviceId) => {
+      const query = { placeId, bucket, partial, myDeviceId };
+      return toCommentList((await http.get(utils.prepareUrl('comment'), query)).data);
+    });
   }
 
   /** The name the server holds for this device, if any. */

@@ -51,7 +51,6 @@ describe('promotion requests', () => {
   it('posts the cash-out as its body, the only POST', async () => {
     const { model, fakes, config, deviceId } = await setUp();
     const claim = {
-      deviceId,
       mobileNo: '0123456789',
       amount: 12.5,
       accountName: 'ALI',
@@ -60,7 +59,7 @@ describe('promotion requests', () => {
     };
     void model.bankClaim(claim);
     expect(fakes.http.requests).toMatchObject([
-      { method: 'POST', url: `${config.apiV3Url}/viral/bank/claim`, body: claim },
+      { method: 'POST', url: `${config.apiV3Url}/viral/bank/claim`, body: { ...claim, deviceId } },
     ]);
   });
 

@@ -85,7 +85,7 @@ export class OfferModel {
   }
 
   /** The claim goes out under this device's identifier, once it is known. */
-  async bankClaim(claim: BankClaim): Promise<void> {
+  async bankClaim(claim: Omit<BankClaim, 'deviceId'>): Promise<void> {
     const { device, http, utils } = this.deps;
     await device.withDeviceId((deviceId) =>
       http.post(utils.prepareV3Url('viral/bank/claim'), { ...claim, deviceId }),

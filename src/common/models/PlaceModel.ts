@@ -36,9 +36,21 @@ export class PlaceModel {
     );
   }
 
-  /** Rejects when the answer is not a place record. */
-  async getPlaceById(placeId: string): Promise<Place> {
-    const deviceId = this.deps.device.getDeviceId();
+  /**
+   * The place, which a screen shows at once: its added photos are marked as this device's own
+   * only once the identifier is known, which a new phone's first start does not wait for (a
+   * device without one has added nothing). Rejects when the answer is not a place record.
+   */
+  getPlaceById(placeId: string): Promise<Place> {
+    return this.placeAskedBy(placeId, this.deps.device.getDeviceId() || undefined);
+  }
+
+  /** The place, its added photos marked as this device's own: asked once the identifier is known. */
+  getPlaceWithOwnPhotos(placeId: string): Promise<Place> {
+    return this.deps.device.withDeviceId((deviceId) => this.placeAskedBy(placeId, deviceId));
+  }
+
+  private async placeAskedBy(placeId: string, deviceId: string | undefined): Promise<Place> {
     const place = toPlace(await this.get('place/by_owner', { placeId, deviceId }));
     if (!place) throw new Error('not a place');
     return place;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { leadingZeroBits, proofInput } from '@contract/device';
+import { community } from '@/app/community';
+import type { Services } from '@/app/services';
+import type { Position } from '@/common/models/records';
+import { FIRST_PAGE } from '@/common/models/v2/V2PlaceModel';
 import { buildTestApp, flush } from '@test/app';
 import type { RecordedRequest } from '@test/fakes';
 import { sha256Text } from './sha256';
@@ -118,4 +122,54 @@ describe('the device identifier', () => {
     const unknown = (await buildTestApp({ stored: { deviceId: '' } })).services.device;
     expect(unknown.getTrackingId()).toBe('');
   });
+});
+
+describe("a new phone's requests", () => {
+  const KL = { coords: { latitude: 3.1579, longitude: 101.7116 } } as Position;
+
+  it.each([
+    [
+      'the comment listing',
+      'api/comment',
+      'myDeviceId',
+      (s: Services) => community(s).commentModel.find('p1', 1, true),
+    ],
+    [
+      "the gallery's place",
+      'place/by_owner',
+      'deviceId',
+      (s: Services) => s.placeModel.getPlaceWithOwnPhotos('p1'),
+    ],
+  ])(
+    '%s, which marks what is its own, waits for the identifier and carries it',
+    async (_case, path, key, ask) => {
+      const { services, fakes } = await buildTestApp({ stored: { deviceId: '' } });
+      services.device.register();
+      void ask(services).catch(() => undefined);
+      const registration = await proven(fakes.http);
+      expect(fakes.http.find(path)).toHaveLength(0);
+      registration.respond({ deviceId: ISSUED });
+      await flush();
+      expect(fakes.http.last(path).query).toMatchObject({ [key]: ISSUED });
+    },
+  );
+
+  it.each([
+    [
+      'the first list',
+      'v2/place/nearest',
+      (s: Services) => s.v2PlaceModel.findNearest(KL, FIRST_PAGE),
+    ],
+    ['a place shown', 'place/by_owner', (s: Services) => s.placeModel.getPlaceById('p1')],
+  ])(
+    '%s, the same for every device, goes at once without an empty identifier',
+    async (_case, path, ask) => {
+      const { services, fakes } = await buildTestApp({ stored: { deviceId: '' } });
+      services.device.register();
+      void ask(services).catch(() => undefined);
+      await flush();
+      expect(fakes.http.find('device/register')).toHaveLength(0);
+      expect(fakes.http.last(path).query?.deviceId).toBeUndefined();
+    },
+  );
 });

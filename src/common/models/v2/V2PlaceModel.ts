@@ -32,7 +32,9 @@ export class V2PlaceModel {
       lat: position.coords.latitude,
       lng: position.coords.longitude,
       lastPlace: cursor.lastPlace,
-      deviceId: this.deps.device.getDeviceId(),
+      // The pages are the same for every device: the first start's list does not wait for the
+      // identifier, and goes without it until it is known.
+      deviceId: this.deps.device.getDeviceId() || undefined,
     };
     const answer = await this.deps.http.get(this.deps.utils.prepareUrl(path), query);
     return toPlacePage(answer.data);
