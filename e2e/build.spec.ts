@@ -12,7 +12,7 @@ test('the built app holds the settings it names and no other variable of the bui
   const bundles = [page];
   for (const script of scripts) bundles.push(await (await request.get(script)).text());
   const chunks = bundles.join('\n');
-  // The tile setting is named, so its default is in.
-  expect(chunks).toContain('tile.openstreetmap.org');
+  // The tile setting is named, so its default, the server's own tiles, is in.
+  expect(chunks).toContain('/tiles/{z}/{x}/{y}.png');
   expect(chunks).not.toContain(UNNAMED_VALUE);
 });

@@ -31,6 +31,11 @@ test.describe('the map screen', () => {
     const tiles = page.locator('img.leaflet-tile-loaded');
     await expect(tiles.first()).toBeVisible();
     expect(await tiles.first().evaluate((tile: HTMLImageElement) => tile.naturalWidth)).toBe(256);
+    // With no tile service named, the build draws the server's own tiles: no internet needed.
+    expect(await tiles.first().evaluate((tile: HTMLImageElement) => tile.src)).toMatch(
+      new RegExp(`^${baseURL}/tiles/\\d+/\\d+/\\d+\\.png$`),
+    );
+    await expect(page.getByText('Peta contoh Selerika')).toBeVisible();
 
     await expect(page.getByText('Buka dengan...')).toBeVisible();
     const apps = page.locator('footer').getByRole('button');

@@ -175,13 +175,8 @@ describe('serving the built app', () => {
       'https://www.googletagmanager.com',
       PAINT_HASH,
     ]);
-    expect(policy['img-src']).toEqual([
-      "'self'",
-      'data:',
-      'blob:',
-      'https://tile.openstreetmap.org',
-      ...tracker,
-    ]);
+    // The map draws the server's own tiles unless the build names a tile service.
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', ...tracker]);
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', ...tracker]);
     expect(policy['object-src']).toEqual(["'none'"]);
     for (const url of ['/api/health', '/api/v2/place/nearest?lat=north&lng=east']) {

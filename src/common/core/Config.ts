@@ -1,4 +1,4 @@
-import { DEFAULT_TILE_URL } from '@contract/map';
+import { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '@contract/map';
 import { APP_URL_SCHEME } from '@contract/pages';
 import { APP_ID } from '@contract/appLinks';
 import { DEFAULT_PUSH_APP_ID } from '@contract/pushApp';
@@ -117,7 +117,7 @@ export function createConfig(origin: string, settings: Settings = {}): Config {
       key: setting('MAP_KEY', ''),
       version: '3.27',
       tileUrl: setting('MAP_TILE_URL', DEFAULT_TILE_URL),
-      tileAttribution: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap'),
+      tileAttribution: setting('MAP_TILE_ATTRIBUTION', DEFAULT_TILE_ATTRIBUTION),
     },
     // The companion server answers place links itself, so by default they lead to it.
     publicWebsiteBase: withoutTrailingSlash(setting('PUBLIC_WEBSITE', origin)),

@@ -49,9 +49,20 @@ describe('the map view', () => {
     expect(wrapper.text()).toContain('<b>Peta</b> & kawan');
   });
 
-  it('says the map could not load when no tile arrives', async () => {
+  it('says the map could not load when no tile arrives, leaving its controls and most of it free', async () => {
     const wrapper = showMap('/no-such-tiles/{z}/{x}/{y}.png');
     await until(() => wrapper.text().includes('Peta tidak dapat dimuatkan.'));
+    const note = wrapper.get('[role="status"]').element.getBoundingClientRect();
+    for (const control of ['Zum masuk', 'Zum keluar']) {
+      const box = wrapper.get(`[title="${control}"]`).element.getBoundingClientRect();
+      const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      expect(middle?.closest('[title]')?.getAttribute('title'), control).toBe(control);
+    }
+    const attribution = wrapper.get('.leaflet-control-attribution').element.getBoundingClientRect();
+    expect(note.bottom).toBeLessThan(attribution.top);
+    // The map is 320 × 300 px.
+    expect(note.width * note.height).toBeLessThan((320 * 300) / 4);
+    expect(wrapper.get('[role="status"]').text()).toContain('Cuba Lagi');
   });
 
   it('tells each new centre the person moves the map to', async () => {
