@@ -41,7 +41,13 @@ async function tapTargets(page: Page) {
         element.checkVisibility({ checkOpacity: true, visibilityProperty: true }),
       )
       .map((element) => {
-        const box = element.getBoundingClientRect();
+        // A control may stretch its ::after over the cell or card it sits in: that is its area.
+        const after = getComputedStyle(element, '::after');
+        const stretched =
+          after.position === 'absolute' &&
+          [after.top, after.right, after.bottom, after.left].every((side) => side === '0px');
+        const area = stretched && element instanceof HTMLElement ? element.offsetParent : element;
+        const box = (area ?? element).getBoundingClientRect();
         // Ionic hands a label on to the native button inside its own.
         const inner = element.shadowRoot?.querySelector('button');
         const name =
@@ -192,7 +198,7 @@ test.describe('with the phone set to dark', () => {
   }) => {
     await page.goto('/');
     await cards(page).first().tap();
-    const percent = page.getByRole('button', { name: 'Rating suka' }).locator('dd');
+    const percent = page.getByRole('button', { name: 'Rating suka' });
     await expect(percent).toContainText('%');
     const colours = await percent.evaluate((element) => {
       const bar = document.querySelector('ion-header ion-toolbar');
