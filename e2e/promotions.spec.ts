@@ -62,7 +62,7 @@ test.describe('the "Promosi" tab', () => {
     await openPromotions(page);
 
     const offers = page.getByRole('list', { name: 'Senarai Promosi' });
-    const card = offers.getByRole('button', { name: `Promosi ${nearest.place.name}` });
+    const card = offers.getByRole('article').filter({ hasText: nearest.place.name });
     await expect(card).toContainText(/Tinggal lagi \d+!/);
     await card.tap();
     const claim = page.getByRole('button', { name: 'TEBUS PROMOSI' });
@@ -96,7 +96,7 @@ test.describe('the "Promosi" tab', () => {
 
     await page.getByRole('button', { name: 'Promosi Saya' }).tap();
     const mine = page.getByRole('list', { name: 'Promosi Saya' });
-    await mine.getByRole('button', { name: `Promosi ${nearest.place.name}` }).tap();
+    await mine.getByRole('button', { name: nearest.place.name }).tap();
     await expect(page.getByRole('button', { name: 'SUDAH DITEBUS' })).toBeDisabled();
   });
 
@@ -132,7 +132,7 @@ test.describe('the "Promosi" tab', () => {
   }) => {
     const [nearest] = await promotionsNearKl(request);
     await openPromotions(page);
-    await page.getByRole('button', { name: `Promosi ${nearest.place.name}` }).tap();
+    await page.getByRole('button', { name: nearest.place.name }).tap();
     const claim = page.getByRole('button', { name: 'TEBUS PROMOSI' });
     await expect(claim).toBeVisible();
     await settle(page);
@@ -174,7 +174,7 @@ test.describe('the cash reward', () => {
     // A device of its own for each test, so that coupons and money never mix across tests.
     await useDevice(page, await registeredDevice(request));
     await openPromotions(page);
-    await page.getByRole('button', { name: 'Dapatkan RM10 percuma' }).tap();
+    await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
     await expect(page.getByText('Wang Tunai Percuma')).toBeVisible();
     await expect(page.getByText('apabila 4 pengguna menggunakan promosi')).toBeVisible();
     await expect(page.getByText('0.00')).toBeVisible();
@@ -234,7 +234,7 @@ test.describe('the cash reward', () => {
 
     await useDevice(page, earner);
     await openPromotions(page);
-    await page.getByRole('button', { name: 'Dapatkan RM10 percuma' }).tap();
+    await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
     await expect(page.getByText('10.00')).toBeVisible();
     await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
     const sheet = page.locator('ion-modal');
