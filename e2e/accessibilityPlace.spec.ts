@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { jpegWithLocation } from '../server/src/testing';
+import { KL } from '../playwright.config';
+import { expectAccessibleInBothSchemes } from './accessibility';
+import { registeredDevice } from './devices';
+import { cards, dialog, expect, settle, tapTab, test } from './fixtures';
+
+/**
+ * Audits the screen as it rests: a sheet has faded in (its content is drawn before it starts to),
+ * and a tapped button has lost its pressed look and ripple, which stay a moment after the finger
+ * lifts.
+ */
+async function expectScreenAccessible(page: Page, screen: string) {
+  await page.waitForFunction(() => {
+    const opened = [...document.querySelectorAll('ion-modal')].every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return !wrapper || getComputedStyle(wrapper).opacity === '1';
+    });
+    const released = [...document.querySelectorAll('.ion-activatable')].every(
+      (control) =>
+        !control.classList.contains('ion-activated') &&
+        !control.shadowRoot
+          ?.querySelector('ion-ripple-effect')
+          ?.shadowRoot?.querySelector('.ripple-effect'),
+    );
+    return opened && released;
+  });
+  await expectAccessibleInBothSchemes(page, screen);
+}
+
+/** Opens the first place of the browse list with a tap, as a person does. */
+async function openFirstPlace(page: Page) {
+  await page.goto('/');
+  await cards(page).first().tap();
+  await expect(page.getByRole('button', { name: 'Suka', exact: true })).toBeVisible();
+  await settle(page);
+}
+
+test.describe('the place side passes the accessibility audit', () => {
+  test('the place screen, its rating and dislike popups, the report sheet and its map', async ({
+    page,
+  }) => {
+    await openFirstPlace(page);
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await expectScreenAccessible(page, 'the place screen');
+
+    await page.getByRole('button', { name: 'Rating harga' }).tap();
+    const rating = dialog(page, 'Rating');
+    await expect(rating.getByRole('img', { name: /bintang$/ }).first()).toBeVisible();
+    await expectScreenAccessible(page, 'the rating popup');
+    await rating.getByText('Tutup').tap();
+    await expect(rating).toBeHidden();
+
+    await page.getByRole('button', { name: 'Tak Suka' }).tap();
+    const reasons = dialog(page, 'Kenapa?');
+    await expect(reasons).toBeVisible();
+    await expectScreenAccessible(page, 'the dislike reasons');
+    await reasons.getByText('Batal').tap();
+    await expect(reasons).toBeHidden();
+
+    await page.getByRole('button', { name: 'Maklumat kedai salah?' }).tap();
+    const report = dialog(page, 'Maklumat kedai salah');
+    await expect(report.getByRole('checkbox')).toHaveCount(6);
+    await expectScreenAccessible(page, 'the report sheet');
+    await report.getByRole('checkbox', { name: 'Lokasi tak betul ni beb' }).tap();
+    const mapSheet = dialog(page, 'Betulkan lokasi');
+    await expect(mapSheet.getByRole('region', { name: 'Peta lokasi kedai' })).toBeVisible();
+    await expectScreenAccessible(page, 'the report map');
+  });
+
+  test('the full comment list and the comment form', async ({ page, request }) => {
+    // A place near the user with more comments than the place screen shows.
+    const nearest = await request.get(
+      `/api/v2/place/nearest?offset=0&minDistance=0&lat=${KL.latitude}&lng=${KL.longitude}`,
+    );
+    const places = ((await nearest.json()) as { data: { _id: string; name: string }[] }).data;
+    let placeName: string | undefined;
+    for (const place of places) {
+      const query = `placeId=${place._id}&bucket=0&partial=true`;
+      const answer = await request.get(`/api/comment?${query}`);
+      if (((await answer.json()) as { count: number }).count > 3) placeName = place.name;
+      if (placeName) break;
+    }
+    expect(placeName).toBeDefined();
+    await page.goto('/');
+    await cards(page).filter({ hasText: placeName }).first().tap();
+    await settle(page);
+    await page.getByRole('button', { name: 'Baca semua komen' }).tap();
+    await expect(
+      page.getByRole('list', { name: 'Semua komen' }).getByRole('article').first(),
+    ).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'the comment list');
+
+    await page.getByRole('button', { name: 'TAMBAH KOMEN ANDA' }).tap();
+    await page.getByRole('button', { name: 'Suka', exact: true }).tap();
+    await expect(page.getByRole('radiogroup', { name: 'Makanan' })).toBeVisible();
+    // Sent empty, the form shows what it misses.
+    await page.getByRole('button', { name: 'Hantar' }).tap();
+    await expect(page.getByText('Sila isi komen anda')).toBeVisible();
+    await settle(page);
+
+    await expectScreenAccessible(page, 'the comment form');
+  });
+
+  test('the gallery, its photo slider and the photo form', async ({ page }) => {
+    await openFirstPlace(page);
+    await page.getByRole('button', { name: 'Lihat semua foto kedai' }).tap();
+    const grid = page.getByRole('list', { name: 'Gambar kedai' });
+    await expect(grid.getByRole('listitem').first()).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'the gallery');
+
+    await grid.getByRole('button').first().tap();
+    const slider = page.getByRole('region', { name: 'Foto' });
+    await expect(slider.getByRole('img', { name: /^Gambar 1 daripada/ })).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'the photo slider');
+    await slider.getByRole('button', { name: 'Tutup' }).tap();
+    await expect(slider).toBeHidden();
+
+    const picked = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeri' }).tap();
+    (await picked).setFiles({
+      name: 'IMG_3002.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpegWithLocation(800, 600),
+    });
+    await expect(page.getByRole('img', { name: 'Gambar yang dipilih' })).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'the photo form');
+  });
+
+  test('both promotion lists, a coupon, its share popup, the cash reward and its form', async ({
+    page,
+    request,
+  }) => {
+    const deviceId = await registeredDevice(request);
+    await page.addInitScript((id) => localStorage.setItem('selerika:deviceId', id), deviceId);
+    await page.goto('/');
+    await expect(cards(page).first()).toBeVisible();
+    await settle(page);
+    await tapTab(page, 'Promosi');
+    const offers = page.getByRole('list', { name: 'Senarai Promosi' });
+    await expect(offers.getByRole('button').first()).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'the promotion list');
+
+    await page.getByRole('button', { name: 'Promosi Saya' }).tap();
+    await expect(page.getByRole('button', { name: 'Promosi Saya' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await settle(page);
+    await expectScreenAccessible(page, 'my promotions');
+    await page.getByRole('button', { name: 'Senarai Promosi' }).tap();
+
+    await offers.getByRole('button').first().tap();
+    const claim = page.getByRole('button', { name: 'TEBUS PROMOSI' });
+    await expect(claim).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'a coupon');
+    await claim.tap();
+    const share = dialog(page, '#kongsikebaikan');
+    await expect(share).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'the coupon share popup');
+    await share.getByText('Batal').tap();
+    await expect(share).toBeHidden();
+    await page.getByRole('button', { name: 'Kembali' }).tap();
+
+    await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
+    await expect(page.getByText('Wang Tunai Percuma')).toBeVisible();
+    await settle(page);
+    await expectScreenAccessible(page, 'the cash reward');
+    await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
+    await expect(page.getByRole('button', { name: 'TEBUS WANG TUNAI' })).toBeDisabled();
+    await settle(page);
+    await expectScreenAccessible(page, 'the cash-out form');
+  });
+});
