@@ -1,12 +1,41 @@
 import type { Page } from '@playwright/test';
 import { expectAccessibleInBothSchemes } from './accessibility';
-import { cards, dialog, expect, settle, tapTab, test } from './fixtures';
+import { cards, dialog, expect, nameOnCard, pullToRefresh, settle, tapTab, test } from './fixtures';
 
 /** Opens the browse list as a person does, and waits until it is drawn and at rest. */
 async function openBrowse(page: Page): Promise<void> {
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible();
   await settle(page);
+}
+
+/** The control the keyboard is on, seen through Ionic's shadow trees: its name, box and ring. */
+function focusedControl(page: Page) {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    if (!element) return undefined;
+    const host =
+      element.getRootNode() instanceof ShadowRoot
+        ? (element.getRootNode() as ShadowRoot).host
+        : null;
+    const name =
+      host?.getAttribute('aria-label') ??
+      element.getAttribute('aria-label') ??
+      element.querySelector('.name')?.textContent ??
+      element.textContent ??
+      '';
+    const { outlineStyle, outlineWidth, outlineColor } = getComputedStyle(element);
+    const { width, height } = element.getBoundingClientRect();
+    return {
+      name: name.trim(),
+      ring:
+        outlineStyle !== 'none' &&
+        parseFloat(outlineWidth) >= 2 &&
+        outlineColor !== 'rgba(0, 0, 0, 0)',
+      big: width >= 48 && height >= 48,
+    };
+  });
 }
 
 /** Opens a sheet or popup with the button named `opener`, audits it, and closes it again. */
@@ -43,6 +72,44 @@ test('the browse screen, its sheets and popups and its search', async ({ page })
   await expect(page.getByRole('button', { name: 'Lihat Semua Kedai' })).toBeVisible();
   await settle(page);
   await expectAccessibleInBothSchemes(page, 'a search that found nothing');
+});
+
+test('the place of the day above the browse list', async ({ page }) => {
+  // Only the first check on a phone shows none; the list's pull checks again.
+  await openBrowse(page);
+  await pullToRefresh(page);
+  await expect(page.getByRole('button', { name: /^Kedai pilihan hari ini / })).toBeVisible();
+  await settle(page);
+  await expectAccessibleInBothSchemes(page, 'the place of the day');
+});
+
+test('the keyboard goes through the browse screen as it reads, and shows where it is', async ({
+  page,
+}) => {
+  await openBrowse(page);
+  const names = await nameOnCard(cards(page)).allInnerTexts();
+  const stops = [];
+  for (let stop = 0; stop < 8; stop++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focusedControl(page));
+  }
+  // The sort button, folded away while the search has focus, is the next stop from it all the same.
+  expect(stops.map((stop) => stop?.name)).toEqual([
+    'Tambah atau tuntut kedai',
+    'Berdekatan',
+    'Bookmark',
+    'Cari makanan atau kedai makan',
+    'Susun',
+    ...names.slice(0, 3),
+  ]);
+  expect(stops.filter((stop) => !stop?.ring || !stop.big)).toEqual([]);
+
+  // The tab bar comes after the content: stepping back from the top reaches its last tab first.
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('tab').last()).toBeFocused();
+  expect(await focusedControl(page)).toMatchObject({ ring: true });
 });
 
 test('the map screen of a place', async ({ page }) => {

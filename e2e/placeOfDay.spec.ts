@@ -4,7 +4,7 @@ import { cards, expect, pullToRefresh, settle, test } from './fixtures';
 test('the place of the day shows above the list from the second check and opens its place', async ({
   page,
 }) => {
-  const potd = page.getByRole('button', { name: /^Kedai pilihan hari ini: / });
+  const potd = page.getByRole('button', { name: /^Kedai pilihan hari ini / });
   const firstArea = page.waitForResponse((response) =>
     response.url().includes('/api/area/nearest'),
   );
