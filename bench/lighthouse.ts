@@ -26,7 +26,7 @@ const SCREENS = {
   Terkini: () => '/main/newsfeed',
   Promosi: () => '/main/offer',
 } as const;
-type ScreenName = keyof typeof SCREENS;
+export type ScreenName = keyof typeof SCREENS;
 
 export interface ScreenFigures {
   path: string;
@@ -46,21 +46,20 @@ export type LighthouseFigures = Record<ScreenName, ScreenFigures>;
  * fresh browser profile. Lighthouse's browser refuses to tell the page where it is, as a person
  * may.
  */
-export async function runLighthouseBench(distDir = 'dist'): Promise<LighthouseFigures> {
+export async function runLighthouseBench(
+  distDir = 'dist',
+  screens: ScreenName[] = Object.keys(SCREENS) as ScreenName[],
+): Promise<Partial<LighthouseFigures>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-lighthouse-'));
   const server = createServer({ dataDir, appDir: distDir, ...TEST_OPTIONS });
   seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
   await demoPhotosMade(url);
   const placeId = await nearestPlaceId(url);
-  const figures = {} as LighthouseFigures;
+  const figures: Partial<LighthouseFigures> = {};
   try {
-    for (const [screen, path] of Object.entries(SCREENS) as [
-      ScreenName,
-      (id: string) => string,
-    ][]) {
-      figures[screen] = await auditScreen(url, path(placeId));
-    }
+    for (const screen of screens)
+      figures[screen] = await auditScreen(url, SCREENS[screen](placeId));
   } finally {
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -161,9 +160,9 @@ function rootFlags(): string[] {
 
 const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
 
-export function printLighthouse(figures: LighthouseFigures): void {
+export function printLighthouse(figures: Partial<LighthouseFigures>): void {
   console.log(`Lighthouse, first visit of each screen, mobile (${RUNS} runs: median, spread)`);
-  for (const [screen, screenFigures] of Object.entries(figures)) {
+  for (const [screen, screenFigures] of Object.entries(figures) as [string, ScreenFigures][]) {
     console.log(`  ${screen} (${screenFigures.path})`);
     printScreen(screenFigures);
   }
