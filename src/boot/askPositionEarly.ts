@@ -5,6 +5,7 @@ import {
   LOCATION_TITLE,
   PERMISSION_DENIED,
 } from '@/common/core/locationWarning';
+import { HOME } from '@/common/core/screen';
 import type { Position, PositionFailure } from '@/platform/ports';
 import { plainPosition } from '@/platform/web/plainPosition';
 import { showAlert } from './bootAlert';
@@ -16,8 +17,15 @@ function inPhoneShell(): boolean {
   return shell?.isNativePlatform?.() === true;
 }
 
+/** The screens that ask for the position as they open: the browse list, "Terkini", "Promosi". */
+const ASKING_PATHS = ['', HOME, '/main/newsfeed', '/main/offer'];
+
+export function startsAskingPosition(): boolean {
+  return ASKING_PATHS.includes(location.pathname.replace(/\/+$/, ''));
+}
+
 /**
- * Asks a browser for the coarse fix the browse screen starts with, before the app's code has
+ * Asks a browser for the coarse fix the first screen starts with, before the app's code has
  * loaded, so that on a slow network the position is known (or refused) a second or more sooner.
  * A refusal is final for the run, so the location warning shows at once, drawn by the page.
  */

@@ -121,7 +121,7 @@ function header(boot: HTMLElement): void {
   row.appendChild(icon('boot-sort', funnelOutline));
 }
 
-/** The start is on the browse screen, which the paint draws and which asks for the position. */
+/** The start is on the browse screen, which the paint draws. */
 export function startsOnHome(): boolean {
   const path = location.pathname.replace(/\/+$/, '');
   return path === '' || path === HOME;
