@@ -9,13 +9,8 @@ import { HOME } from '@/common/core/screen';
 import type { Position, PositionFailure } from '@/platform/ports';
 import { plainPosition } from '@/platform/web/plainPosition';
 import { showAlert } from './bootAlert';
+import { inPhoneShell } from './inPhoneShell';
 import type { StartPosition } from './startPosition';
-
-/** The phone builds ask through their own plugin, with its own permission steps. */
-function inPhoneShell(): boolean {
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
-}
 
 /** The screens that ask for the position as they open: the browse list, "Terkini", "Promosi". */
 const ASKING_PATHS = ['', HOME, '/main/newsfeed', '/main/offer'];
@@ -30,6 +25,7 @@ export function startsAskingPosition(): boolean {
  * A refusal is final for the run, so the location warning shows at once, drawn by the page.
  */
 export function askPositionEarly(): void {
+  // The phone builds ask through their own plugin, with its own permission steps.
   if (inPhoneShell() || !('geolocation' in navigator)) return;
   let warned = false;
   const fix = new Promise<Position>((resolve, reject) => {

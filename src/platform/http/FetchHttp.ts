@@ -1,4 +1,5 @@
 import { HttpFailure, type Http, type HttpResponse, type Query } from '../ports';
+import { takeEarlyAnswer } from './earlyAnswers';
 
 /** Absent and null values are left out; numbers and booleans are written as `String` writes them. */
 export function encodeQuery(query: Query = {}): string {
@@ -11,7 +12,7 @@ export function encodeQuery(query: Query = {}): string {
     .join('&');
 }
 
-function withQuery(url: string, query?: Query): string {
+export function withQuery(url: string, query?: Query): string {
   const encoded = encodeQuery(query);
   if (!encoded) return url;
   return `${url}${url.includes('?') ? '&' : '?'}${encoded}`;
@@ -35,7 +36,8 @@ async function send(url: string, init: RequestInit): Promise<HttpResponse> {
   let status: number;
   let data: unknown;
   try {
-    const response = await fetch(url, init);
+    const early = init.method === 'GET' ? takeEarlyAnswer(url) : undefined;
+    const response = await (early ?? fetch(url, init));
     status = response.status;
     data = parseBody(await response.text(), response.headers.get('content-type'));
   } catch {
@@ -48,6 +50,7 @@ async function send(url: string, init: RequestInit): Promise<HttpResponse> {
 
 /** The one HTTP client of the app, on the web and in the phone's web view alike. */
 export class FetchHttp implements Http {
+  /** The page's own ask of the same address, where it made one, is taken over. */
   get(url: string, query?: Query): Promise<HttpResponse> {
     return send(withQuery(url, query), { method: 'GET' });
   }
