@@ -163,7 +163,6 @@ describe('serving the built app', () => {
   });
 
   it.each([
-    ['an asset a page loads', { url: '/assets/app.js', headers: { 'sec-fetch-dest': 'script' } }],
     ['an API answer', { url: '/api/health' }],
     ['an API failure', { url: '/api/nothing' }],
     ['a refused API request', { url: '/api/v2/place/nearest?lat=north&lng=east' }],
@@ -176,6 +175,16 @@ describe('serving the built app', () => {
     for (const name of ['referrer-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
       expect(headers[name]).toBeUndefined();
     }
+  });
+
+  it('sends a script a page loads only what keeps it from being read as another type', async () => {
+    const { headers } = await server.app.inject({
+      url: '/assets/app.js',
+      headers: { 'sec-fetch-dest': 'script' },
+    });
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy']).toBeUndefined();
+    expect(headers['x-frame-options']).toBeUndefined();
   });
 
   it('leaves a revalidated page with the headers the browser stored', async () => {

@@ -95,6 +95,14 @@ export function securityHeaders(options: {
   };
 }
 
+/**
+ * Types a browser never runs anything of when it opens them by themselves: a script or a style
+ * sheet shows as text, a picture or a sound as itself. Pages run their scripts and styles under
+ * the page's own policy.
+ */
+const INERT_TYPES =
+  /^(text\/css|(text|application)\/javascript|image\/(png|jpeg|webp|gif|avif)|audio\/|font\/)/;
+
 /** What a browser fetches to start a worker, as it says in the request. */
 const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker', 'serviceworker']);
 
@@ -110,8 +118,8 @@ function startsDocumentOrWorker(request: FastifyRequest, reply: FastifyReply): b
 /**
  * Sets the headers of `options` on documents and on workers' scripts; every other answer (the
  * services' data, scripts and styles a page loads, pictures, sounds) is told only not to be read
- * as another type and, unless its route says otherwise, to run nothing if a browser opens it
- * directly. Browsers apply none of the rest to what a page loads, and on a phone's first visit
+ * as another type and, unless its route says otherwise or its type runs nothing by itself, to run
+ * nothing if a browser opens it directly (an SVG picture, the services' JSON). Browsers apply none of the rest to what a page loads, and on a phone's first visit
  * the page's long policy on each of some forty files would weigh more than many of them.
  * A revalidated answer (304) keeps the headers the browser stored with it, which any header
  * sent here would replace. The options hold no function of the request, so helmet is asked once
@@ -127,7 +135,10 @@ export function installSecurityHeaders(app: FastifyInstance, options: HelmetOpti
       for (const [name, value] of Object.entries(documentHeaders)) {
         if (!reply.hasHeader(name)) reply.header(name, value);
       }
-    } else if (!reply.hasHeader('content-security-policy')) {
+    } else if (
+      !reply.hasHeader('content-security-policy') &&
+      !INERT_TYPES.test(String(reply.getHeader('content-type') ?? ''))
+    ) {
       reply.header('content-security-policy', SERVICE_POLICY);
     }
     done(null, payload);

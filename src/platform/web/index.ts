@@ -16,7 +16,9 @@ import { WebStorage } from './WebStorage';
 
 /** A plain browser: no keyboard, status bar or splash screen to drive. */
 export function createWebPlatform(): Platform {
-  whenIdle(preloadAlert);
+  // Where a service worker keeps the app's files, its install fetches the alert's code too, into
+  // the browser's cache as well: fetched again here, it weighed 20 kB of a phone's first visit.
+  if (!('serviceWorker' in navigator)) whenIdle(preloadAlert);
   const http = new FetchHttp();
   return {
     http,

@@ -5,8 +5,8 @@ type AlertController = (typeof import('@ionic/core/components'))['alertControlle
 
 let loading: Promise<AlertController> | undefined;
 
-/** The alert is loaded with the first dialog, or once the page is idle: the start does not need
- *  it. A load that fails (the connection is gone) is tried again by the next dialog. */
+/** The alert is loaded with the first dialog, or ahead of need: the start does not need it. A
+ *  load that fails (the connection is gone) is tried again by the next dialog. */
 function loadAlert(): Promise<AlertController> {
   loading ??= Promise.all([
     import('@ionic/core/components'),
