@@ -1,4 +1,3 @@
-import { PLACE_BY_ID, apiBase, placeByIdQuery } from '@/common/models/placeById';
 import { askEarly } from '@/platform/http/earlyAnswers';
 import { withQuery } from '@/platform/http/FetchHttp';
 import { inPhoneShell } from './inPhoneShell';
@@ -8,13 +7,14 @@ import { stored } from './stored';
 const PLACE_LINK = /^\/main\/browse\/place\/([^/]+)\/?$/;
 
 /**
- * The address the place screen asks its place from, as the app builds it for an identifier it
- * issued or none (another stored one only costs the app an ask of its own).
+ * The address the place screen's model asks its place from (the app's own base, or the one it
+ * was built with), for an identifier it issued or none: another stored one only costs the app an
+ * ask of its own. Written out here, so that the page's script carries none of the app's modules.
  */
 export function placeAddress(placeId: string): string {
-  const base = apiBase(location.origin, import.meta.env.VITE_API_URL);
-  const query = placeByIdQuery(placeId, stored('deviceId') ?? '');
-  return withQuery(`${base}/${PLACE_BY_ID}`, query);
+  const base = import.meta.env.VITE_API_URL || `${location.origin}/api`;
+  const query = { placeId, deviceId: stored('deviceId') ?? '' };
+  return withQuery(`${base}/place/by_owner`, query);
 }
 
 /**

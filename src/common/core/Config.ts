@@ -2,7 +2,6 @@ import { DEFAULT_TILE_URL } from '@contract/map';
 import { APP_URL_SCHEME } from '@contract/pages';
 import { APP_ID } from '@contract/appLinks';
 import { DEFAULT_PUSH_APP_ID } from '@contract/pushApp';
-import { apiBase } from '@/common/models/placeById';
 
 /**
  * Settings fixed when the app is built. The server bases default to the origin the app is
@@ -98,7 +97,7 @@ export function buildSettings(): Settings {
 export function createConfig(origin: string, settings: Settings = {}): Config {
   const setting = (name: SettingName, fallback: string): string => settings[name] || fallback;
   return {
-    apiUrl: apiBase(origin, settings.API_URL),
+    apiUrl: setting('API_URL', `${origin}/api`),
     apiV3Url: setting('API_V3_URL', `${origin}/v3`),
     uploadUrl: setting('UPLOAD_URL', `${origin}/files`),
     feed: {

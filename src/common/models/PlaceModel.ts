@@ -1,7 +1,6 @@
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
-import { PLACE_BY_ID, placeByIdQuery } from './placeById';
 import type { Place, Position, TravelTime } from './records';
 import { toPlace, toPlaces, toTravelTimes } from './records';
 
@@ -40,7 +39,7 @@ export class PlaceModel {
   /** Rejects when the answer is not a place record. */
   async getPlaceById(placeId: string): Promise<Place> {
     const deviceId = this.deps.device.getDeviceId();
-    const place = toPlace(await this.get(PLACE_BY_ID, placeByIdQuery(placeId, deviceId)));
+    const place = toPlace(await this.get('place/by_owner', { placeId, deviceId }));
     if (!place) throw new Error('not a place');
     return place;
   }

@@ -18,6 +18,6 @@ export function askEarly(url: string): Promise<Response> {
 export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
   const answers = globalThis.window?.selerikaEarlyAnswers;
   const answer = answers?.[url];
-  if (answer) delete answers[url];
+  delete answers?.[url];
   return answer;
 }
