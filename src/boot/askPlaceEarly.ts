@@ -1,6 +1,6 @@
-import { askEarly } from '@/platform/http/earlyAnswers';
 import { withQuery } from '@/platform/http/FetchHttp';
 import { inPhoneShell } from './inPhoneShell';
+import type { LinkedPlace } from './linkedPlace';
 import { paintPlaceTop } from './paintPlaceTop';
 import { stored } from './stored';
 
@@ -19,20 +19,23 @@ export function placeAddress(placeId: string): string {
 
 /**
  * A link to a place: the page asks for the place as it loads and draws the top of its screen,
- * with the place's name and top photo once the answer is in, while the app's code is on its way
- * (on a phone network the photo came more than a second after the code); the place screen's own
- * ask takes the answer over, and the screen removes this paint once it has entered. The phone
+ * with the place's top photo once the answer is in, while the app's code is on its way
+ * (on a phone network the photo came more than a second after the code); the place screen takes
+ * the answer over (`takeLinkedPlace`), and removes this paint once it has entered. The phone
  * builds carry the app's code with them.
  */
 export function askPlaceEarly(): void {
   const link = PLACE_LINK.exec(location.pathname);
   if (!link || inPhoneShell()) return;
   const paint = paintPlaceTop();
-  // Read before the app can take the answer over, which reads it once.
-  void askEarly(placeAddress(decodeURIComponent(link[1]))).then((answer) => {
-    if (answer.ok) answer.clone().json().then(paint, ignore);
-  }, ignore);
+  const placeId = decodeURIComponent(link[1]);
+  const record = fetch(placeAddress(placeId)).then((answer) =>
+    answer.ok ? answer.json() : Promise.reject(new Error(`answered ${answer.status}`)),
+  );
+  record.then(paint, ignore);
+  const linked: LinkedPlace = { placeId, record };
+  window.selerikaLinkedPlace = linked;
 }
 
-/** A failed early ask is the app's to meet: it asks again. */
+/** A failed early ask is the place screen's to meet: it asks again. */
 const ignore = () => undefined;

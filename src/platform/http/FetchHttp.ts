@@ -1,5 +1,4 @@
 import { HttpFailure, type Http, type HttpResponse, type Query } from '../ports';
-import { takeEarlyAnswer } from './earlyAnswers';
 
 /** Absent and null values are left out; numbers and booleans are written as `String` writes them. */
 export function encodeQuery(query: Query = {}): string {
@@ -36,8 +35,7 @@ async function send(url: string, init: RequestInit): Promise<HttpResponse> {
   let status: number;
   let data: unknown;
   try {
-    const early = init.method === 'GET' ? takeEarlyAnswer(url) : undefined;
-    const response = await (early ?? fetch(url, init));
+    const response = await fetch(url, init);
     status = response.status;
     data = parseBody(await response.text(), response.headers.get('content-type'));
   } catch {
@@ -50,7 +48,6 @@ async function send(url: string, init: RequestInit): Promise<HttpResponse> {
 
 /** The one HTTP client of the app, on the web and in the phone's web view alike. */
 export class FetchHttp implements Http {
-  /** The page's own ask of the same address, where it made one, is taken over. */
   get(url: string, query?: Query): Promise<HttpResponse> {
     return send(withQuery(url, query), { method: 'GET' });
   }
