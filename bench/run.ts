@@ -1,6 +1,6 @@
 // npm run bench: prints the figures of every benchmark; nothing passes or fails here.
 import { execSync } from 'node:child_process';
-import { measureInitialBundle, printBundle } from './bundle';
+import { measureFirstVisit, measureInitialBundle, printBundle, printFirstVisit } from './bundle';
 import { printEllipsis, runEllipsisBench } from './ellipsis';
 import { printFeedScroll, runFeedScrollBench } from './feedScrolling';
 import { printStreams, runStreamBench } from './feedStreams';
@@ -14,6 +14,8 @@ import { printStartup, runStartupBench } from './startup';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 printBundle(await measureInitialBundle());
+console.log();
+printFirstVisit(await measureFirstVisit());
 console.log();
 printStartup(await runStartupBench());
 console.log();

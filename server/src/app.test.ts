@@ -11,6 +11,7 @@ import { CompressorPool } from './CompressorPool';
 import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { DamagedDatabase } from './store/database';
+import { SERVICE_POLICY } from './securityHeaders';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
 
@@ -145,22 +146,55 @@ describe('serving the built app', () => {
   });
 
   it.each([
-    ['the page', '/'],
-    ['an app route', '/main/browse'],
-    ['an asset', '/assets/app.js'],
-    ['an API answer', '/api/health'],
-    ['an API failure', '/api/nothing'],
-    ['a refused API request', '/api/v2/place/nearest?lat=north&lng=east'],
-    ['a second API answer', '/v3/nothing'],
-  ])('sends the security headers with %s', async (_case, url) => {
-    const { headers } = await server.app.inject({ url });
+    ['the page', { url: '/' }],
+    ['an app route', { url: '/main/browse' }],
+    ['the service worker', { url: '/assets/app.js', headers: { 'service-worker': 'script' } }],
+    ['a worker', { url: '/assets/app.js', headers: { 'sec-fetch-dest': 'worker' } }],
+  ])('sends the page its security headers, and %s', async (_case, request) => {
+    const { headers } = await server.app.inject(request);
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['content-security-policy']).toContain("script-src 'self'");
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     // Plain HTTP on a local network must keep working.
     expect(headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
     expect(headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each([
+    ['an API answer', { url: '/api/health' }],
+    ['an API failure', { url: '/api/nothing' }],
+    ['a refused API request', { url: '/api/v2/place/nearest?lat=north&lng=east' }],
+    ['a second API answer', { url: '/v3/nothing' }],
+    ['a missing file', { url: '/assets/missing.js' }],
+  ])('sends %s only what keeps it from running as a page', async (_case, request) => {
+    const { headers } = await server.app.inject(request);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy']).toBe(SERVICE_POLICY);
+    for (const name of ['referrer-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(headers[name]).toBeUndefined();
+    }
+  });
+
+  it('sends a script a page loads only what keeps it from being read as another type', async () => {
+    const { headers } = await server.app.inject({
+      url: '/assets/app.js',
+      headers: { 'sec-fetch-dest': 'script' },
+    });
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['content-security-policy']).toBeUndefined();
+    expect(headers['x-frame-options']).toBeUndefined();
+  });
+
+  it('leaves a revalidated page with the headers the browser stored', async () => {
+    const { headers } = await server.app.inject({ url: '/' });
+    const again = await server.app.inject({
+      url: '/',
+      headers: { 'if-none-match': String(headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBeUndefined();
   });
 
   it('lets the page run its own scripts, the inlined start-up paint by its hash and the tracker, nothing else', async () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /** What answers of the services may do when a browser opens them as a page: nothing. */
@@ -44,10 +44,10 @@ const TRACKER_REPORTS = [
 ];
 
 /**
- * Headers of every answer. The app's page may run its own scripts and the inlined start-up
- * paint, talk to its own origin and the analytics tracker, and show pictures from there and from
- * the map tile server;
- * nothing may frame it. Styles stay inline-capable: the screen framework sets them on elements.
+ * Headers of documents and of the scripts workers run, whose policies govern what they do. The
+ * app's page may run its own scripts and the inlined start-up paint, talk to its own origin and
+ * the analytics tracker, and show pictures from there and from the map tile server; nothing may
+ * frame it. Styles stay inline-capable: the screen framework sets them on elements.
  */
 export function securityHeaders(options: {
   page: string | undefined;
@@ -83,8 +83,9 @@ export function securityHeaders(options: {
         'frame-ancestors': ["'none'"],
       },
     },
-    // Phone builds show the server's photos from the app's own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Without an embedder that asks for it, no header lets other origins (the phone builds' own)
+    // show the server's photos, as they must.
+    crossOriginResourcePolicy: false,
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
     // The map tile server asks who is asking; the origin alone tells it.
@@ -95,16 +96,52 @@ export function securityHeaders(options: {
 }
 
 /**
- * Sets the headers of `options` on every answer, before its route sets its own. The options hold
- * no function of the request, so helmet is asked once for the headers they make: making its
- * middleware anew for each request, as the framework's helmet plugin does, cost about an eighth of
- * the server's time under load.
+ * Types a browser never runs anything of when it opens them by themselves: a script or a style
+ * sheet shows as text, a picture or a sound as itself. Pages run their scripts and styles under
+ * the page's own policy.
+ */
+const INERT_TYPES =
+  /^(text\/css|(text|application)\/javascript|image\/(png|jpeg|webp|gif|avif)|audio\/|font\/)/;
+
+/** What a browser fetches to start a worker, as it says in the request. */
+const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker', 'serviceworker']);
+
+function startsDocumentOrWorker(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return true;
+  const destination = request.headers['sec-fetch-dest'];
+  return (
+    request.headers['service-worker'] === 'script' ||
+    (typeof destination === 'string' && WORKER_DESTINATIONS.has(destination))
+  );
+}
+
+/**
+ * Sets the headers of `options` on documents and on workers' scripts; every other answer (the
+ * services' data, scripts and styles a page loads, pictures, sounds) is told only not to be read
+ * as another type and, unless its route says otherwise or its type runs nothing by itself, to run
+ * nothing if a browser opens it directly (an SVG picture, the services' JSON). Browsers apply none of the rest to what a page loads, and on a phone's first visit
+ * the page's long policy on each of some forty files would weigh more than many of them.
+ * A revalidated answer (304) keeps the headers the browser stored with it, which any header
+ * sent here would replace. The options hold no function of the request, so helmet is asked once
+ * for the headers they make: making its middleware anew for each request, as the framework's
+ * helmet plugin does, cost about an eighth of the server's time under load.
  */
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
-  const headers = headersOf(options);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
-    done();
+  const documentHeaders = headersOf(options);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (reply.statusCode === 304) return done(null, payload);
+    if (startsDocumentOrWorker(request, reply)) {
+      for (const [name, value] of Object.entries(documentHeaders)) {
+        if (!reply.hasHeader(name)) reply.header(name, value);
+      }
+    } else if (
+      !reply.hasHeader('content-security-policy') &&
+      !INERT_TYPES.test(String(reply.getHeader('content-type') ?? ''))
+    ) {
+      reply.header('content-security-policy', SERVICE_POLICY);
+    }
+    done(null, payload);
   });
 }
 

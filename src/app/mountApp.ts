@@ -14,6 +14,7 @@ import { LocalStore } from '@/common/services/LocalStore';
 import type { OpenUrlEvent } from '@/common/services/OpenUrlEvent';
 import { presentation } from '@/common/ui';
 import { createWebPlatform } from '@/platform/web';
+import { registerServiceWorker } from '@/platform/web/serviceWorker';
 
 /** Builds the app's services and screens and mounts them. */
 export async function mountApp(openUrlEvent: OpenUrlEvent) {
@@ -75,5 +76,5 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
   }
   mounted = true;
   // A browser keeps the app's files for offline starts; a phone has them installed.
-  if (!native) void import('@/platform/web/serviceWorker').then((sw) => sw.registerServiceWorker());
+  if (!native) registerServiceWorker();
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askPositionEarly } from './askPositionEarly';
+import { askPositionEarly, startsAskingPosition } from './askPositionEarly';
 
 type Answer = (
   success: PositionCallback,
@@ -86,5 +86,22 @@ describe('the position asked by the page as it loads', () => {
     askPositionEarly();
     expect(request).not.toHaveBeenCalled();
     expect(window.selerikaStartPosition).toBeUndefined();
+  });
+});
+
+describe('the screens whose position the page asks for', () => {
+  afterEach(() => history.replaceState(null, '', '/'));
+
+  it.each([
+    ['/', true],
+    ['/main/browse', true],
+    ['/main/newsfeed', true],
+    ['/main/offer/', true],
+    ['/main/browse/place/650652e0b4179c62eb00051a', false],
+    ['/main/offer/detail/7', false],
+    ['/gallery/add/650652e0b4179c62eb00051a', false],
+  ])('%s: %s', (path, asked) => {
+    history.replaceState(null, '', path);
+    expect(startsAskingPosition()).toBe(asked);
   });
 });

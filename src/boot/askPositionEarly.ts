@@ -5,23 +5,27 @@ import {
   LOCATION_TITLE,
   PERMISSION_DENIED,
 } from '@/common/core/locationWarning';
+import { HOME } from '@/common/core/screen';
 import type { Position, PositionFailure } from '@/platform/ports';
 import { plainPosition } from '@/platform/web/plainPosition';
 import { showAlert } from './bootAlert';
+import { inPhoneShell } from './inPhoneShell';
 import type { StartPosition } from './startPosition';
 
-/** The phone builds ask through their own plugin, with its own permission steps. */
-function inPhoneShell(): boolean {
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
+/** The screens that ask for the position as they open: the browse list, "Terkini", "Promosi". */
+const ASKING_PATHS = ['', HOME, '/main/newsfeed', '/main/offer'];
+
+export function startsAskingPosition(): boolean {
+  return ASKING_PATHS.includes(location.pathname.replace(/\/+$/, ''));
 }
 
 /**
- * Asks a browser for the coarse fix the browse screen starts with, before the app's code has
+ * Asks a browser for the coarse fix the first screen starts with, before the app's code has
  * loaded, so that on a slow network the position is known (or refused) a second or more sooner.
  * A refusal is final for the run, so the location warning shows at once, drawn by the page.
  */
 export function askPositionEarly(): void {
+  // The phone builds ask through their own plugin, with its own permission steps.
   if (inPhoneShell() || !('geolocation' in navigator)) return;
   let warned = false;
   const fix = new Promise<Position>((resolve, reject) => {

@@ -58,6 +58,6 @@ describe('the start-up paint of the stored list', () => {
   });
 
   it('draws nothing for a start on another screen', async () => {
-    expect(await paintAt('/main/browse/place/abc', { lists: '[{"name":"Kedai"}]' })).toBeNull();
+    expect(await paintAt('/main/browse/gallery/abc', { lists: '[{"name":"Kedai"}]' })).toBeNull();
   });
 });

@@ -18,8 +18,9 @@ import { cardPhoto } from '@/common/core/cardPhoto';
 import { isNewPlace } from '@/common/core/newPlace';
 import { PHOTO_CACHE } from '@/common/core/photoCache';
 import { HOME } from '@/common/core/screen';
-import { WEB_STORAGE_PREFIX, type RecordKey, type TextKey } from '@/common/core/storageKeys';
+import { element, icon } from './paint';
 import { skeletonList } from './skeleton';
+import { stored } from './stored';
 
 interface StoredPlace {
   _id?: unknown;
@@ -34,14 +35,6 @@ interface StoredPlace {
 /** More cards than any phone shows above the fold. */
 const CARDS = 10;
 
-function stored(key: RecordKey | TextKey): string | null {
-  try {
-    return localStorage.getItem(WEB_STORAGE_PREFIX + key);
-  } catch {
-    return null;
-  }
-}
-
 function storedPlaces(): StoredPlace[] {
   try {
     const list: unknown = JSON.parse(stored('lists') ?? '[]');
@@ -49,20 +42,6 @@ function storedPlaces(): StoredPlace[] {
   } catch {
     return [];
   }
-}
-
-function element(tag: string, className: string, text?: unknown): HTMLElement {
-  const made = document.createElement(tag);
-  made.className = className;
-  if (typeof text === 'string') made.textContent = text;
-  return made;
-}
-
-/** An icon as the app draws it, from the same picture (a constant of the icon set, not data). */
-function icon(className: string, dataUrl: string): HTMLElement {
-  const made = element('span', `boot-icon ${className}`);
-  made.innerHTML = dataUrl.slice(dataUrl.indexOf(',') + 1);
-  return made;
 }
 
 /**
@@ -121,7 +100,7 @@ function header(boot: HTMLElement): void {
   row.appendChild(icon('boot-sort', funnelOutline));
 }
 
-/** The start is on the browse screen, which the paint draws and which asks for the position. */
+/** The start is on the browse screen, which the paint draws. */
 export function startsOnHome(): boolean {
   const path = location.pathname.replace(/\/+$/, '');
   return path === '' || path === HOME;

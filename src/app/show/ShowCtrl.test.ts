@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Place } from '@/common/models/records';
 import { buildTestApp, flush } from '@test/app';
 import { formatUrl, ShowCtrl } from './ShowCtrl';
@@ -113,6 +113,38 @@ describe('the place screen', () => {
       expect(s.ctrl.state.place?.name).toBe('Nasi Kandar Pelita');
     },
   );
+
+  describe('opened by a link, whose place the page asked for as it loaded', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    function linked(placeId: string, record: Promise<unknown>) {
+      vi.stubGlobal('window', { selerikaLinkedPlace: { placeId, record } });
+    }
+
+    it("shows the page's answer without asking again", async () => {
+      linked('abc123', Promise.resolve({ ...kedai, _id: 'abc123' }));
+      const s = await open('abc123');
+      expect(s.ctrl.state.place?.name).toBe('Nasi Kandar Pelita');
+      expect(s.http.requests.filter((r) => r.url.endsWith('place/by_owner'))).toEqual([]);
+    });
+
+    it.each([
+      ['failed', () => Promise.reject(new Error('answered 503'))],
+      ['was no place', () => Promise.resolve('<html>')],
+    ])("asks itself where the page's ask %s", async (_case, record) => {
+      linked('abc123', record());
+      const s = await open('abc123');
+      s.http.last('place/by_owner').respond({ ...kedai, _id: 'abc123' });
+      await flush();
+      expect(s.ctrl.state.place?.name).toBe('Nasi Kandar Pelita');
+    });
+
+    it('leaves the answer for another place alone', async () => {
+      linked('other', Promise.resolve({ ...kedai, _id: 'other' }));
+      const s = await open('abc123');
+      expect(s.http.last('place/by_owner').query).toMatchObject({ placeId: 'abc123' });
+    });
+  });
 
   it('stops waiting for the minutes when no travel time can be had', async () => {
     const s = await open(kedai._id!, [structuredClone(kedai)]);

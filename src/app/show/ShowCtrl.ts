@@ -4,7 +4,7 @@ import { placeActions } from '@/app/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@contract/opinion';
-import type { Place } from '@/common/models/records';
+import { toPlace, type Place } from '@/common/models/records';
 import type { BookmarkScreen } from '@/common/services/Bookmark';
 import { unanswered, type LoadFailure } from '@/common/services/loadFailure';
 import type { OpinionScreen } from '@/common/services/Preference';
@@ -12,6 +12,7 @@ import type { ReportForm, ReportScreen } from '@/common/services/Report';
 import type { PlaceShareScreen } from '@/common/services/Social';
 import { rating } from '@/common/services/utils';
 import { openingHoursText } from './openingHours';
+import { takeLinkedPlace } from '@/boot/linkedPlace';
 
 const PRICE_WORDS = ['Murah', 'Berpatutan', 'Mahal', 'Sangat Mahal'];
 
@@ -97,8 +98,12 @@ export class ShowCtrl
   }
 
   private fetch(): void {
-    const { services } = this;
-    services.placeModel.getPlaceById(this.placeId).then(
+    const { services, placeId } = this;
+    const ask = () => services.placeModel.getPlaceById(placeId);
+    // The page asked for a linked place as it loaded; where that ask failed, the screen's own
+    // tells why.
+    const linked = takeLinkedPlace(placeId)?.then((record) => toPlace(record) ?? ask(), ask);
+    (linked ?? ask()).then(
       (place) => this.show(place, 'OpenKedaiExternalURL'),
       (error: unknown) => {
         // Only an answer tells that the place is not there; without one it may well be.

@@ -20,12 +20,7 @@ export const PullRefresher = defineComponent({
 });
 
 async function definePullElements(): Promise<void> {
-  const [refresher, content] = await Promise.all([
-    import('@ionic/core/components/ion-refresher.js'),
-    import('@ionic/core/components/ion-refresher-content.js'),
-  ]);
-  refresher.defineCustomElement();
-  content.defineCustomElement();
+  (await import('./pullElements')).definePullElements();
 }
 
 /**

@@ -11,7 +11,7 @@ export function encodeQuery(query: Query = {}): string {
     .join('&');
 }
 
-function withQuery(url: string, query?: Query): string {
+export function withQuery(url: string, query?: Query): string {
   const encoded = encodeQuery(query);
   if (!encoded) return url;
   return `${url}${url.includes('?') ? '&' : '?'}${encoded}`;

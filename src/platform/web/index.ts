@@ -8,15 +8,13 @@ import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
 import { FilePickerCamera } from './FilePickerCamera';
 import { GtagAnalytics, trackingAllowed } from './GtagAnalytics';
-import { whenIdle } from '@/common/core/idle';
-import { ionicDialogs, preloadAlert } from './ionicDialogs';
+import { ionicDialogs } from './ionicDialogs';
 import { createWebSharing } from './webSharing';
 import { createWebNotifications } from './WebNotifications';
 import { WebStorage } from './WebStorage';
 
 /** A plain browser: no keyboard, status bar or splash screen to drive. */
 export function createWebPlatform(): Platform {
-  whenIdle(preloadAlert);
   const http = new FetchHttp();
   return {
     http,
