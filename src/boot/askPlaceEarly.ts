@@ -8,12 +8,12 @@ const PLACE_LINK = /^\/main\/browse\/place\/([^/]+)\/?$/;
 
 /**
  * The address the place screen's model asks its place from (the app's own base, or the one it
- * was built with), for an identifier it issued or none: another stored one only costs the app an
- * ask of its own. Written out here, so that the page's script carries none of the app's modules.
+ * was built with), with the identifier it issued when there is one, as the model asks: another
+ * ask only costs the app one of its own. Written out here, so that the page's script carries none of the app's modules.
  */
 export function placeAddress(placeId: string): string {
   const base = import.meta.env.VITE_API_URL || `${location.origin}/api`;
-  const query = { placeId, deviceId: stored('deviceId') ?? '' };
+  const query = { placeId, deviceId: stored('deviceId') || undefined };
   return withQuery(`${base}/place/by_owner`, query);
 }
 
