@@ -76,3 +76,32 @@ test('"Baca Kemudian" puts it off until the "Carian" tab, and its links open in 
   expect((await opened).url()).toBe('https://promosi.selerika.test/ramadan');
   await expect(page).toHaveURL(/\/main\/browse$/);
 });
+
+test('a place link opens the place in the app; only pictures of the app show, and a link the app cannot follow is text', async ({
+  page,
+}) => {
+  const nearest = await page.request.get(
+    `${server.url}/api/v2/place/nearest?lat=3.1579&lng=101.7116&limit=1`,
+  );
+  const [place] = ((await nearest.json()) as { data: { _id: string; name: string }[] }).data;
+  publish(
+    `<p>Cuba <a href="/place/${place._id}">kedai minggu ini</a>, ` +
+      '<a href="javascript:alert(1)">tawaran</a> atau <a href="tel:+60321412345">telefon</a>.</p>' +
+      '<img src="/icons/icon-192.png" alt="Logo"><img src="https://gambar.example/a.jpg" alt="Luar">',
+  );
+  await start(page, () => page.goto(server.url));
+  const announcement = sheet(page);
+  await expect(announcement).toContainText('tawaran');
+  await expect(announcement.getByRole('link')).toHaveText(['kedai minggu ini', 'telefon']);
+  const logo = announcement.getByRole('img', { name: 'Logo' });
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(
+    192,
+  );
+  await expect(announcement.getByRole('img')).toHaveCount(1);
+
+  await announcement.getByRole('link', { name: 'kedai minggu ini' }).tap();
+  await expect(page.getByRole('heading', { name: place.name, level: 1 })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/main/browse/place/${place._id}$`));
+  await expect(announcement).toBeHidden();
+});

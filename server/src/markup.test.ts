@@ -13,12 +13,22 @@ describe('sanitiseMarkup', () => {
     ['an event handler', '<b onclick="x()" class=y>b</b>', '<b>b</b>'],
     [
       'a handler after a slash',
-      '<img/src="https://x.test/a.jpg"/onerror=alert(1)>',
-      '<img src="https://x.test/a.jpg">',
+      '<img/src="/files/a.jpg"/onerror=alert(1)>',
+      '<img src="/files/a.jpg">',
     ],
-    ['a javascript: link', '<a href="javascript:alert(1)">k</a>', '<a>k</a>'],
-    ['an encoded javascript: link', '<a href="jav&#x61;script:alert(1)">k</a>', '<a>k</a>'],
-    ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
+    ['a javascript: link, keeping its text', '<a href="javascript:alert(1)">k</a>', 'k'],
+    ['an encoded javascript: link', '<a href="jav&#x61;script:alert(1)">k</a>', 'k'],
+    ['a link to nowhere', '<p><a>k</a> <a href="">l</a></p>', '<p>k l</p>'],
+    ['a data: picture', '<p><img src="data:image/svg+xml,<svg onload=alert(1)>">x</p>', '<p>x</p>'],
+    ['a picture of another host', '<img src="https://x.test/a.jpg">', ''],
+    [
+      'a picture of a protocol-relative host',
+      '<img src="//x.test/a.jpg"><img src="/\\x.test/a.jpg">',
+      '',
+    ],
+    ['a picture without an address', '<img alt="Gambar">', ''],
+    ['a link to a path of the app other than a place', '<a href="/api/health">k</a>', 'k'],
+    ['a phone link with more than a number', '<a href="tel:123;ext=x">k</a>', 'k'],
     [
       'a frame and a style sheet',
       '<iframe src="https://x.test"></iframe><style>*{}</style>ok',
@@ -43,14 +53,32 @@ describe('sanitiseMarkup', () => {
     ],
     ['an unknown tag, keeping its text', '<marquee>Promosi</marquee>', 'Promosi'],
   ])('removes %s', (_case, markup, safe) => {
-    expect(sanitiseMarkup(markup)).toBe(safe);
+    expect(sanitiseMarkup(markup).markup).toBe(safe);
   });
 
-  it('keeps formatting, pictures and web links', () => {
+  it("keeps formatting, the server's pictures, web and phone links and places of the app", () => {
     const markup =
       '<h2>Promosi Raya</h2><p><strong>Jom</strong> <em>makan</em>!</p>' +
-      '<img src="https://x.test/a.jpg" alt="Gambar"><a href="https://x.test/p" title="Baca">Baca</a>';
-    expect(sanitiseMarkup(markup)).toBe(markup);
+      '<img src="/files/seed/nasi-lemak-1.webp" alt="Gambar">' +
+      '<a href="https://x.test/p" title="Baca">Baca</a> <a href="tel:+603-2141 2345">Telefon</a> ' +
+      '<a href="/place/abc123">Kedai</a> <a href="/main/browse/place/abc123">Kedai</a> ' +
+      '<a href="selerika://main/browse/place/abc123">Kedai</a>';
+    expect(sanitiseMarkup(markup)).toEqual({ markup, removed: [] });
+  });
+
+  it('says what it removed, once each', () => {
+    const { removed } = sanitiseMarkup(
+      '<p onclick="x()">Hai<script>1</script><script>2</script><marquee>m</marquee></p>' +
+        '<a href="javascript:alert(1)">k</a><img src="https://x.test/a.jpg"><img>',
+    );
+    expect(removed).toEqual([
+      'the onclick of <p>',
+      '<script> with what it held',
+      '<marquee> (what it held stays)',
+      'the link to "javascript:alert(1)" (its text stays)',
+      'the picture "https://x.test/a.jpg": only this server\'s, by a path such as /files/..., are kept',
+      'a <img> without src',
+    ]);
   });
 });
 
@@ -59,7 +87,7 @@ describe('showsAnything', () => {
     ['', false],
     ['<p> &nbsp; </p><br>', false],
     ['<p>Hai</p>', true],
-    ['<img src="https://x.test/a.jpg">', true],
+    ['<img src="/files/a.jpg">', true],
     ['<img>', false],
   ])('%j: %s', (markup, shows) => {
     expect(showsAnything(markup)).toBe(shows);

@@ -31,8 +31,11 @@ const commands: Record<string, (context: Context, args: string[]) => string[] | 
     announce: ({ stores }, [file]) => {
       if (!file) throw new CommandError('Usage: npm run announce -- <file of markup>');
       if (!existsSync(file)) throw new CommandError(`There is no file ${file}.`);
-      const { _id: id } = announce(stores, readFileSync(file, 'utf8'));
-      return [`Published announcement ${id}.`];
+      const { _id: id, removed } = announce(stores, readFileSync(file, 'utf8'));
+      return [
+        `Published announcement ${id}.`,
+        ...(removed.length > 0 ? ['Removed:', ...removed.map((what) => `  ${what}`)] : []),
+      ];
     },
     reports: ({ stores }, [count]) => {
       const limit = count === undefined ? DEFAULT_REPORTS_LISTED : Number(count);

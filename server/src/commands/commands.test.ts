@@ -43,7 +43,7 @@ function command(...args: string[]) {
 }
 
 describe('npm run announce', () => {
-  it('publishes a markup file holding a script without the script', async () => {
+  it('publishes a markup file holding a script without the script, and says what it removed', async () => {
     const file = join(server.dataDir, 'raya.html');
     writeFileSync(
       file,
@@ -54,11 +54,20 @@ describe('npm run announce', () => {
     expect(published).toMatchObject({ status: 0, out: expect.stringMatching(/^Published/) });
     const { body } = await latest();
     expect(published.out).toContain(body._id);
-    expect(body.content).toBe('<h2>Salam Aidilfitri</h2><p>Jom <a>klik</a></p>');
+    expect(body.content).toBe('<h2>Salam Aidilfitri</h2><p>Jom klik</p>');
+    expect(published.out.split('\n').slice(1, 5)).toEqual([
+      'Removed:',
+      '  <script> with what it held',
+      '  the onclick of <p>',
+      '  the link to "javascript:alert(1)" (its text stays)',
+    ]);
 
     const empty = join(server.dataDir, 'empty.html');
     writeFileSync(empty, '<script>alert(1)</script>');
-    expect(command('announce', empty)).toMatchObject({ status: 1, err: /Nothing is left/ });
+    expect(command('announce', empty)).toMatchObject({
+      status: 1,
+      err: expect.stringMatching(/Nothing is left.*Removed: <script> with what it held/),
+    });
     expect(command('announce')).toMatchObject({ status: 1, err: /Usage/ });
     expect((await latest()).body).toEqual(body);
   }, 30_000);

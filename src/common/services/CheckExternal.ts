@@ -45,7 +45,7 @@ export class CheckExternal {
     event.reset();
     if (typeof url !== 'string' || url.length > MAX_LINK_LENGTH) return;
     // The path comes from outside: only the known shapes, with a plain identifier, are followed.
-    const path = this.pathOf(url);
+    const path = this.appPathOf(url);
     const link = LINKS.find(({ pattern }) => pattern.test(path));
     if (!link) return;
     // The linked screen goes over the tab's root only once the root is shown: started in the
@@ -56,7 +56,7 @@ export class CheckExternal {
   }
 
   /** The app's own address a link names, or '' for a link of no known kind. */
-  private pathOf(url: string): string {
+  appPathOf(url: string): string {
     const prefix = `${this.deps.scheme}:/`;
     if (url.startsWith(prefix)) return url.slice(prefix.length);
     const link = parsedUrl(url);

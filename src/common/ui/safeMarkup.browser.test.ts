@@ -49,30 +49,67 @@ describe('safeMarkup', () => {
     expect(addresses.every((address) => /^https?:\/\//.test(address.value))).toBe(true);
   });
 
-  it('keeps formatting, pictures and web links', () => {
+  it.each([
+    [
+      'a link of an address the app does not follow',
+      '<p><a href="ftp://x.test/a">Muat</a> turun</p>',
+    ],
+    [
+      'a link to a path of the app other than a place',
+      '<p><a href="/api/health">Muat</a> turun</p>',
+    ],
+    ['a link without an address', '<p><a name="atas">Muat</a> turun</p>'],
+  ])('leaves %s as its text', (_case, markup) => {
+    const host = rendered(markup);
+    expect(host.querySelector('a')).toBeNull();
+    expect(host.textContent).toBe('Muat turun');
+  });
+
+  it.each([
+    ['of another host', 'https://x.test/a.jpg'],
+    ['of a host written without its scheme', '//x.test/a.jpg'],
+    ['in the page itself', 'data:image/png;base64,iVBORw0KGgo='],
+    ['without an address', ''],
+  ])('leaves out a picture %s', (_case, src) => {
+    const host = rendered(`<p>Gambar<img src="${src}" alt="Gambar"></p>`);
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.textContent).toBe('Gambar');
+  });
+
+  it("keeps formatting, the app's own pictures, and web, phone and in-app links", () => {
+    const links = [
+      'https://x.test/p',
+      'tel:+603-2141 2345',
+      '/place/abc123',
+      '/main/browse/place/abc123',
+      'selerika://main/browse/place/abc123',
+    ];
     const host = rendered(
       '<h2>Promosi</h2><p><b>Jom</b> <em>makan</em></p><ul><li>satu</li></ul>' +
-        '<img src="https://x.test/a.jpg" alt="Gambar"><a href="https://x.test/p" target="_blank">Baca</a>',
+        '<img src="/files/seed/nasi-lemak-1.webp" alt="Gambar">' +
+        links.map((href) => `<a href="${href}" target="_blank">Baca</a>`).join(' '),
     );
     expect(host.querySelector('h2')?.textContent).toBe('Promosi');
     expect(host.querySelector('b')?.textContent).toBe('Jom');
     expect(host.querySelector('li')?.textContent).toBe('satu');
-    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://x.test/a.jpg');
-    const link = host.querySelector('a');
-    expect(link?.getAttribute('href')).toBe('https://x.test/p');
-    expect(link?.hasAttribute('target')).toBe(false);
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('/files/seed/nasi-lemak-1.webp');
+    const kept = [...host.querySelectorAll('a')];
+    expect(kept.map((link) => link.getAttribute('href'))).toEqual(links);
+    expect(kept.some((link) => link.hasAttribute('target'))).toBe(false);
   });
 });
 
 describe('<SafeMarkup>', () => {
-  it('hands a tapped web link to its owner and never follows a link itself', async () => {
+  it('hands a tapped link to its owner and never follows a link itself', async () => {
     const opened: string[] = [];
     const host = document.createElement('div');
     document.body.append(host);
     const app = createApp({
       render: () =>
         h(SafeMarkup, {
-          markup: '<p><a href="https://x.test/p"><b>Baca</b></a> <a href="#atas">atas</a></p>',
+          markup:
+            '<p><a href="https://x.test/p"><b>Baca</b></a> <a href="#atas">atas</a>' +
+            ' <a href="/place/abc123">Kedai</a></p>',
           onLink: (url: string) => opened.push(url),
         }),
     });
@@ -81,7 +118,8 @@ describe('<SafeMarkup>', () => {
     const before = location.href;
     host.querySelector('b')?.click();
     host.querySelector<HTMLAnchorElement>('a[href="#atas"]')?.click();
-    expect(opened).toEqual(['https://x.test/p']);
+    host.querySelector<HTMLAnchorElement>('a[href="/place/abc123"]')?.click();
+    expect(opened).toEqual(['https://x.test/p', '/place/abc123']);
     expect(location.href).toBe(before);
   });
 });

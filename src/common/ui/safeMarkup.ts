@@ -1,7 +1,5 @@
 import DOMPurify from 'dompurify';
-
-/** Links and pictures of server markup point to web pages only. */
-export const WEB_ADDRESS = /^https?:\/\//i;
+import { ANNOUNCEMENT_LINK, ANNOUNCEMENT_PICTURE } from '@contract/announcementMarkup';
 
 // An instance of its own, so that these settings and hooks touch no other user of the library.
 const purifier = DOMPurify(window);
@@ -10,13 +8,29 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   node.removeAttribute('target');
 });
 
+/** Every address either kind of element may keep; each kind is held to its own below. */
+const ADDRESS = new RegExp(`${ANNOUNCEMENT_LINK.source}|${ANNOUNCEMENT_PICTURE.source}`, 'i');
+
 /**
  * Markup from the server, made safe to render: no script, no style sheet, no form, no event
- * handler attribute, and addresses that are web pages only (no `javascript:` or `data:`).
+ * handler attribute; links only to web pages, phone numbers and places of the app, the link of
+ * any other address left as its text, and pictures only from the app's own origin, any other
+ * picture left out (no broken pictures, none the page's content policy would block).
  */
 export function safeMarkup(markup: string): string {
-  return purifier.sanitize(markup, {
-    ALLOWED_URI_REGEXP: WEB_ADDRESS,
+  // Parsed into a template, whose content is inert: nothing in it loads or runs.
+  const template = document.createElement('template');
+  template.innerHTML = purifier.sanitize(markup, {
+    ALLOWED_URI_REGEXP: ADDRESS,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   });
+  const { content } = template;
+  for (const picture of content.querySelectorAll('img')) {
+    if (!ANNOUNCEMENT_PICTURE.test(picture.getAttribute('src') ?? '')) picture.remove();
+  }
+  for (const link of content.querySelectorAll('a')) {
+    if (!ANNOUNCEMENT_LINK.test(link.getAttribute('href') ?? ''))
+      link.replaceWith(...link.childNodes);
+  }
+  return template.innerHTML;
 }
