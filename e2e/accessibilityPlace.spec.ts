@@ -6,25 +6,19 @@ import { registeredDevice } from './devices';
 import { cards, dialog, expect, settle, tapTab, test } from './fixtures';
 
 /**
- * Audits the screen as it rests: a sheet has faded in (its content is drawn before it starts to),
- * and a tapped button has lost its pressed look and ripple, which stay a moment after the finger
- * lifts.
+ * Audits the screen as it rests: a tapped button keeps its pressed look and its ripple, a veil
+ * of white over its text, a moment after the finger lifts.
  */
 async function expectScreenAccessible(page: Page, screen: string) {
-  await page.waitForFunction(() => {
-    const opened = [...document.querySelectorAll('ion-modal')].every((modal) => {
-      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
-      return !wrapper || getComputedStyle(wrapper).opacity === '1';
-    });
-    const released = [...document.querySelectorAll('.ion-activatable')].every(
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.ion-activatable')].every(
       (control) =>
         !control.classList.contains('ion-activated') &&
         !control.shadowRoot
           ?.querySelector('ion-ripple-effect')
           ?.shadowRoot?.querySelector('.ripple-effect'),
-    );
-    return opened && released;
-  });
+    ),
+  );
   await expectAccessibleInBothSchemes(page, screen);
 }
 
@@ -178,4 +172,95 @@ test.describe('the place side passes the accessibility audit', () => {
     await settle(page);
     await expectScreenAccessible(page, 'the cash-out form');
   });
+});
+
+interface FocusStop {
+  name: string;
+  /** 0 for the screen's bars, 1 for its content, 2 for the tab bar below it. */
+  band: number;
+  /** Where the control lies on the screen's whole page, scrolled or not. */
+  top: number;
+  left: number;
+  /** A ring of at least 2 px drawn by the control, its native button or the cell it spans. */
+  ringed: boolean;
+}
+
+/** What the keyboard's focus is on now, if anything on the page holds it. */
+function focusStop(page: Page): Promise<FocusStop | undefined> {
+  return page.evaluate(() => {
+    if (document.activeElement === document.body) return undefined;
+    const chain: Element[] = [];
+    for (let at = document.activeElement; at; at = at.shadowRoot?.activeElement ?? null) {
+      chain.push(at);
+    }
+    const control = chain[0];
+    const inner = chain[chain.length - 1];
+    const ringed = chain.some((element) =>
+      [getComputedStyle(element), getComputedStyle(element, '::after')].some(
+        (style) => style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      ),
+    );
+    const content = control.closest('ion-content');
+    const scrolled = content?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0;
+    const box = control.getBoundingClientRect();
+    return {
+      // Ionic hands a control's label on to the native button inside it.
+      name:
+        control.getAttribute('aria-label') ||
+        inner.getAttribute('aria-label') ||
+        (control.textContent?.trim() ?? ''),
+      band: control.closest('ion-header') ? 0 : content ? 1 : 2,
+      top: Math.round(box.top + scrolled),
+      left: Math.round(box.left),
+      ringed,
+    };
+  });
+}
+
+test('on the place screen the keyboard goes as the eye reads, and shows where it is', async ({
+  page,
+}) => {
+  await openFirstPlace(page);
+  await expect(page.getByRole('article').first()).toBeVisible();
+  const stops: FocusStop[] = [];
+  for (let press = 0; press < 60; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusStop(page);
+    // Past the last control the focus leaves the page.
+    if (!stop) break;
+    stops.push(stop);
+  }
+  const names = stops.map((stop) => stop.name);
+  expect(names.slice(0, 2)).toEqual(['Kembali', 'Bookmark Kedai Ini']);
+  const inOrder = (wanted: (string | RegExp)[]) =>
+    wanted.map((name) =>
+      names.findIndex((seen) => (typeof name === 'string' ? seen === name : name.test(seen))),
+    );
+  const order = inOrder([
+    'Whatsapp',
+    'Lihat semua foto kedai',
+    'Lokasi Kedai',
+    'Suka',
+    'Tak Suka',
+    /^Rating suka \d+%$/,
+    /^Rating harga/,
+    'Maklumat kedai salah?',
+    'TAMBAH KOMEN ANDA',
+    'Terkini',
+  ]);
+  expect(order).not.toContain(-1);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+  // Top to bottom, and left to right along a row: the bars, the page, then the tab bar.
+  for (const [index, stop] of stops.entries()) {
+    const before = stops[index - 1];
+    if (!before) continue;
+    const sameRow = before.band === stop.band && Math.abs(before.top - stop.top) < 8;
+    expect(
+      sameRow
+        ? stop.left > before.left
+        : before.band < stop.band || (before.band === stop.band && before.top < stop.top),
+      `${stop.name} after ${before.name}`,
+    ).toBe(true);
+  }
+  expect(stops.filter((stop) => !stop.ringed).map((stop) => stop.name)).toEqual([]);
 });
