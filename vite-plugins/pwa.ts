@@ -46,6 +46,10 @@ export function installableApp() {
       globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
+      // The page of a first visit is the worker's once it has installed, so that what it loads
+      // later (the alert of a lost connection) comes from what the worker keeps. A new version
+      // still waits for the old one's windows to close: none is left for it to take over.
+      clientsClaim: true,
       // Push messages, and taps on them and on the coupon reminders the worker shows for phones'
       // browsers.
       importScripts: [NOTIFICATION_HANDLERS_FILE],

@@ -5,12 +5,8 @@ type AlertController = (typeof import('@ionic/core/components'))['alertControlle
 
 let loading: Promise<AlertController> | undefined;
 
-/**
- * The alert is loaded with the first dialog: the start does not need it, and a first visit did
- * not fetch it ahead of need (20 kB), since the service worker's install brings it, into the
- * browser's cache as well, for the alert of a lost connection. A load that fails (the connection
- * is gone before then) is tried again by the next dialog, and the browser's own says the same.
- */
+/** The alert is loaded with the first dialog, or ahead of need: the start does not need it. A
+ *  load that fails (the connection is gone) is tried again by the next dialog. */
 function loadAlert(): Promise<AlertController> {
   loading ??= Promise.all([
     import('@ionic/core/components'),
@@ -25,6 +21,13 @@ function loadAlert(): Promise<AlertController> {
       throw error;
     });
   return loading;
+}
+
+/** Fetches the alert ahead of need, so that the alert about a lost connection can still show. */
+export function preloadAlert(): void {
+  loadAlert().catch(() => {
+    // The first dialog tries again.
+  });
 }
 
 /** Shows an alert; without one to show, the browser's own dialog says the same. */
