@@ -11,6 +11,22 @@ const BLOCKING = new Set(['serious', 'critical']);
 export type Scheme = 'light' | 'dark';
 
 /**
+ * Waits until no tapped button keeps its pressed look or its ripple, which stay a moment after
+ * the finger lifts and veil the button's text in white.
+ */
+function buttonsReleased(page: Page) {
+  return page.waitForFunction(() =>
+    [...document.querySelectorAll('.ion-activatable')].every(
+      (control) =>
+        !control.classList.contains('ion-activated') &&
+        !control.shadowRoot
+          ?.querySelector('ion-ripple-effect')
+          ?.shadowRoot?.querySelector('.ripple-effect'),
+    ),
+  );
+}
+
+/**
  * Audits what the page shows now with axe-core, in the given colour scheme (the page is left in
  * it), and fails on any serious or critical violation, naming the rule and the nodes. Hidden
  * pages of Ionic's stacks stay in the document; axe skips what is hidden from everyone.
@@ -19,6 +35,7 @@ export async function expectAccessible(page: Page, screen: string, scheme?: Sche
   if (scheme) await page.emulateMedia({ colorScheme: scheme });
   // Transitions and fades are over, so colours are read as they rest.
   await settle(page);
+  await buttonsReleased(page);
   const { violations } = await new AxeBuilder({ page }).withTags(RULE_TAGS).analyze();
   const blocking = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))

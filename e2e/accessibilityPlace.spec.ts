@@ -5,23 +5,6 @@ import { expectAccessibleInBothSchemes } from './accessibility';
 import { registeredDevice } from './devices';
 import { cards, dialog, expect, settle, tapTab, test } from './fixtures';
 
-/**
- * Audits the screen as it rests: a tapped button keeps its pressed look and its ripple, a veil
- * of white over its text, a moment after the finger lifts.
- */
-async function expectScreenAccessible(page: Page, screen: string) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.ion-activatable')].every(
-      (control) =>
-        !control.classList.contains('ion-activated') &&
-        !control.shadowRoot
-          ?.querySelector('ion-ripple-effect')
-          ?.shadowRoot?.querySelector('.ripple-effect'),
-    ),
-  );
-  await expectAccessibleInBothSchemes(page, screen);
-}
-
 /** Opens the first place of the browse list with a tap, as a person does. */
 async function openFirstPlace(page: Page) {
   await page.goto('/');
@@ -36,30 +19,30 @@ test.describe('the place side passes the accessibility audit', () => {
   }) => {
     await openFirstPlace(page);
     await expect(page.getByRole('article').first()).toBeVisible();
-    await expectScreenAccessible(page, 'the place screen');
+    await expectAccessibleInBothSchemes(page, 'the place screen');
 
     await page.getByRole('button', { name: 'Rating harga' }).tap();
     const rating = dialog(page, 'Rating');
     await expect(rating.getByRole('img', { name: /bintang$/ }).first()).toBeVisible();
-    await expectScreenAccessible(page, 'the rating popup');
+    await expectAccessibleInBothSchemes(page, 'the rating popup');
     await rating.getByText('Tutup').tap();
     await expect(rating).toBeHidden();
 
     await page.getByRole('button', { name: 'Tak Suka' }).tap();
     const reasons = dialog(page, 'Kenapa?');
     await expect(reasons).toBeVisible();
-    await expectScreenAccessible(page, 'the dislike reasons');
+    await expectAccessibleInBothSchemes(page, 'the dislike reasons');
     await reasons.getByText('Batal').tap();
     await expect(reasons).toBeHidden();
 
     await page.getByRole('button', { name: 'Maklumat kedai salah?' }).tap();
     const report = dialog(page, 'Maklumat kedai salah');
     await expect(report.getByRole('checkbox')).toHaveCount(6);
-    await expectScreenAccessible(page, 'the report sheet');
+    await expectAccessibleInBothSchemes(page, 'the report sheet');
     await report.getByRole('checkbox', { name: 'Lokasi tak betul ni beb' }).tap();
     const mapSheet = dialog(page, 'Betulkan lokasi');
     await expect(mapSheet.getByRole('region', { name: 'Peta lokasi kedai' })).toBeVisible();
-    await expectScreenAccessible(page, 'the report map');
+    await expectAccessibleInBothSchemes(page, 'the report map');
   });
 
   test('the full comment list and the comment form', async ({ page, request }) => {
@@ -84,7 +67,7 @@ test.describe('the place side passes the accessibility audit', () => {
       page.getByRole('list', { name: 'Semua komen' }).getByRole('article').first(),
     ).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'the comment list');
+    await expectAccessibleInBothSchemes(page, 'the comment list');
 
     await page.getByRole('button', { name: 'TAMBAH KOMEN ANDA' }).tap();
     await page.getByRole('button', { name: 'Suka', exact: true }).tap();
@@ -94,7 +77,7 @@ test.describe('the place side passes the accessibility audit', () => {
     await expect(page.getByText('Sila isi komen anda')).toBeVisible();
     await settle(page);
 
-    await expectScreenAccessible(page, 'the comment form');
+    await expectAccessibleInBothSchemes(page, 'the comment form');
   });
 
   test('the gallery, its photo slider and the photo form', async ({ page }) => {
@@ -103,13 +86,13 @@ test.describe('the place side passes the accessibility audit', () => {
     const grid = page.getByRole('list', { name: 'Gambar kedai' });
     await expect(grid.getByRole('listitem').first()).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'the gallery');
+    await expectAccessibleInBothSchemes(page, 'the gallery');
 
     await grid.getByRole('button').first().tap();
     const slider = page.getByRole('region', { name: 'Foto' });
     await expect(slider.getByRole('img', { name: /^Gambar 1 daripada/ })).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'the photo slider');
+    await expectAccessibleInBothSchemes(page, 'the photo slider');
     await slider.getByRole('button', { name: 'Tutup' }).tap();
     await expect(slider).toBeHidden();
 
@@ -122,7 +105,7 @@ test.describe('the place side passes the accessibility audit', () => {
     });
     await expect(page.getByRole('img', { name: 'Gambar yang dipilih' })).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'the photo form');
+    await expectAccessibleInBothSchemes(page, 'the photo form');
   });
 
   test('both promotion lists, a coupon, its share popup, the cash reward and its form', async ({
@@ -138,7 +121,7 @@ test.describe('the place side passes the accessibility audit', () => {
     const offers = page.getByRole('list', { name: 'Senarai Promosi' });
     await expect(offers.getByRole('button').first()).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'the promotion list');
+    await expectAccessibleInBothSchemes(page, 'the promotion list');
 
     await page.getByRole('button', { name: 'Promosi Saya' }).tap();
     await expect(page.getByRole('button', { name: 'Promosi Saya' })).toHaveAttribute(
@@ -146,19 +129,19 @@ test.describe('the place side passes the accessibility audit', () => {
       'true',
     );
     await settle(page);
-    await expectScreenAccessible(page, 'my promotions');
+    await expectAccessibleInBothSchemes(page, 'my promotions');
     await page.getByRole('button', { name: 'Senarai Promosi' }).tap();
 
     await offers.getByRole('button').first().tap();
     const claim = page.getByRole('button', { name: 'TEBUS PROMOSI' });
     await expect(claim).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'a coupon');
+    await expectAccessibleInBothSchemes(page, 'a coupon');
     await claim.tap();
     const share = dialog(page, '#kongsikebaikan');
     await expect(share).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'the coupon share popup');
+    await expectAccessibleInBothSchemes(page, 'the coupon share popup');
     await share.getByText('Batal').tap();
     await expect(share).toBeHidden();
     await page.getByRole('button', { name: 'Kembali' }).tap();
@@ -166,11 +149,11 @@ test.describe('the place side passes the accessibility audit', () => {
     await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
     await expect(page.getByText('Wang Tunai Percuma')).toBeVisible();
     await settle(page);
-    await expectScreenAccessible(page, 'the cash reward');
+    await expectAccessibleInBothSchemes(page, 'the cash reward');
     await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
     await expect(page.getByRole('button', { name: 'TEBUS WANG TUNAI' })).toBeDisabled();
     await settle(page);
-    await expectScreenAccessible(page, 'the cash-out form');
+    await expectAccessibleInBothSchemes(page, 'the cash-out form');
   });
 });
 
