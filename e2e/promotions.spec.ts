@@ -1,5 +1,6 @@
 import type { APIRequestContext, APIResponse, Page } from '@playwright/test';
 import { KL } from '../playwright.config';
+import { expectAccessibleInBothSchemes } from './accessibility';
 import { registeredDevice } from './devices';
 import { cards, dialog, expect, settle, test } from './fixtures';
 
@@ -87,6 +88,7 @@ test.describe('the "Promosi" tab', () => {
     await expect(page.getByText('sehari', { exact: true })).toBeVisible();
     const [left, all] = (before ?? '').split('/').map(Number);
     await expect(page.getByText(`${left - 1}/${all}`)).toBeVisible();
+    await expectAccessibleInBothSchemes(page, 'an active coupon');
 
     await redeem.tap();
     const alert = page.getByRole('alertdialog');
@@ -98,6 +100,8 @@ test.describe('the "Promosi" tab', () => {
     const mine = page.getByRole('list', { name: 'Promosi Saya' });
     await mine.getByRole('button', { name: nearest.place.name }).tap();
     await expect(page.getByRole('button', { name: 'SUDAH DITEBUS' })).toBeDisabled();
+    await settle(page);
+    await expectAccessibleInBothSchemes(page, 'a used coupon');
   });
 
   test('a shared coupon link opens that coupon over the promotion lists', async ({
@@ -249,6 +253,7 @@ test.describe('the cash reward', () => {
     await expect(name).toHaveValue('AMINAH BINTI OSMAN');
     await sheet.getByRole('textbox', { name: 'Nombor Telefon' }).fill('0123456789');
     await expect(sheet.getByText('Sila masukkan nombor akaun Bank anda')).toBeHidden();
+    await expectAccessibleInBothSchemes(page, 'the filled cash-out form');
 
     const sent = page.waitForRequest((req) => req.url().endsWith('/v3/viral/bank/claim'));
     await sheet.getByRole('button', { name: 'TEBUS WANG TUNAI' }).tap();
