@@ -3,6 +3,7 @@ import type { Router, RouteRecordRaw } from 'vue-router';
 import type { AppState } from '@/common/core/AppState';
 import { HOME } from '@/common/core/screen';
 import BrowseView from './browse/BrowseView.vue';
+import { lazyScreen } from './lazyScreen';
 import TabsPage from './TabsPage.vue';
 
 declare module 'vue-router' {
@@ -12,12 +13,12 @@ declare module 'vue-router' {
   }
 }
 
-const commentList = () => import('@/app/comment/CommentView.vue');
-const offerLists = () => import('@/app/offer/OfferView.vue');
-const couponScreen = () => import('@/app/offer/OfferDetailView.vue');
+const commentList = lazyScreen(() => import('@/app/comment/CommentView.vue'));
+const offerLists = lazyScreen(() => import('@/app/offer/OfferView.vue'));
+const couponScreen = lazyScreen(() => import('@/app/offer/OfferDetailView.vue'));
 
 /** The browse list is the start screen, so it is in the first bundle; every other screen is a
- *  chunk of its own, loaded when first opened. */
+ *  chunk of its own, loaded when first opened (see `lazyScreen`). */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: HOME },
   {
@@ -30,25 +31,25 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'browse/place/:id',
         name: 'main.browse-show',
-        component: () => import('@/app/show/ShowView.vue'),
+        component: lazyScreen(() => import('@/app/show/ShowView.vue')),
         meta: { parentState: 'browse' },
       },
       {
         path: 'browse/gallery/:id',
         name: 'main.browse-gallery',
-        component: () => import('@/app/gallery/GalleryView.vue'),
+        component: lazyScreen(() => import('@/app/gallery/GalleryView.vue')),
       },
       {
         // Route parameters are encoded into the address and decoded out of it, so a place name
         // with spaces, "/" or "%" arrives as it was.
         path: 'browse/direction/:lat/:lng/:placeName/:placeId',
         name: 'main.browse-direction',
-        component: () => import('@/app/map/DirectionView.vue'),
+        component: lazyScreen(() => import('@/app/map/DirectionView.vue')),
       },
       {
         path: 'browse/comment/add/:id/:list',
         name: 'main.browse-comment-add',
-        component: () => import('@/app/comment/CommentAddView.vue'),
+        component: lazyScreen(() => import('@/app/comment/CommentAddView.vue')),
         meta: { parentState: 'browse' },
       },
       {
@@ -68,7 +69,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'offer/viral',
         name: 'main.offer-viral',
-        component: () => import('@/app/offer/OfferViralView.vue'),
+        component: lazyScreen(() => import('@/app/offer/OfferViralView.vue')),
         meta: { parentState: 'offer' },
       },
       {
@@ -87,7 +88,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'newsfeed',
         name: 'main.newsfeed',
-        component: () => import('@/app/main/newsfeed/NewsfeedView.vue'),
+        component: lazyScreen(() => import('@/app/main/newsfeed/NewsfeedView.vue')),
       },
     ],
   },
@@ -95,7 +96,7 @@ export const routes: RouteRecordRaw[] = [
     // A screen of its own over the tabs.
     path: '/gallery/add/:id',
     name: 'addphoto',
-    component: () => import('@/app/gallery/GalleryAddView.vue'),
+    component: lazyScreen(() => import('@/app/gallery/GalleryAddView.vue')),
   },
   { path: '/:unmatched(.*)*', redirect: HOME },
 ];

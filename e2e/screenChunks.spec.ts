@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test';
+import { cards, expect, test } from './fixtures';
+
+/** Answers the place screen's chunk with a server error while `failing` says so. */
+async function placeChunkFails(page: Page, failing: () => boolean) {
+  await page.route('**/assets/ShowView-*.js', (route) =>
+    failing() ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+  );
+}
+
+const placeShown = (page: Page) => page.getByRole('button', { name: 'Suka', exact: true });
+
+test.beforeEach(({ pageErrors }) => {
+  pageErrors.expect(/^Failed to load resource: .* 503 .*\/assets\/ShowView-/);
+});
+
+test('a screen whose chunk fails to load once opens all the same', async ({ page }) => {
+  let failures = 1;
+  await placeChunkFails(page, () => failures-- > 0);
+  await page.goto('/');
+  await cards(page).first().tap();
+  await expect(placeShown(page)).toBeVisible();
+  expect(failures).toBeLessThan(0);
+});
+
+test('a screen whose chunk cannot be had says so, and "Cuba Lagi" opens it once it can', async ({
+  page,
+}) => {
+  let failing = true;
+  await placeChunkFails(page, () => failing);
+  await page.goto('/');
+  const card = await cards(page).first().innerText();
+  await cards(page).first().tap();
+  await expect(page.getByText('Gagal Dimuatkan')).toBeVisible();
+  await expect(
+    page.getByText('Skrin ini tidak dapat dimuatkan. Cuba lagi sebentar lagi.'),
+  ).toBeVisible();
+
+  failing = false;
+  await page.getByRole('button', { name: 'Cuba Lagi' }).tap();
+  await expect(placeShown(page)).toBeVisible();
+  // The place tapped, named as its card named it.
+  expect(card).toContain(await page.getByRole('heading', { level: 1 }).innerText());
+  await expect(page.getByText('Gagal Dimuatkan')).toBeHidden();
+});
