@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
-import { demoPhotosMade } from '../server/src/testing';
+import { demoPhotosMade, jpegWithLocation } from '../server/src/testing';
 
 export interface CompanionServer {
   url: string;
@@ -14,6 +14,8 @@ export interface CompanionServer {
    * work: for tests that need many devices besides the phone they drive.
    */
   device(): string;
+  /** Adds photos to the place's gallery, each from a phone of its own, as many users do. */
+  addGalleryPhotos(placeId: string, count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,10 +34,38 @@ export async function startCompanionServer(data: CompanionData): Promise<Compani
   const server = createServer({ dataDir, appDir: 'dist', logger: false });
   if ('places' in data) seedIfEmpty(server.stores, { places: data.places });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  const device = () => server.identity.issue(randomBytes(16).toString('base64url'));
   return {
     url,
     dataDir,
-    device: () => server.identity.issue(randomBytes(16).toString('base64url')),
+    device,
+    async addGalleryPhotos(placeId, count) {
+      const picture = await jpegWithLocation();
+      for (let user = 0; user < count; user++) {
+        const deviceId = device();
+        // Each phone from an address of its own, as the users' phones are.
+        const remoteAddress = `198.51.100.${user % 250}`;
+        const uploaded = await server.inject({
+          method: 'POST',
+          url: `/files/upload/gallery?deviceId=${deviceId}`,
+          headers: { 'content-type': 'image/jpeg' },
+          payload: picture,
+          remoteAddress,
+        });
+        const added = await server.inject({
+          method: 'POST',
+          url: '/v3/comment/create-gallery',
+          payload: {
+            placeId,
+            changeUsername: false,
+            gallery: { author: `Pengguna ${user + 1}`, deviceId, url: uploaded.json().url },
+          },
+          remoteAddress,
+        });
+        if (added.statusCode !== 200)
+          throw new Error(`a gallery photo answered ${added.statusCode}`);
+      }
+    },
     async close() {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });

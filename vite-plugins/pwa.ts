@@ -46,18 +46,22 @@ export function installableApp() {
       globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
-      // The page of a first visit is the worker's once it has installed, so that what it loads
-      // later (the alert of a lost connection) comes from what the worker keeps. A new version
-      // still waits for the old one's windows to close: none is left for it to take over.
+      // The page of a first visit is the worker's once it has installed, so that a new phone's
+      // first visit already has its offline start and push, and what it loads later (the alert of
+      // a lost connection) comes from what the worker keeps. A new version still waits for the
+      // old one's windows to close: none is left for it to take over.
       clientsClaim: true,
       // Push messages, and taps on them and on the coupon reminders the worker shows for phones'
       // browsers.
       importScripts: [NOTIFICATION_HANDLERS_FILE],
       runtimeCaching: [
         {
+          // Pictures, and the photos under /files however they are asked for: the page asks the
+          // worker by address to keep those it showed before the worker took it over.
           urlPattern: ({ request, url }) =>
-            request.destination === 'image' &&
-            !SERVER_PATHS.slice(0, 2).some((p) => p.test(url.pathname)),
+            (request.destination === 'image' &&
+              !SERVER_PATHS.slice(0, 2).some((p) => p.test(url.pathname))) ||
+            (url.origin === self.location.origin && url.pathname.startsWith('/files/')),
           handler: 'CacheFirst',
           options: {
             cacheName: PHOTO_CACHE,

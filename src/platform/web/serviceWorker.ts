@@ -9,7 +9,23 @@ const WORKER = '/sw.js';
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  // A new phone's first worker takes over the page it was installed from; the photos the page
+  // showed before went past it, and would be missing from the next start offline.
+  if (!navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener('controllerchange', keepPhotosShown, { once: true });
+  }
   navigator.serviceWorker.register(WORKER, { scope: '/' }).catch(() => {
     // Without its worker the app works as it did, only not offline.
   });
+}
+
+/** Asks the worker to keep the pictures the page has loaded, through its own photo cache. */
+function keepPhotosShown(): void {
+  const urlsToCache = performance
+    .getEntriesByType('resource')
+    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+    .map((entry) => entry.name)
+    .filter((url) => new URL(url).origin === location.origin);
+  // Workbox's own message: each address goes through the worker's routes as a request would.
+  navigator.serviceWorker.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
 }
