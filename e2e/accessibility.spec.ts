@@ -148,30 +148,39 @@ test('the announcement sheet', async ({ page }) => {
   await expectAccessibleInBothSchemes(page, 'the announcement');
 });
 
-test('the notices of a feed that could not load, and of no connection', async ({
-  page,
-  context,
-  pageErrors,
-}) => {
-  pageErrors.expect(/^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/);
-  await openBrowse(page);
-  await page.route('**/feeds/**', (route) => route.abort());
-  await tapTab(page, 'Terkini');
-  const notice = page.getByRole('status');
-  await expect(notice).toContainText('Gagal Dimuatkan');
-  await settle(page);
-  await expectAccessibleInBothSchemes(page, 'a failure notice');
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await context.setOffline(true);
-  // The app says at once that the connection is gone.
-  const alert = page.getByRole('alertdialog', { name: 'Tiada Internet' });
-  await expect(alert).toBeVisible();
-  await expectAccessibleInBothSchemes(page, 'the alert of a lost connection');
-  await alert.getByRole('button', { name: 'Ok' }).tap();
-  await notice.getByRole('button', { name: 'Cuba Lagi' }).tap();
-  await expect(notice).toContainText('Tiada Internet');
-  await settle(page);
-  await expectAccessibleInBothSchemes(page, 'the offline notice');
+  test('the notices of a feed that could not load, and of no connection', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    pageErrors.expect(/^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/);
+    await openBrowse(page);
+    // Installed and started again, as a phone that loses its connection has the app's code.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await openBrowse(page);
+    await page.route('**/feeds/**', (route) => route.abort());
+    await tapTab(page, 'Terkini');
+    const notice = page.getByRole('status');
+    await expect(notice).toContainText('Gagal Dimuatkan');
+    await settle(page);
+    await expectAccessibleInBothSchemes(page, 'a failure notice');
+
+    await context.setOffline(true);
+    // The app says at once that the connection is gone.
+    const alert = page.getByRole('alertdialog', { name: 'Tiada Internet' });
+    await expect(alert).toBeVisible();
+    await expectAccessibleInBothSchemes(page, 'the alert of a lost connection');
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    await notice.getByRole('button', { name: 'Cuba Lagi' }).tap();
+    await expect(notice).toContainText('Tiada Internet');
+    await settle(page);
+    await expectAccessibleInBothSchemes(page, 'the offline notice');
+  });
 });
 
 test('the page of a start that failed', async ({ page, pageErrors }) => {
