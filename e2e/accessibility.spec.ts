@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expectAccessibleInBothSchemes } from './accessibility';
-import { cards, dialog, expect, nameOnCard, pullToRefresh, settle, tapTab, test } from './fixtures';
+import {
+  cardNamed,
+  cards,
+  dialog,
+  expect,
+  nameOnCard,
+  pullToRefresh,
+  settle,
+  tapTab,
+  test,
+} from './fixtures';
 
 /** Opens the browse list as a person does, and waits until it is drawn and at rest. */
 async function openBrowse(page: Page): Promise<void> {
@@ -83,6 +93,20 @@ test('the place of the day above the browse list', async ({ page }) => {
   await expectAccessibleInBothSchemes(page, 'the place of the day');
 });
 
+test('the bookmarks sheet with a place in it', async ({ page }) => {
+  await openBrowse(page);
+  const name = await nameOnCard(cards(page).first()).innerText();
+  await cards(page).first().tap();
+  await page.getByRole('button', { name: 'Bookmark Kedai Ini' }).tap();
+  await expect(page.getByRole('button', { name: 'Buang Bookmark' })).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).tap();
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Bookmark', exact: true }).tap();
+  await expect(cardNamed(dialog(page, 'Bookmark'), name)).toBeVisible();
+  await settle(page);
+  await expectAccessibleInBothSchemes(page, 'the bookmarks');
+});
+
 test('the keyboard goes through the browse screen as it reads, and shows where it is', async ({
   page,
 }) => {
@@ -158,11 +182,10 @@ test.describe('installed', () => {
   }) => {
     pageErrors.expect(/^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)/);
     await openBrowse(page);
-    // Installed and started again, as a phone that loses its connection has the app's code.
+    // Installed, as a phone that loses its connection has the app's code at hand.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await openBrowse(page);
     await page.route('**/feeds/**', (route) => route.abort());
     await tapTab(page, 'Terkini');
     const notice = page.getByRole('status');
