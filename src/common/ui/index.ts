@@ -4,7 +4,6 @@ import type { InAppBrowser, Keyboard } from '@/platform/ports';
 import { actorUndefined } from './actorUndefined';
 import { createBrowseTo } from './browseTo';
 import { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inputBehaviours';
-import SegmentedControl from './SegmentedControl.vue';
 import { vAvatar } from './vAvatar';
 import { vEllipsis } from './vEllipsis';
 import { vSearchLabels } from './vSearchLabels';
@@ -14,10 +13,9 @@ export { avatarDefault, avatarColourOf, colourIndexOf, initialsOf } from './avat
 export { ellipsis, ellipsisRemoved, updateEllipsis, ELLIPSIS_SYMBOL } from './ellipsis';
 export { createBrowseTo, openInAppBrowser, IN_APP_BROWSER_OPTIONS } from './browseTo';
 export { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inputBehaviours';
-export type { SegmentButton } from './SegmentedControl.vue';
 export type { EllipsisContent } from './vEllipsis';
 export { CLEAR_SEARCH_LABEL } from './vSearchLabels';
-export { SegmentedControl, vAvatar, vEllipsis, vSearchLabels };
+export { vAvatar, vEllipsis, vSearchLabels };
 
 export interface PresentationServices {
   ga: GA;
@@ -29,12 +27,12 @@ export interface PresentationServices {
 /**
  * Makes the shared display rules and input behaviours available to every template:
  * `{{ actorUndefined(name) }}`, `v-avatar`, `v-ellipsis`, `v-keyboard-acc`, `v-return-close`,
- * `v-select`, `v-uppercase`, `v-browse-to`, `v-search-labels` and `<SegmentedControl>`.
+ * `v-select`, `v-uppercase`, `v-browse-to` and `v-search-labels`. Components are imported by the
+ * screens that show them, so that each comes with its screen's chunk.
  */
 export const presentation: Plugin<[PresentationServices]> = {
   install(app, { ga, keyboard, inAppBrowser }) {
     app.config.globalProperties.actorUndefined = actorUndefined;
-    app.component('SegmentedControl', SegmentedControl);
     app.directive('avatar', vAvatar);
     app.directive('ellipsis', vEllipsis);
     app.directive('keyboardAcc', createKeyboardAcc(keyboard));
@@ -49,9 +47,6 @@ export const presentation: Plugin<[PresentationServices]> = {
 declare module 'vue' {
   interface ComponentCustomProperties {
     actorUndefined: typeof actorUndefined;
-  }
-  interface GlobalComponents {
-    SegmentedControl: typeof SegmentedControl;
   }
   interface GlobalDirectives {
     vAvatar: typeof vAvatar;
