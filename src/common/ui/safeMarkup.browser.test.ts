@@ -76,6 +76,14 @@ describe('safeMarkup', () => {
     expect(host.textContent).toBe('Gambar');
   });
 
+  it("leads a picture's path to the server's origin where that is not the page's", () => {
+    const host = document.createElement('div');
+    host.innerHTML = safeMarkup('<img src="/files/a.jpg" alt="Gambar">', 'https://selerika.test');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe(
+      'https://selerika.test/files/a.jpg',
+    );
+  });
+
   it("keeps formatting, the app's own pictures, and web, phone and in-app links", () => {
     const links = [
       'https://x.test/p',

@@ -14,10 +14,11 @@ const ADDRESS = new RegExp(`${ANNOUNCEMENT_LINK.source}|${ANNOUNCEMENT_PICTURE.s
 /**
  * Markup from the server, made safe to render: no script, no style sheet, no form, no event
  * handler attribute; links only to web pages, phone numbers and places of the app, the link of
- * any other address left as its text, and pictures only from the app's own origin, any other
- * picture left out (no broken pictures, none the page's content policy would block).
+ * any other address left as its text, and pictures only from the server's own origin, any other
+ * picture left out (no broken pictures, none the page's content policy would block). Their paths
+ * lead to `pictureOrigin` where the app is not served by that server (the phone apps).
  */
-export function safeMarkup(markup: string): string {
+export function safeMarkup(markup: string, pictureOrigin = ''): string {
   // Parsed into a template, whose content is inert: nothing in it loads or runs.
   const template = document.createElement('template');
   template.innerHTML = purifier.sanitize(markup, {
@@ -26,7 +27,9 @@ export function safeMarkup(markup: string): string {
   });
   const { content } = template;
   for (const picture of content.querySelectorAll('img')) {
-    if (!ANNOUNCEMENT_PICTURE.test(picture.getAttribute('src') ?? '')) picture.remove();
+    const src = picture.getAttribute('src') ?? '';
+    if (ANNOUNCEMENT_PICTURE.test(src)) picture.setAttribute('src', `${pictureOrigin}${src}`);
+    else picture.remove();
   }
   for (const link of content.querySelectorAll('a')) {
     if (!ANNOUNCEMENT_LINK.test(link.getAttribute('href') ?? ''))
