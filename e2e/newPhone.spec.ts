@@ -98,12 +98,18 @@ test.describe('a new phone', () => {
     await expect(
       page.getByRole('list', { name: 'Senarai Promosi' }).getByRole('button').first(),
     ).toBeVisible();
+    // The promotions' pictures have come, as a person sees them before leaving.
+    await page.waitForLoadState('networkidle');
     expect(refused).toEqual([]);
     expect(failed).toEqual([]);
 
     // Offline, the app starts from what the worker keeps: only the server's answers fail.
     pageErrors.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
     await context.setOffline(true);
+    // The page says the connection is lost, in an alert whose code the worker keeps.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).tap();
+    // What the page left asked for offline is no part of the start.
+    failed.length = 0;
     await page.goto('/main/browse');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).tap();
     await expect(nameOnCard(cards(page).first())).toHaveText(name);
