@@ -66,7 +66,6 @@ test.describe('the place side passes the accessibility audit', () => {
     await expect(
       page.getByRole('list', { name: 'Semua komen' }).getByRole('article').first(),
     ).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the comment list');
 
     await page.getByRole('button', { name: 'TAMBAH KOMEN ANDA' }).tap();
@@ -75,8 +74,6 @@ test.describe('the place side passes the accessibility audit', () => {
     // Sent empty, the form shows what it misses.
     await page.getByRole('button', { name: 'Hantar' }).tap();
     await expect(page.getByText('Sila isi komen anda')).toBeVisible();
-    await settle(page);
-
     await expectAccessibleInBothSchemes(page, 'the comment form');
   });
 
@@ -85,13 +82,11 @@ test.describe('the place side passes the accessibility audit', () => {
     await page.getByRole('button', { name: 'Lihat semua foto kedai' }).tap();
     const grid = page.getByRole('list', { name: 'Gambar kedai' });
     await expect(grid.getByRole('listitem').first()).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the gallery');
 
     await grid.getByRole('button').first().tap();
     const slider = page.getByRole('region', { name: 'Foto' });
     await expect(slider.getByRole('img', { name: /^Gambar 1 daripada/ })).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the photo slider');
     await slider.getByRole('button', { name: 'Tutup' }).tap();
     await expect(slider).toBeHidden();
@@ -104,7 +99,6 @@ test.describe('the place side passes the accessibility audit', () => {
       buffer: await jpegWithLocation(800, 600),
     });
     await expect(page.getByRole('img', { name: 'Gambar yang dipilih' })).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the photo form');
   });
 
@@ -120,7 +114,6 @@ test.describe('the place side passes the accessibility audit', () => {
     await tapTab(page, 'Promosi');
     const offers = page.getByRole('list', { name: 'Senarai Promosi' });
     await expect(offers.getByRole('button').first()).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the promotion list');
 
     await page.getByRole('button', { name: 'Promosi Saya' }).tap();
@@ -128,19 +121,16 @@ test.describe('the place side passes the accessibility audit', () => {
       'aria-pressed',
       'true',
     );
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'my promotions');
     await page.getByRole('button', { name: 'Senarai Promosi' }).tap();
 
     await offers.getByRole('button').first().tap();
     const claim = page.getByRole('button', { name: 'TEBUS PROMOSI' });
     await expect(claim).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'a coupon');
     await claim.tap();
     const share = dialog(page, '#kongsikebaikan');
     await expect(share).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the coupon share popup');
     await share.getByText('Batal').tap();
     await expect(share).toBeHidden();
@@ -148,11 +138,9 @@ test.describe('the place side passes the accessibility audit', () => {
 
     await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
     await expect(page.getByText('Wang Tunai Percuma')).toBeVisible();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the cash reward');
     await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
     await expect(page.getByRole('button', { name: 'TEBUS WANG TUNAI' })).toBeDisabled();
-    await settle(page);
     await expectAccessibleInBothSchemes(page, 'the cash-out form');
   });
 });
