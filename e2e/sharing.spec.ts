@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessibleInBothSchemes } from './accessibility';
 import { cards, expect, nameOnCard, test } from './fixtures';
 
 /** Opens the first place of the list; yields its name and id. */
@@ -58,6 +59,7 @@ test.describe('sharing a place', () => {
       'href',
       `selerika://main/browse/place/${id}`,
     );
+    await expectAccessibleInBothSchemes(page, 'the shared place page');
     await page.getByRole('link', { name: 'Buka di laman web Selerika' }).tap();
     await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/main/browse/place/${id}$`));

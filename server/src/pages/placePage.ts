@@ -13,8 +13,9 @@ p { margin: 0 0 6px; line-height: 1.4; }
 .actions { display: grid; gap: 10px; padding: 16px; }
 a.button { display: block; min-height: 48px; box-sizing: border-box; padding: 14px 16px;
   border-radius: 8px; text-align: center; text-decoration: none; font-weight: 600; }
-a.primary { background: #e94d14; color: #fff; }
-a.secondary { border: 1px solid #e94d14; color: #e94d14; }
+a.primary { background: #cd4412; color: #fff; }
+a.secondary { border: 1px solid currentColor; color: #c2400f; }
+@media (prefers-color-scheme: dark) { a.secondary { color: #ff7043; } }
 .missing { padding: 48px 24px; text-align: center; }
 `;
 
