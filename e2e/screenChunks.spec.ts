@@ -11,7 +11,7 @@ async function placeChunkFails(page: Page, failing: () => boolean) {
 const placeShown = (page: Page) => page.getByRole('button', { name: 'Suka', exact: true });
 
 test.beforeEach(({ pageErrors }) => {
-  pageErrors.expect(/^Failed to load resource: .* 503 .*\/assets\/ShowView-/);
+  pageErrors.expect(/^Failed to load resource: .* 503 .*\/assets\/(ShowView|BookmarkSheet)-/);
 });
 
 test('a screen whose chunk fails to load once opens all the same', async ({ page }) => {
@@ -42,4 +42,16 @@ test('a screen whose chunk cannot be had says so, and "Cuba Lagi" opens it once 
   // The place tapped, named as its card named it.
   expect(card).toContain(await page.getByRole('heading', { level: 1 }).innerText());
   await expect(page.getByText('Gagal Dimuatkan')).toBeHidden();
+});
+
+test('a sheet whose chunk fails to load once opens all the same', async ({ page }) => {
+  let failures = 1;
+  await page.route('**/assets/BookmarkSheet-*.js', (route) =>
+    failures-- > 0 ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+  );
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Bookmark' }).tap();
+  await expect(page.locator('ion-modal')).toBeVisible();
+  expect(failures).toBeLessThan(0);
 });
