@@ -10,12 +10,18 @@ async function placeChunkFails(page: Page, failing: () => boolean) {
 
 const placeShown = (page: Page) => page.getByRole('button', { name: 'Suka', exact: true });
 
+/**
+ * A chunk is fetched twice by the browser when its load fails once: by its preload and by the
+ * import. Two failed fetches make one failed load.
+ */
+const FAILED_LOAD = 2;
+
 test.beforeEach(({ pageErrors }) => {
   pageErrors.expect(/^Failed to load resource: .* 503 .*\/assets\/(ShowView|BookmarkSheet)-/);
 });
 
 test('a screen whose chunk fails to load once opens all the same', async ({ page }) => {
-  let failures = 1;
+  let failures = FAILED_LOAD;
   await placeChunkFails(page, () => failures-- > 0);
   await page.goto('/');
   await cards(page).first().tap();
@@ -45,7 +51,7 @@ test('a screen whose chunk cannot be had says so, and "Cuba Lagi" opens it once 
 });
 
 test('a sheet whose chunk fails to load once opens all the same', async ({ page }) => {
-  let failures = 1;
+  let failures = FAILED_LOAD;
   await page.route('**/assets/BookmarkSheet-*.js', (route) =>
     failures-- > 0 ? route.fulfill({ status: 503, body: '' }) : route.continue(),
   );
