@@ -96,13 +96,11 @@ const QUIET_MS = 2000;
  */
 export async function measureFirstVisit(distDir = 'dist'): Promise<FirstVisitFigures> {
   const dataDir = await mkdtemp(join(tmpdir(), 'selerika-first-visit-'));
-  // The demo photos are made on a first server that does not count the asks for them.
-  const making = createServer({ dataDir, appDir: distDir, ...TEST_OPTIONS });
-  seedIfEmpty(making.stores, { places: DEFAULT_SEED_PLACES });
-  await demoPhotosMade(await making.listen({ host: '127.0.0.1', port: 0 }));
-  await making.close();
+  // The asks for the app's files and photos, the demo photos' making too, spend no budget.
   const server = createServer({ dataDir, appDir: distDir, ...TEST_OPTIONS, limits: {} });
+  seedIfEmpty(server.stores, { places: DEFAULT_SEED_PLACES });
   const url = await server.listen({ host: '127.0.0.1', port: 0 });
+  await demoPhotosMade(url);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ ...PHONE_IN_KL, serviceWorkers: 'block' });
