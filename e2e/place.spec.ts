@@ -1,4 +1,13 @@
+import type { APIRequestContext, Page } from '@playwright/test';
 import { cards, dialog, drawnText, expect, nameOnCard, settle, tapTab, test } from './fixtures';
+
+/** A place far from the browse list's start, so that no stored list holds it. */
+async function farPlace(request: APIRequestContext): Promise<{ _id: string; name: string }> {
+  const far = await request.get(
+    '/api/v2/place/nearest?offset=0&minDistance=0&lat=5.4164&lng=100.3327',
+  );
+  return ((await far.json()) as { data: { _id: string; name: string }[] }).data[0];
+}
 
 test.describe('the place screen', () => {
   test('a card opens its place with the information grid', async ({ page }) => {
@@ -98,6 +107,72 @@ test.describe('the place screen', () => {
     await expect(page.getByRole('heading', { name: place.name, level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).tap();
     await expect(cards(page).first()).toBeVisible();
+  });
+
+  /** Holds the answers to `pattern` until the returned function lets them through. */
+  async function hold(page: Page, pattern: RegExp): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test.describe('a web link to a place', () => {
+    const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
+
+    test.beforeEach(async ({ page }) => {
+      // Every layout shift of the page, as Lighthouse sums them.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { shifts: number };
+        seen.shifts = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            seen.shifts += (entry as unknown as { value: number }).value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+    });
+
+    test.afterEach(async ({ page }) => {
+      await settle(page);
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+      expect(shifts, 'layout shifts').toBeLessThan(0.02);
+    });
+
+    test('shows the photo before the app has loaded, and nothing moves as the app comes', async ({
+      page,
+      request,
+    }) => {
+      const place = await farPlace(request);
+      // The app's code comes late, as on a slow phone network; the place's answer at once.
+      const releaseApp = await hold(page, /\/assets\/mountApp-[^/]*\.js$/);
+      await page.goto(`/main/browse/place/${place._id}`, { waitUntil: 'commit' });
+      await expect(page.locator('#boot-paint img.boot-place-photo')).toHaveJSProperty(
+        'complete',
+        true,
+      );
+      await expect(heading(page, place.name)).toHaveCount(0);
+      releaseApp();
+      await expect(heading(page, place.name)).toBeVisible();
+      await expect(page.locator('#boot-paint')).toHaveCount(0);
+    });
+
+    test("shows the details' shape while the place is on its way, and nothing moves as it comes", async ({
+      page,
+      request,
+    }) => {
+      const place = await farPlace(request);
+      const releasePlace = await hold(page, /\/api\/place\/by_owner/);
+      await page.goto(`/main/browse/place/${place._id}`);
+      await expect(page.getByRole('status', { name: 'Memuatkan maklumat kedai' })).toBeVisible();
+      await settle(page);
+      releasePlace();
+      await expect(heading(page, place.name)).toBeVisible();
+      await expect(page.getByRole('status', { name: 'Memuatkan maklumat kedai' })).toHaveCount(0);
+    });
   });
 
   test('a link opened on a place screen puts the list under the linked place', async ({

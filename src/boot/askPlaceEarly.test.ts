@@ -59,7 +59,7 @@ describe('the place a link opens, asked by the page as it loads', () => {
     const paint = document.getElementById('boot-paint');
     expect(paint?.querySelector('.boot-back svg')).not.toBeNull();
     await settled();
-    const photo = paint?.querySelector<HTMLImageElement>('.boot-place-photo img');
+    const photo = paint?.querySelector<HTMLImageElement>('img.boot-place-photo');
     expect(photo?.getAttribute('src')).toBe('/files/seed/a.webp');
     expect(photo?.fetchPriority).toBe('high');
 
@@ -75,7 +75,7 @@ describe('the place a link opens, asked by the page as it loads', () => {
     history.replaceState(null, '', `/main/browse/place/${PLACE_ID}`);
     askPlaceEarly();
     await expect(takeLinkedPlace(PLACE_ID)).rejects.toThrow();
-    expect(document.querySelector('.boot-place-photo img')).toBeNull();
+    expect(document.querySelector('img.boot-place-photo')?.hasAttribute('src')).toBe(false);
   });
 
   it.each([

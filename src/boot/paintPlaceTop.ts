@@ -15,14 +15,12 @@ export function paintPlaceTop(): (place: LinkedPlace) => void {
   boot.id = 'boot-paint';
   boot.setAttribute('aria-hidden', 'true');
   boot.appendChild(element('div', 'boot-bar')).appendChild(icon('boot-back', arrowBackSharp));
-  const photo = boot.appendChild(element('div', 'boot-place-photo'));
+  const photo = boot.appendChild(element('img', 'boot-place-photo')) as HTMLImageElement;
+  photo.alt = '';
+  photo.fetchPriority = 'high';
   document.body.appendChild(boot);
   return (place) => {
     const url = place.photos?.[0]?.url;
-    if (typeof url !== 'string') return;
-    const img = photo.appendChild(document.createElement('img'));
-    img.fetchPriority = 'high';
-    img.alt = '';
-    img.src = url;
+    if (typeof url === 'string') photo.src = url;
   };
 }

@@ -8,17 +8,13 @@ import { BrowserNetwork } from './BrowserNetwork';
 import { createLauncher } from './createLauncher';
 import { FilePickerCamera } from './FilePickerCamera';
 import { GtagAnalytics, trackingAllowed } from './GtagAnalytics';
-import { whenIdle } from '@/common/core/idle';
-import { ionicDialogs, preloadAlert } from './ionicDialogs';
+import { ionicDialogs } from './ionicDialogs';
 import { createWebSharing } from './webSharing';
 import { createWebNotifications } from './WebNotifications';
 import { WebStorage } from './WebStorage';
 
 /** A plain browser: no keyboard, status bar or splash screen to drive. */
 export function createWebPlatform(): Platform {
-  // Where a service worker keeps the app's files, it takes the page over once installed and has
-  // the alert's code at hand; fetched here too, it weighed 20 kB of a phone's first visit.
-  if (!('serviceWorker' in navigator)) whenIdle(preloadAlert);
   const http = new FetchHttp();
   return {
     http,

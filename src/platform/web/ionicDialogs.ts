@@ -5,8 +5,13 @@ type AlertController = (typeof import('@ionic/core/components'))['alertControlle
 
 let loading: Promise<AlertController> | undefined;
 
-/** The alert is loaded with the first dialog, or ahead of need: the start does not need it. A
- *  load that fails (the connection is gone) is tried again by the next dialog. */
+/**
+ * The alert is loaded with the first dialog: the start does not need it, and the service worker,
+ * which takes the page over once installed, keeps it for the alert of a lost connection (fetched
+ * ahead of need, it weighed 20 kB of a first visit). A load that fails (the connection is gone
+ * before the worker has installed, or a browser has none) is tried again by the next dialog, and
+ * the browser's own dialog says the same meanwhile.
+ */
 function loadAlert(): Promise<AlertController> {
   loading ??= Promise.all([
     import('@ionic/core/components'),
@@ -21,13 +26,6 @@ function loadAlert(): Promise<AlertController> {
       throw error;
     });
   return loading;
-}
-
-/** Fetches the alert ahead of need, so that the alert about a lost connection can still show. */
-export function preloadAlert(): void {
-  loadAlert().catch(() => {
-    // The first dialog tries again.
-  });
 }
 
 /** Shows an alert; without one to show, the browser's own dialog says the same. */
