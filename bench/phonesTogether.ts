@@ -122,9 +122,9 @@ async function startTogether(base: string, recording: StartRecording, proofs: Pr
 }
 
 export interface PhonesFigures {
-  /** API requests of one phone's first start, and how many of them store something. */
+  /** API requests of one phone's first start, and how many of them are not reads by GET. */
   apiRequests: number;
-  writes: number;
+  posts: number;
   /** Requests of the start that spend no budget. */
   others: number;
   /** The most phones starting together that were all answered. */
@@ -202,10 +202,10 @@ export async function runPhonesTogetherBench(distDir = 'dist'): Promise<PhonesFi
       if (refused.length === 0) good = middle;
       else [bad, refusedBeyond] = [middle, refused];
     }
-    const writes = recording.requests.filter(({ method }) => method !== 'GET').length;
+    const posts = recording.requests.filter(({ method }) => method !== 'GET').length;
     return {
       apiRequests: recording.requests.length,
-      writes,
+      posts,
       others: recording.others,
       phones: good,
       atLeast: bad === 0,
@@ -217,9 +217,9 @@ export async function runPhonesTogetherBench(distDir = 'dist'): Promise<PhonesFi
 }
 
 export function printPhonesTogether(figures: PhonesFigures): void {
-  const { apiRequests, writes, others, phones, atLeast, refusedBeyond } = figures;
+  const { apiRequests, posts, others, phones, atLeast, refusedBeyond } = figures;
   console.log('Phones starting together from one address, production limits');
-  console.log(`  a first start's API requests   ${apiRequests} (${writes} of them writes)`);
+  console.log(`  a first start's API requests   ${apiRequests} (${posts} of them POST)`);
   console.log(`  its other requests (unlimited) ${others}`);
   console.log(`  phones all answered            ${atLeast ? 'at least ' : ''}${phones}`);
   if (refusedBeyond.length > 0) {
