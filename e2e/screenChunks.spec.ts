@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessibleInBothSchemes } from './accessibility';
 import { cards, expect, test } from './fixtures';
 
 /** Answers the place screen's chunk with a server error while `failing` says so. */
@@ -41,6 +42,7 @@ test('a screen whose chunk cannot be had says so, and "Cuba Lagi" opens it once 
   await expect(
     page.getByText('Skrin ini tidak dapat dimuatkan. Cuba lagi sebentar lagi.'),
   ).toBeVisible();
+  await expectAccessibleInBothSchemes(page, 'a screen that could not load');
 
   failing = false;
   await page.getByRole('button', { name: 'Cuba Lagi' }).tap();
