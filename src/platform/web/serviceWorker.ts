@@ -12,26 +12,16 @@ export function registerServiceWorker(): void {
   // A new phone's first worker takes over the page it was installed from; the photos the page
   // showed before went past it, and would be missing from the next start offline.
   if (!navigator.serviceWorker.controller) {
-    navigator.serviceWorker.addEventListener('controllerchange', keepPhotosShown, { once: true });
+    // Fetched then, from the worker that has just taken over, rather than with every start; a
+    // failed fetch only leaves those photos to be fetched again when next shown.
+    const keep = () =>
+      void import('./keepPhotosShown').then(
+        (photos) => photos.keepPhotosShown(),
+        () => undefined,
+      );
+    navigator.serviceWorker.addEventListener('controllerchange', keep, { once: true });
   }
   navigator.serviceWorker.register(WORKER, { scope: '/' }).catch(() => {
     // Without its worker the app works as it did, only not offline.
   });
-}
-
-/**
- * Asks the worker to keep the pictures the page has loaded or is loading (those still on their
- * way have no timing entry yet), through its own photo cache.
- */
-function keepPhotosShown(): void {
-  const loaded = performance
-    .getEntriesByType('resource')
-    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
-    .map((entry) => entry.name);
-  const shown = [...document.images].map((image) => image.currentSrc || image.src);
-  const urlsToCache = [...new Set([...loaded, ...shown])].filter(
-    (url) => url !== '' && new URL(url, location.href).origin === location.origin,
-  );
-  // Workbox's own message: each address goes through the worker's routes as a request would.
-  navigator.serviceWorker.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
 }
