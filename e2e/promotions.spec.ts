@@ -54,6 +54,8 @@ test.describe('the "Promosi" tab', () => {
     baseURL,
   }) => {
     const [nearest] = await promotionsNearKl(request);
+    // The page's clock runs, and is moved on over the wait that follows a share.
+    await page.clock.install();
     // At the shop itself, as the shop's staff are when they mark the coupon used.
     await context.setGeolocation(nearest.shop);
     await context.route(
@@ -83,7 +85,10 @@ test.describe('the "Promosi" tab', () => {
 
     // Ten seconds after the share, the coupon is active for a day.
     const redeem = page.getByRole('button', { name: /PADAM PROMOSI/ });
-    await expect(redeem).toBeVisible({ timeout: 15_000 });
+    await page.clock.fastForward(9_000);
+    await expect(redeem).toBeHidden();
+    await page.clock.fastForward(1_000);
+    await expect(redeem).toBeVisible();
     await expect(page.getByText('Promosi ini perlu digunakan dalam tempoh')).toBeVisible();
     await expect(page.getByText('sehari', { exact: true })).toBeVisible();
     const [left, all] = (before ?? '').split('/').map(Number);
