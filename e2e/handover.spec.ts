@@ -61,9 +61,11 @@ for (const { start, cards: parts, before } of CASES) {
     page,
   }) => {
     await before(page);
-    // The app's code and the first page are held back, so each side can be measured on its own.
+    // The app's code and the first page are held back, so each side can be measured on its own;
+    // so is the place of the day, whose card comes above the list once its answer is in.
     const releaseApp = await hold(page, '**/assets/mountApp-*.js');
     const releasePage = await hold(page, '**/api/v2/place/nearest?*');
+    const releasePick = await hold(page, '**/api/place/random?*');
     await page.goto('/');
     await expect(page.locator(`#boot-paint ${parts.card[0]}`).first()).toBeVisible();
     const selectors = {
@@ -84,6 +86,7 @@ for (const { start, cards: parts, before } of CASES) {
       Object.fromEntries(Object.entries(selectors).map(([name, [, app]]) => [name, app])),
     );
     releasePage();
+    releasePick();
     for (const part of Object.keys(selectors)) {
       expect(painted[part], part).not.toBeNull();
       expect(drawn[part], part).toEqual(painted[part]);
