@@ -48,7 +48,11 @@ test.describe('the "Terkini" tab', () => {
     const scroller = page.locator('.ion-content-scroll-host');
     await scroller.evaluate((element) => element.scrollTo({ top: 190 * 12 }));
     const name = thirteenth.place.name;
-    const shop = cardNamed(page.getByRole('list', { name: 'Aktiviti terkini' }), name).first();
+    // The thirteenth card itself: a shop's name may head several cards of the feed.
+    const thirteenthCard = page
+      .getByRole('list', { name: 'Aktiviti terkini' })
+      .locator('li[aria-posinset="13"]');
+    const shop = cardNamed(thirteenthCard, name);
     await expect(shop).toBeInViewport();
     await shop.tap();
     await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
