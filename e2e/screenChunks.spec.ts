@@ -63,3 +63,24 @@ test('a sheet whose chunk fails to load once opens all the same', async ({ page 
   await expect(page.locator('ion-modal')).toBeVisible();
   expect(failures).toBeLessThan(0);
 });
+
+test('a sheet whose chunk cannot be had says so, and "Cuba Lagi" opens it once it can', async ({
+  page,
+}) => {
+  let failing = true;
+  await page.route('**/assets/BookmarkSheet-*.js', (route) =>
+    failing ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+  );
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  const notice = page.getByRole('alertdialog', { name: 'Gagal Dimuatkan' });
+  await page.getByRole('button', { name: 'Bookmark' }).tap();
+  await expect(notice).toContainText('Bahagian ini tidak dapat dimuatkan.');
+  await notice.getByRole('button', { name: 'Batal' }).tap();
+  await expect(notice).toBeHidden();
+  await page.getByRole('button', { name: 'Bookmark' }).tap();
+  await expect(notice).toBeVisible();
+  failing = false;
+  await notice.getByRole('button', { name: 'Cuba Lagi' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Bookmark' })).toBeVisible();
+});

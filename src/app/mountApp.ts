@@ -30,7 +30,7 @@ export async function mountApp(openUrlEvent: OpenUrlEvent) {
   platform.appInfo.onOpenUrl((url) => openUrlEvent.raise(url));
   const store = await LocalStore.open(platform.storage);
   const navigator = new RouterNavigator();
-  const overlays = new IonicOverlays();
+  const overlays = new IonicOverlays(platform.dialogs, platform.network);
   const services = createServices({
     platform,
     config,

@@ -1,9 +1,14 @@
 import type { ComponentRef, ModalOptions } from '@ionic/core/components';
 import { markRaw, type AppContext, type Component } from 'vue';
 import type { Overlay, Overlays, PopupTemplate, SheetTemplate } from '@/common/core/screen';
+import { OFFLINE_ADVICE, OFFLINE_TITLE } from '@/common/services/CheckNetwork';
+import type { Dialogs, Network } from '@/platform/ports';
 import type { OverlayHistory } from './OverlayHistory';
 import { popupTemplates, sheetTemplates } from './templates';
 import { vueDelegate } from './vueDelegate';
+
+/** What a sheet or popup whose code could not be had shows: nothing, the person having been told. */
+const NOTHING_SHOWN: Overlay = { show: async () => undefined, hide: async () => undefined };
 
 /**
  * Sheets and popups as Ionic modals; a popup is a small centred card with a title. The modal and
@@ -16,12 +21,17 @@ export class IonicOverlays implements Overlays {
   history?: OverlayHistory;
   private readonly delegate = vueDelegate(() => this.appContext);
 
-  constructor() {
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly network: Pick<Network, 'isOffline'>,
+  ) {
     addEventListener('popstate', (event) => this.history?.onPopState(event));
   }
 
   async sheet(template: SheetTemplate, owner: object): Promise<Overlay> {
-    const { default: sheet, dialogName: name } = await sheetTemplates[template]();
+    const loaded = await this.loaded(sheetTemplates[template]);
+    if (!loaded) return NOTHING_SHOWN;
+    const { default: sheet, dialogName: name } = loaded;
     const component = vueComponent(sheet);
     // A sheet is built once and shown and hidden as its owner asks, so each showing is a
     // fresh modal over the same component and owner. Hiding waits for a showing under way.
@@ -44,7 +54,9 @@ export class IonicOverlays implements Overlays {
 
   async popup(template: PopupTemplate, title: string, owner: object): Promise<Overlay> {
     const { load, closeLabel } = popupTemplates[template];
-    const [content, frame] = await Promise.all([load(), import('./PopupFrame.vue')]);
+    const loaded = await this.loaded(() => Promise.all([load(), import('./PopupFrame.vue')]));
+    if (!loaded) return NOTHING_SHOWN;
+    const [content, frame] = loaded;
     const modal = await this.create(
       {
         component: vueComponent(frame.default),
@@ -80,6 +92,24 @@ export class IonicOverlays implements Overlays {
         await loading.dismiss();
       },
     };
+  }
+
+  /**
+   * The code of a sheet or popup, whose loader tries it twice: when that fails too, the person is
+   * told why nothing opens and may ask for it again; none when they let it be.
+   */
+  private async loaded<T>(load: () => Promise<T>): Promise<T | undefined> {
+    for (;;) {
+      try {
+        return await load();
+      } catch {
+        const [title, advice] = this.network.isOffline()
+          ? [OFFLINE_TITLE, OFFLINE_ADVICE]
+          : ['Gagal Dimuatkan', 'Bahagian ini tidak dapat dimuatkan. Cuba lagi sebentar lagi.'];
+        const pressed = await this.dialogs.confirm(advice, title, ['Batal', 'Cuba Lagi']);
+        if (pressed !== 2) return undefined;
+      }
+    }
   }
 
   /** A modal whose dialog screen readers announce by `name`. */
