@@ -1,5 +1,4 @@
 import type { Camera, CaptureOptions, PictureSource } from '../ports';
-import { jpegOnCanvas } from './jpegOnCanvas';
 
 /** How long after the page has the focus back a picker that said nothing counts as cancelled. */
 const CANCEL_AFTER_FOCUS_MS = 1500;
@@ -11,6 +10,8 @@ const CANCEL_AFTER_FOCUS_MS = 1500;
 export class FilePickerCamera implements Camera {
   async getPicture(options: CaptureOptions): Promise<string> {
     const file = await pickPicture(options.source);
+    // Loaded once a picture is chosen: the picker itself must open within the tap.
+    const { jpegOnCanvas } = await import('./jpegOnCanvas');
     return URL.createObjectURL(await jpegOnCanvas(file, options));
   }
 
