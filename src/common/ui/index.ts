@@ -4,18 +4,14 @@ import type { InAppBrowser, Keyboard } from '@/platform/ports';
 import { actorUndefined } from './actorUndefined';
 import { createBrowseTo } from './browseTo';
 import { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inputBehaviours';
-import { vAvatar } from './vAvatar';
-import { vEllipsis } from './vEllipsis';
 import { vSearchLabels } from './vSearchLabels';
 
 export { actorUndefined, NAMELESS } from './actorUndefined';
 export { avatarDefault, avatarColourOf, colourIndexOf, initialsOf } from './avatarDefault';
-export { ellipsis, ellipsisRemoved, updateEllipsis, ELLIPSIS_SYMBOL } from './ellipsis';
 export { createBrowseTo, openInAppBrowser, IN_APP_BROWSER_OPTIONS } from './browseTo';
 export { createKeyboardAcc, createSelect, vReturnClose, vUppercase } from './inputBehaviours';
-export type { EllipsisContent } from './vEllipsis';
 export { CLEAR_SEARCH_LABEL } from './vSearchLabels';
-export { vAvatar, vEllipsis, vSearchLabels };
+export { vSearchLabels };
 
 export interface PresentationServices {
   ga: GA;
@@ -26,15 +22,14 @@ export interface PresentationServices {
 
 /**
  * Makes the shared display rules and input behaviours available to every template:
- * `{{ actorUndefined(name) }}`, `v-avatar`, `v-ellipsis`, `v-keyboard-acc`, `v-return-close`,
- * `v-select`, `v-uppercase`, `v-browse-to` and `v-search-labels`. Components are imported by the
- * screens that show them, so that each comes with its screen's chunk.
+ * `{{ actorUndefined(name) }}`, `v-keyboard-acc`, `v-return-close`, `v-select`, `v-uppercase`,
+ * `v-browse-to` and `v-search-labels`. Components, and the avatar and truncating box directives
+ * (`vAvatar`, `vEllipsis`), are imported by the screens that show them, so that each comes with
+ * its screen's chunk: the start screen shows neither.
  */
 export const presentation: Plugin<[PresentationServices]> = {
   install(app, { ga, keyboard, inAppBrowser }) {
     app.config.globalProperties.actorUndefined = actorUndefined;
-    app.directive('avatar', vAvatar);
-    app.directive('ellipsis', vEllipsis);
     app.directive('keyboardAcc', createKeyboardAcc(keyboard));
     app.directive('select', createSelect(keyboard));
     app.directive('returnClose', vReturnClose);
@@ -49,8 +44,6 @@ declare module 'vue' {
     actorUndefined: typeof actorUndefined;
   }
   interface GlobalDirectives {
-    vAvatar: typeof vAvatar;
-    vEllipsis: typeof vEllipsis;
     vKeyboardAcc: ReturnType<typeof createKeyboardAcc>;
     vSelect: ReturnType<typeof createSelect>;
     vReturnClose: typeof vReturnClose;
