@@ -22,8 +22,9 @@ const couponScreen = lazyScreen(() => import('@/app/offer/OfferDetailView.vue'))
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: HOME },
   {
+    // Unnamed: the tabs are reached through their children, and a named parent would not render
+    // its empty-path child.
     path: '/main',
-    name: 'main',
     component: TabsPage,
     children: [
       { path: '', redirect: HOME },
