@@ -16,9 +16,8 @@ const COMPRESSOR = new URL('./compressor.mjs', import.meta.url);
 /**
  * Compresses texts on threads of its own, each running zlib's one-call compression. Node's
  * asynchronous zlib does the compressing off the main thread too, but turns the text into bytes,
- * and makes and closes a stream and a compressor, there for each text: about 50 µs of the main
- * thread for a page of 20 places, where handing the text to a thread and taking the bytes back
- * costs some 20.
+ * and makes and closes a stream and a compressor, there for each text: more of the main thread
+ * than handing the text to a thread and taking the bytes back.
  */
 export class CompressorPool {
   private readonly threads: ThreadPool<[Encoding, string], Uint8Array>;

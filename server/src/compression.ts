@@ -4,8 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COMPRESSOR_THREADS, CompressorPool, type Encoding } from './CompressorPool';
 
 /**
- * Brotli and gzip at levels that cost little time, for what is compressed as it is answered. At
- * brotli's quality 3 a page of 20 places takes two thirds of the time of quality 4, for 3 % more.
+ * Brotli and gzip at levels that cost little time, for what is compressed as it is answered:
+ * brotli's quality 3 is clearly quicker than 4 on a page of places, for a few bytes more.
  */
 export const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } };
 export const GZIP_OPTIONS = { level: 6 };
@@ -39,10 +39,9 @@ export function sentEncoded(reply: FastifyReply, encoding: Encoding): void {
 
 /**
  * Compresses the answers made in memory (JSON, pages) in one call each on a compressor thread of
- * the app's own. For a page of 20 places under load, a stream per answer, as files need, costs
- * the main thread about 0.2 ms and compressing on it about 0.1 ms even at brotli's quickest
- * quality; Node's asynchronous one-call zlib some 0.05 ms, most of it setting up and closing the
- * compressor; the app's thread about 0.02 ms.
+ * the app's own. Of the ways tried, this costs the main thread least per answer: less than a
+ * stream per answer (as files need), compressing on the main thread, or Node's asynchronous
+ * one-call zlib, which spends most of its share setting up and closing the compressor.
  */
 export function compressAnswers(app: FastifyInstance): void {
   const options = { br: BROTLI_OPTIONS, gzip: GZIP_OPTIONS };

@@ -8,7 +8,7 @@ let loading: Promise<AlertController> | undefined;
 /**
  * The alert is loaded with the first dialog: the start does not need it, and the service worker,
  * which takes the page over once installed, keeps it for the alert of a lost connection (fetched
- * ahead of need, it weighed 20 kB of a first visit). A load that fails (the connection is gone
+ * ahead of need, it weighed on every first visit). A load that fails (the connection is gone
  * before the worker has installed, or a browser has none) is tried again by the next dialog, and
  * the browser's own dialog says the same meanwhile.
  */
