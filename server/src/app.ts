@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -7,30 +7,28 @@ import Fastify from 'fastify';
 import type {
   FastifyInstance,
   FastifyPluginAsync,
-  FastifyReply,
   RouteOptions,
   onRequestHookHandler,
 } from 'fastify';
-import { DEFAULT_TILE_URL } from '../../contract/map';
 import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
 import { registerAppCors } from './cors';
 import { DATABASE_FILE } from './dataDir';
+import { appFileCaching, isAppRoute } from './appFiles';
 import { HttpError, errorBody, installErrorHandler } from './errors';
+import { fastifyOptions } from './fastifyOptions';
 import { DeviceIdentity } from './identity/DeviceIdentity';
 import { installDeviceAccess } from './identity/deviceAccess';
-import { redactedUrl } from './identity/redaction';
+import { type ServerOptions, withDefaults } from './options';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { publicOrigin } from './publicOrigin';
-import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
 import { vapidKeysIn } from './push/vapidKeys';
 import { announcementRoutes } from './routes/announcement';
-import type { StreamLimits } from './feed/FeedHub';
 import { FeedTokens } from './feed/FeedTokens';
 import { areaRoutes } from './routes/area';
 import { bookmarkRoutes } from './routes/bookmark';
 import { commentCreateRoutes, commentRoutes } from './routes/comment';
 import { deviceRoutes } from './routes/device';
-import { type FeedApp, feedRoutes, feedTokenRoutes } from './routes/feed';
+import { feedRoutes, feedTokenRoutes } from './routes/feed';
 import { feedbackRoutes } from './routes/feedback';
 import { galleryCreateRoutes, galleryRoutes } from './routes/gallery';
 import { healthRoutes } from './routes/health';
@@ -43,11 +41,10 @@ import { pushRoutes } from './routes/push';
 import { seedPhotoRoutes } from './routes/seedPhotos';
 import { tileRoutes } from './routes/tiles';
 import { uploadRoutes } from './routes/upload';
-import { finiteKeyword, installDecimalNumbers } from './routes/validation';
-import { NEAREST_THREADS } from './routes/nearestThreads';
+import { installDecimalNumbers } from './routes/validation';
 import { v2PlaceRoutes } from './routes/v2place';
 import { versionRoutes } from './routes/version';
-import { type AppLinkSettings, NO_APP_LINKS, wellKnownRoutes } from './routes/wellKnown';
+import { wellKnownRoutes } from './routes/wellKnown';
 import {
   SERVICE_POLICY,
   installSecurityHeaders,
@@ -60,115 +57,6 @@ import { illustrationFolder, writeIllustrations } from './seed/illustrations';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 
-/** Per address, on average; only a few seconds' worth may come at once. */
-export interface Limits {
-  readsPerMinute: number;
-  /** Every request that stores or changes something counts against this, besides the reads. */
-  writesPerMinute: number;
-  /** Mobile carriers put thousands of phones behind one address: this stays generous. */
-  registrationsPerHour: number;
-  /** Addresses never limited: a setting for tests and benchmarks, never for a real server. */
-  exempt: string[];
-}
-
-export interface Timeouts {
-  /** A whole request, headers and body, must arrive within this time. */
-  requestMs: number;
-  headersMs: number;
-  /** An idle connection is closed after this time... */
-  connectionMs: number;
-  /** ...and one kept alive between requests after this. */
-  keepAliveMs: number;
-  /** How often open connections are checked against the times above. */
-  checkEveryMs: number;
-}
-
-/**
- * Sized for a carrier's or an office's address, behind which many phones start at the same
- * moment: a new phone's first start makes some ten API requests, one of them its registration,
- * and the bench of phones starting together says how many the budgets answer at once (a twentieth
- * of each, see `TokenBuckets`). One address still gets no more than a tenth or so of what the
- * server answers in a second.
- */
-export const DEFAULT_LIMITS: Limits = {
-  readsPerMinute: 12_000,
-  writesPerMinute: 1_200,
-  registrationsPerHour: 1_200,
-  exempt: [],
-};
-
-export const DEFAULT_TIMEOUTS: Timeouts = {
-  requestMs: 10_000,
-  headersMs: 10_000,
-  connectionMs: 30_000,
-  keepAliveMs: 5_000,
-  checkEveryMs: 1_000,
-};
-
-/** Zero bits of the registration's proof of work: about a second of a phone's processor. */
-export const DEFAULT_PROOF_BITS = 18;
-
-export interface ServerOptions {
-  /** Folder of the database file and the served files; created when missing. */
-  dataDir: string;
-  /** Folder of the built app, served at "/"; not served when absent or not built. */
-  appDir?: string;
-  logger?:
-    | boolean
-    | {
-        level: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
-        /** Where log lines go; standard output by default. */
-        stream?: { write(line: string): void };
-      };
-  identity?: {
-    /** Key of the identifiers' signatures; by default one the server makes and keeps. */
-    secret?: string;
-    /** Zero bits of the proof of work a registration carries; tests use a tiny one. */
-    difficulty?: number;
-  };
-  limits?: Partial<Limits>;
-  timeouts?: Partial<Timeouts>;
-  /** Address, list or subnet of the reverse proxy whose forwarding headers are believed. */
-  trustProxy?: string;
-  /** Scheme, host and port of the URLs in answers; by default the address listened on. */
-  publicOrigin?: string;
-  /** The map tile URL the app is built with, whose origin the page may show pictures from. */
-  tileUrl?: string;
-  /** The phone apps that open the website's place links; none when absent. */
-  appLinks?: AppLinkSettings;
-  /** The push application served and the push services subscriptions may name. */
-  push?: PushServiceSettings;
-  feed?: FeedOptions;
-  /** Threads making nearest pages beside the main thread; by default up to four, given the cores. */
-  nearestThreads?: number;
-}
-
-export interface FeedOptions {
-  /** Seals the read tokens; by default one the server makes and keeps in its database. */
-  secret?: string;
-  /** How long a read token opens its feed. */
-  tokenSeconds?: number;
-  /** When set, feed requests must carry this identity of the app's build. */
-  app?: FeedApp;
-  streams?: Partial<StreamLimits>;
-  heartbeatMs?: number;
-}
-
-/** Long enough for a reading session: a stream that drops resumes with the token it opened on. */
-const FEED_TOKEN_SECONDS = 12 * 3600;
-/**
- * A few per address leave room for several phones behind one network address; the total keeps
- * memory and sockets bounded.
- */
-const STREAM_LIMITS: StreamLimits = { perAddress: 32, total: 10_000 };
-const HEARTBEAT_MS = 20_000;
-
-/** The request bodies are small JSON records. */
-const BODY_LIMIT = 64 * 1024;
-
-/** Paths of the server's own services; everything else belongs to the app. */
-const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds', '/place', '/tiles'];
-
 /** The bases whose every request spends the address's budget. */
 const BUDGETED_PREFIXES = ['/api/', '/v3/', '/feeds/'];
 
@@ -176,45 +64,18 @@ const BUDGETED_PREFIXES = ['/api/', '/v3/', '/feeds/'];
  * A server over the database in the data folder, its stores on `app.stores`, running Selerika.
  * An empty database stays empty: seeding is the caller's step.
  */
-export function createServer(options: ServerOptions): FastifyInstance {
+export function createServer(given: ServerOptions): FastifyInstance {
+  const options = withDefaults(given);
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const app = Fastify({
-    logger: options.logger
-      ? {
-          ...(typeof options.logger === 'object' ? options.logger : {}),
-          // Device identifiers are credentials: the log never holds one.
-          serializers: {
-            req: (request) => ({ method: request.method, url: redactedUrl(request.url) }),
-          },
-        }
-      : false,
-    bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy
-      ? options.trustProxy.split(',').map((part) => part.trim())
-      : false,
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.connectionMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    http: {
-      headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: timeouts.checkEveryMs,
-    },
-    ajv: { customOptions: { removeAdditional: false }, plugins: [finiteKeyword] },
-    // A URL the router cannot read (or one too long) answers like any other bad request.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
-      const status = error.statusCode ?? 400;
-      void reply.status(status).send(errorBody(status, error.message));
-    },
-  });
+  const app = Fastify(fastifyOptions(options));
   const stores = createStores(db);
   app.decorate('stores', stores);
   app.decorate(
     'identity',
     new DeviceIdentity({
-      secret: Buffer.from(options.identity?.secret ?? stores.devices.secret('device identity')),
-      difficulty: options.identity?.difficulty ?? DEFAULT_PROOF_BITS,
+      secret: Buffer.from(options.identity.secret ?? stores.devices.secret('device identity')),
+      difficulty: options.identity.difficulty,
     }),
   );
   app.addHook('onClose', () => db.close());
@@ -230,7 +91,8 @@ declare module 'fastify' {
 }
 
 /** The services and the built app, over the stores of the instance it is registered on. */
-export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) => {
+export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) => {
+  const options = withDefaults(given);
   const filesDir = join(options.dataDir, 'files');
   // The pictures of the demo places ship with the server, whatever the database holds.
   writeIllustrations(filesDir);
@@ -263,14 +125,14 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     app,
     securityHeaders({
       page: readPage(servesApp ? join(appDir, 'index.html') : undefined),
-      tileUrl: options.tileUrl ?? DEFAULT_TILE_URL,
+      tileUrl: options.tileUrl,
       https: options.publicOrigin?.startsWith('https:') ?? false,
     }),
   );
   // Read by the few answers that hold addresses, rather than set by a hook on every request.
   app.decorateRequest('publicOrigin', { getter: origin });
 
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const { limits, feed } = options;
   // Marked before the rate limit sees the routes (its own hook comes after this one).
   app.addHook('onRoute', (route) => {
     if (!spendsBudget(route)) route.config = { ...route.config, rateLimit: false };
@@ -292,18 +154,15 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
   });
   installDecimalNumbers(app);
 
-  const feed = options.feed ?? {};
   const tokens = new FeedTokens(
     feed.secret ?? app.stores.devices.secret('feed tokens'),
-    feed.tokenSeconds ?? FEED_TOKEN_SECONDS,
+    feed.tokenSeconds,
   );
 
   // The bases the phone apps ask from, each answering their cross-origin requests.
   await sharedBase(app, '/api', async (api) => {
     api.addHook('onRequest', servicePolicy);
-    await api.register(v2PlaceRoutes, {
-      nearestThreads: options.nearestThreads ?? NEAREST_THREADS,
-    });
+    await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads });
     const services = [placeRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
     const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
     for (const routes of [...services, ...others]) await api.register(routes);
@@ -311,7 +170,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     await api.register(galleryRoutes, { pictures });
     await api.register(deviceRoutes, { registrationsPerHour: limits.registrationsPerHour });
     await api.register(pushRoutes, {
-      settings: options.push ?? DEFAULT_PUSH_SERVICE,
+      settings: options.push,
       publicKey: vapidKeysIn(options.dataDir).publicKey,
     });
     await api.register(feedTokenRoutes, { tokens });
@@ -342,14 +201,14 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, options) 
     feeds.register(feedRoutes, {
       tokens,
       app: feed.app,
-      limits: { ...STREAM_LIMITS, ...feed.streams },
-      heartbeatMs: feed.heartbeatMs ?? HEARTBEAT_MS,
+      limits: feed.streams,
+      heartbeatMs: feed.heartbeatMs,
     }),
   );
 
   await app.register(placeLinkRoutes);
   await app.register(tileRoutes);
-  await app.register(wellKnownRoutes, { appLinks: options.appLinks ?? NO_APP_LINKS });
+  await app.register(wellKnownRoutes, { appLinks: options.appLinks });
 
   if (servesApp) {
     await app.register(fastifyStatic, {
@@ -407,24 +266,4 @@ declare module 'fastify' {
 function spendsBudget(route: RouteOptions): boolean {
   const reads = [route.method].flat().every((method) => method === 'GET' || method === 'HEAD');
   return !reads || BUDGETED_PREFIXES.some((prefix) => route.url.startsWith(prefix));
-}
-
-/**
- * Built files that carry a hash of their content in their name (Vite's under `assets/`, and the
- * service worker's library) never change: a year, for good. Everything else (the page, the
- * service worker, the manifest, pictures and sounds) is checked with the server every time, so a
- * new version is seen at once.
- */
-function appFileCaching(appDir: string, path: string): string {
-  const file = relative(appDir, path);
-  const hashed = file.startsWith(`assets${sep}`) || /^workbox-[0-9a-f]{8}\.js$/.test(file);
-  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
-function isAppRoute(path: string): boolean {
-  const isService = SERVICE_PREFIXES.some(
-    (prefix) => path === prefix || path.startsWith(`${prefix}/`),
-  );
-  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-  return !isService && !/\.[A-Za-z0-9]+$/.test(lastSegment);
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_LIMITS, DEFAULT_PROOF_BITS, type ServerOptions } from './app';
+import { DEFAULT_LIMITS, DEFAULT_PROOF_BITS, type ServerOptions } from './options';
 import { dataDirFromEnv } from './dataDir';
 import { pushServiceSettingsFrom } from './push/pushSettings';
 import { DEFAULT_SEED_PLACES } from './seed/seedDatabase';

@@ -8,7 +8,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import type { CommentCreateBody } from '../../contract/comment';
 import { leadingZeroBits, proofInput } from '../../contract/device';
-import type { ServerOptions } from './app';
+import type { ServerOptions } from './options';
 import { createServer } from './app';
 import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
