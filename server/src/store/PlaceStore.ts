@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { PlaceRecord } from '../../../contract/place';
 import { deepFreeze } from '../frozen';
 import type { Box, Point } from '../geo';
@@ -5,7 +6,6 @@ import { boundingBox } from '../geo';
 import type { Db } from './database';
 import type { FeedStore } from './FeedStore';
 import { PlaceIndex } from './PlaceIndex';
-import { RecentCache } from './RecentCache';
 
 export interface Page {
   limit: number;
@@ -120,7 +120,7 @@ export class PlaceStore {
    * parsed once, then shared (frozen) until a write to its place drops it. Like the index, this
    * relies on the server being the one writer of places.
    */
-  private readonly recent = new RecentCache<number, PlaceRecord>(RECENT_RECORDS);
+  private readonly recent = new LRUCache<number, PlaceRecord>({ max: RECENT_RECORDS });
   /** The seq of the place indexed last: places stored later are indexed by `catchUp`. */
   private newestSeq = 0;
   private readonly watchers: ((seq: number) => void)[] = [];
