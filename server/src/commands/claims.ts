@@ -1,4 +1,4 @@
-import type { PendingClaim } from '../store/OfferStore';
+import type { PendingClaim } from '../store/offers/CashOutStore';
 import type { Stores } from '../store/stores';
 import { ringgitOf } from '../money';
 import { CommandError } from './CommandError';
@@ -14,7 +14,7 @@ export function lastFour(number: string): string {
  * digits unless `full` asks for what the transfer needs.
  */
 export function claimLines(stores: Pick<Stores, 'offers'>, full: boolean): string[] {
-  const claims = stores.offers.pendingClaims();
+  const claims = stores.offers.cashOuts.pendingClaims();
   if (claims.length === 0) return ['No cash-outs are waiting.'];
   return claims.map((claim) => describe(claim, full));
 }
@@ -40,7 +40,7 @@ export function markPaid(stores: Pick<Stores, 'offers'>, id: string | undefined)
   if (!Number.isInteger(claimId) || claimId < 1) {
     throw new CommandError('Usage: npm run claim-paid -- <claim number>');
   }
-  if (!stores.offers.markPaid(claimId, Date.now())) {
+  if (!stores.offers.cashOuts.markPaid(claimId, Date.now())) {
     throw new CommandError(`No cash-out #${claimId} is waiting.`);
   }
   return `Cash-out #${claimId} is paid.`;

@@ -132,7 +132,7 @@ describe('npm run claims and claim-paid', () => {
       accountNumber: '7000 1234 5678',
       mobileNo: '+60 12-998 7766',
     };
-    expect(offers.claim('phone-cash', 1000, details, Date.now())).toBe(true);
+    expect(offers.cashOuts.claim('phone-cash', 1000, details, Date.now())).toBe(true);
 
     const masked = command('claims');
     expect(masked.status).toBe(0);

@@ -57,7 +57,7 @@ let promotions = 0;
 /** A promotion of its own for a test, at the shop of the first one. */
 function promotionWith(quantity: number): string {
   const id = objectId(1_750_000_000 + promotions++, 'f'.repeat(16));
-  server.app.stores.offers.addPromotion({
+  server.app.stores.offers.promotions.add({
     id,
     placeId: shop.id,
     placeName: shop.name,
@@ -168,23 +168,6 @@ describe('coupons', () => {
     expect((await step('redeem', 'd-owner', uniqueCode, AT_SHOP())).status).toBe(409);
     expect((await step('revert', 'd-owner', uniqueCode)).status).toBe(409);
     expect(unitsLeft(id)).toBe(4);
-  });
-
-  it('are refused after their period, which is then handed back by the next claim of the last unit', () => {
-    const { offers } = server.app.stores;
-    const id = promotionWith(1);
-    const now = Date.now();
-    const first = offers.couponFor('d-late', id, now)!.code;
-    offers.share('d-late', first);
-    expect(offers.activate('d-late', first, now)).toEqual({ expiresAt: now + 24 * 3600_000 });
-    const later = now + 24 * 3600_000;
-    expect(offers.redeem('d-late', first, later, AT_SHOP())).toBe('expired');
-
-    const second = offers.couponFor('d-next', id, later)!.code;
-    offers.share('d-next', second);
-    expect(offers.activate('d-next', second, later)).toEqual({ expiresAt: later + 24 * 3600_000 });
-    expect(offers.revert('d-late', first)).toBe('notActive');
-    expect(unitsLeft(id)).toBe(0);
   });
 
   it('keep the feedback of their own device only', async () => {

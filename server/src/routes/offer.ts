@@ -21,8 +21,10 @@ import {
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Point } from '../geo';
 import { ringgitOf, senOf } from '../money';
-import type { ClaimRefusal, CouponRefusal, CouponRow, PromotionRow } from '../store/OfferStore';
-import { REWARD_INCREMENT_SEN } from '../store/OfferStore';
+import type { ClaimRefusal } from '../store/offers/CashOutStore';
+import type { CouponRefusal, CouponRow } from '../store/offers/CouponStore';
+import type { PromotionRow } from '../store/offers/PromotionStore';
+import { REWARD_INCREMENT_SEN } from '../store/offers/ReferralCredits';
 import { travelMinutes } from '../travelTime';
 import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
 import { OK, answers } from './answers';
@@ -89,6 +91,7 @@ function couponAnswer(row: CouponRow, origin: string, from?: Point): CouponRecor
  */
 export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { offers } = app.stores;
+  const { promotions, coupons, credits, cashOuts } = offers;
   const couponsAnswer = (rows: CouponRow[], request: FastifyRequest, from?: Point) =>
     rows.map((row) => couponAnswer(row, request.publicOrigin, from));
 
@@ -97,7 +100,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: OffersQuery, response: answers(PromotionList) } },
     (request) => {
       const from = { lat: request.query.lat, lng: request.query.lng };
-      return offers.near(from).map((row) => promotionAnswer(row, request.publicOrigin, from));
+      return promotions.near(from).map((row) => promotionAnswer(row, request.publicOrigin, from));
     },
   );
 
@@ -105,7 +108,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/viral/exists',
     { schema: { querystring: ExistsQuery, response: answers(Ok) } },
     (request) => {
-      if (!offers.existsInState(request.query.state)) {
+      if (!promotions.existsInState(request.query.state)) {
         throw notFound('This state has no promotions.');
       }
       return OK;
@@ -118,7 +121,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => {
       const { subscribeId } = request.query;
       const from = optionalPosition(request.query);
-      const coupon = offers.couponFor(deviceKeyOf(request), subscribeId, Date.now());
+      const coupon = coupons.forPromotion(deviceKeyOf(request), subscribeId, Date.now());
       if (!coupon) throw notFound('No promotion has this id.');
       return couponAnswer(coupon, request.publicOrigin, from);
     },
@@ -130,7 +133,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => {
       const { subscribeId } = request.query;
       const from = optionalPosition(request.query);
-      const coupon = offers.couponThrough(deviceKeyOf(request), subscribeId, Date.now());
+      const coupon = coupons.throughShared(deviceKeyOf(request), subscribeId, Date.now());
       if (!coupon) throw notFound('No coupon has this code.');
       return couponAnswer(coupon, request.publicOrigin, from);
     },
@@ -141,7 +144,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...writesFor('query'), schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
     (request) => {
       const { uniqueCode } = request.query;
-      if (!offers.share(deviceKeyOf(request), uniqueCode)) throw COUPON_REFUSALS.unknown;
+      if (!coupons.share(deviceKeyOf(request), uniqueCode)) throw COUPON_REFUSALS.unknown;
       return OK;
     },
   );
@@ -154,7 +157,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     (request) => {
       const { uniqueCode } = request.query;
-      const { expiresAt } = refused(offers.activate(deviceKeyOf(request), uniqueCode, Date.now()));
+      const { expiresAt } = refused(coupons.activate(deviceKeyOf(request), uniqueCode, Date.now()));
       return { expiry: new Date(expiresAt).toISOString() };
     },
   );
@@ -164,7 +167,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...writesFor('query'), schema: { querystring: RedeemQuery, response: answers(Ok) } },
     (request) => {
       const { uniqueCode, lat, lng } = request.query;
-      refused(offers.redeem(deviceKeyOf(request), uniqueCode, Date.now(), { lat, lng }));
+      refused(coupons.redeem(deviceKeyOf(request), uniqueCode, Date.now(), { lat, lng }));
       return OK;
     },
   );
@@ -174,7 +177,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...writesFor('query'), schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
     (request) => {
       const { uniqueCode } = request.query;
-      refused(offers.revert(deviceKeyOf(request), uniqueCode));
+      refused(coupons.revert(deviceKeyOf(request), uniqueCode));
       return OK;
     },
   );
@@ -184,7 +187,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...writesFor('query'), schema: { querystring: FeedbackQuery, response: answers(Ok) } },
     (request) => {
       const { uniqueCode, feedback } = request.query;
-      if (!offers.feedback(deviceKeyOf(request), uniqueCode, feedback)) {
+      if (!coupons.feedback(deviceKeyOf(request), uniqueCode, feedback)) {
         throw COUPON_REFUSALS.unknown;
       }
       return OK;
@@ -196,7 +199,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { ...readsFor('query'), schema: { querystring: OffersQuery, response: answers(CouponList) } },
     (request) => {
       const { lat, lng } = request.query;
-      return couponsAnswer(offers.mine(deviceKeyOf(request)), request, { lat, lng });
+      return couponsAnswer(coupons.mine(deviceKeyOf(request)), request, { lat, lng });
     },
   );
 
@@ -226,9 +229,9 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const amountSen = senOf(amount);
       if (amountSen === undefined) throw badRequest('The amount must be in whole sen.');
       const details = { bank, accountName, accountNumber, mobileNo };
-      const outcome = offers.claim(deviceId, amountSen, details, Date.now());
+      const outcome = cashOuts.claim(deviceId, amountSen, details, Date.now());
       if (outcome === 'notWhole') {
-        const gathered = ringgitOf(offers.progress(deviceId).gatheredSen).toFixed(2);
+        const gathered = ringgitOf(credits.gatheredSen(deviceId)).toFixed(2);
         throw new HttpError(409, `A cash-out takes the whole gathered money, RM${gathered}.`);
       }
       if (outcome !== true) throw CLAIM_REFUSALS[outcome];

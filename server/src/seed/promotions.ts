@@ -1,7 +1,7 @@
 import type { PlaceRecord } from '../../../contract/place';
 import type { StateName } from '../../../contract/states';
 import { objectId } from '../objectId';
-import type { NewPromotion } from '../store/OfferStore';
+import type { NewPromotion } from '../store/offers/PromotionStore';
 import { Random } from './Random';
 
 /** States with demo promotions, and how many; the other states have none. */

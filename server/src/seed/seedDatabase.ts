@@ -38,7 +38,7 @@ export function seedIfEmpty(stores: Stores, settings: SeedSettings): void {
       history.consider(place.record);
     }
     for (const promotion of picker.promotions(nowSeconds, seed))
-      stores.offers.addPromotion(promotion);
+      stores.offers.promotions.add(promotion);
     for (const activity of history.activities()) stores.feeds.publish(activity);
     stores.feeds.trimAll();
   })();

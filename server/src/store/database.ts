@@ -45,3 +45,15 @@ export function openDatabase(file: string): Db {
 function ownerOnly(path: string): void {
   if (existsSync(path)) chmodSync(path, OWNER_ONLY);
 }
+
+/**
+ * The step as one immediate transaction: the database is locked for writing before the step's
+ * first read, so two processes on one file never both act on what they read before the other wrote.
+ */
+export function immediateTransaction<Args extends unknown[], Result>(
+  db: Db,
+  step: (...args: Args) => Result,
+): (...args: Args) => Result {
+  const transaction = db.transaction(step);
+  return (...args: Args): Result => transaction.immediate(...args);
+}

@@ -8,7 +8,7 @@ import { EventStore } from './EventStore';
 import { GalleryStore } from './GalleryStore';
 import { FeedStore } from './FeedStore';
 import { LikeStore } from './LikeStore';
-import { OfferStore } from './OfferStore';
+import { Offers } from './offers/Offers';
 import { OpinionStore } from './OpinionStore';
 import { PlaceStore } from './PlaceStore';
 import { PushStore } from './PushStore';
@@ -33,7 +33,7 @@ export interface Stores {
   users: UserStore;
   likes: LikeStore;
   uploads: UploadStore;
-  offers: OfferStore;
+  offers: Offers;
   devices: DeviceStore;
   push: PushStore;
   feeds: FeedStore;
@@ -67,7 +67,7 @@ export function createStores(db: Db): Stores {
     users,
     likes,
     uploads,
-    offers: new OfferStore(db),
+    offers: new Offers(db),
     devices: new DeviceStore(db),
     push: new PushStore(db),
     feeds,

@@ -1,0 +1,39 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { MINIMUM_CLAIM_RINGGIT } from '../../../../contract/offer';
+import { offersInMemory } from './offersInMemory';
+import { REWARD_INCREMENT_SEN } from './ReferralCredits';
+
+const { db, offers } = offersInMemory();
+afterAll(() => db.close());
+
+const DETAILS = {
+  bank: 'CIMB',
+  accountName: 'AMINAH BINTI OSMAN',
+  accountNumber: '700012345678',
+  mobileNo: '0129987766',
+};
+
+describe('cash-outs', () => {
+  it('leave no claim and the money gathered when taking the credits fails', () => {
+    const now = Date.now();
+    const referred = (MINIMUM_CLAIM_RINGGIT * 100) / REWARD_INCREMENT_SEN;
+    for (let i = 0; i < referred; i++) {
+      offers.credits.credit(`d-buyer-${i}`, 'd-earner', 'CODE000001', now);
+    }
+    const gathered = offers.credits.gatheredSen('d-earner');
+
+    db.exec(`CREATE TEMP TRIGGER no_taking BEFORE UPDATE ON referral_credits
+             BEGIN SELECT RAISE(ABORT, 'no taking'); END`);
+    expect(() => offers.cashOuts.claim('d-earner', gathered, DETAILS, now)).toThrow('no taking');
+    db.exec('DROP TRIGGER no_taking');
+    expect(offers.progress('d-earner')).toEqual({
+      totalShared: 0,
+      gatheredSen: gathered,
+      claimPending: false,
+    });
+    expect(db.prepare('SELECT count(*) FROM bank_details').pluck().get()).toBe(0);
+
+    expect(offers.cashOuts.claim('d-earner', gathered, DETAILS, now)).toBe(true);
+    expect(offers.progress('d-earner')).toMatchObject({ gatheredSen: 0, claimPending: true });
+  });
+});
