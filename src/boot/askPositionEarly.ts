@@ -10,7 +10,7 @@ import type { Position, PositionFailure } from '@/platform/ports';
 import { plainPosition } from '@/platform/web/plainPosition';
 import { showAlert } from './bootAlert';
 import { inPhoneShell } from './inPhoneShell';
-import type { StartPosition } from './startPosition';
+import type { StartPosition } from '@/platform/web/startPosition';
 
 /** The screens that ask for the position as they open: the browse list, "Terkini", "Promosi". */
 const ASKING_PATHS = ['', HOME, '/main/newsfeed', '/main/offer'];

@@ -1,4 +1,5 @@
-import { WEB_STORAGE_PREFIX, type RecordKey, type TextKey } from '@/common/core/storageKeys';
+import type { RecordKey, TextKey } from '@/common/core/storageKeys';
+import { WEB_STORAGE_PREFIX } from '@/platform/web/WebStorage';
 
 /** What the app stored under `key`, as the page reads it before the app's code has loaded. */
 export function stored(key: RecordKey | TextKey): string | null {

@@ -78,9 +78,6 @@ export interface StoredTexts {
 export type TextKey = keyof StoredTexts;
 export type TextValue = string | number | boolean;
 
-/** Keeps this app's keys apart from other apps served from the same origin. */
-export const WEB_STORAGE_PREFIX = 'selerika:';
-
 /** Keys of the place of the day, per area; nothing joins the name and the state. */
 export const placeOfDayKeys = {
   place: (area: string, state: string): PlaceOfDayKey => `area${area}${state}`,

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../ports';
 
-import { WEB_STORAGE_PREFIX as PREFIX } from '@/common/core/storageKeys';
+/** Keeps this app's keys apart from other apps served from the same origin. */
+export const WEB_STORAGE_PREFIX = 'selerika:';
 
 /**
  * localStorage under a prefix. A storage the browser refuses (private mode, blocked cookies, a
@@ -13,8 +14,8 @@ export class WebStorage implements KeyValueStorage {
       const storage = localStorage;
       for (let index = 0; index < storage.length; index++) {
         const key = storage.key(index);
-        const value = key?.startsWith(PREFIX) ? storage.getItem(key) : null;
-        if (key && value !== null) values.set(key.slice(PREFIX.length), value);
+        const value = key?.startsWith(WEB_STORAGE_PREFIX) ? storage.getItem(key) : null;
+        if (key && value !== null) values.set(key.slice(WEB_STORAGE_PREFIX.length), value);
       }
     } catch {
       return new Map();
@@ -24,7 +25,7 @@ export class WebStorage implements KeyValueStorage {
 
   write(key: string, value: string): void {
     try {
-      localStorage.setItem(PREFIX + key, value);
+      localStorage.setItem(WEB_STORAGE_PREFIX + key, value);
     } catch {
       // Refused or full: the value lives on in memory until the app closes.
     }
@@ -32,7 +33,7 @@ export class WebStorage implements KeyValueStorage {
 
   remove(key: string): void {
     try {
-      localStorage.removeItem(PREFIX + key);
+      localStorage.removeItem(WEB_STORAGE_PREFIX + key);
     } catch {
       // Refused: the key stays, and is forgotten again at the next start.
     }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StartPosition } from '@/boot/startPosition';
+import type { StartPosition } from './startPosition';
 import { createBrowserGeolocation } from './browserGeolocation';
 
 const options = { timeout: 4000, enableHighAccuracy: true, maximumAge: 3000 };

@@ -1,4 +1,4 @@
-import type { StartPosition } from '@/boot/startPosition';
+import type { StartPosition } from './startPosition';
 import type { Geolocation, PositionFailure } from '../ports';
 import { plainPosition } from './plainPosition';
 
