@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { community, type Community } from '@/app/community';
+import { community, type Community } from '@/common/services/community';
 import type { Services } from '@/app/services';
 import type { Screen } from '@/common/core/screen';
 import type { PlaceComment } from '@/common/models/records';

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { DislikeReason } from '@contract/opinion';
-import { community } from '@/app/community';
-import { placeActions } from '@/app/placeActions';
+import { community } from '@/common/services/community';
+import { placeActions } from '@/common/services/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import { placeKeys } from '@/common/core/storageKeys';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { community } from '@/app/community';
+import { community } from '@/common/services/community';
 import { PhotoGrid } from '@/app/photo-grid/PhotoGrid';
 import { PhotoSlider } from '@/app/photo-grid/PhotoSlider';
 import type { Services } from '@/app/services';

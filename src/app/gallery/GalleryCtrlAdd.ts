@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { community } from '@/app/community';
+import { community } from '@/common/services/community';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { GalleryPhoto, Place } from '@/common/models/records';

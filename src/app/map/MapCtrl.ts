@@ -1,4 +1,4 @@
-import { placeActions } from '@/app/placeActions';
+import { placeActions } from '@/common/services/placeActions';
 import type { Services } from '@/app/services';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 

@@ -6,7 +6,7 @@ import type { Coupon, Promotion } from '@/common/models/records';
 import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 import type { PopupOwner } from '@/common/services/ModalCtrl';
-import { promotions, type Promotions } from './promotions';
+import { promotions, type Promotions } from '@/common/services/promotions';
 
 export type OfferCategory = 'offer' | 'myOffer';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { REDEEM_REACH_MINUTES } from '@contract/offer';
-import { placeActions } from '@/app/placeActions';
+import { placeActions } from '@/common/services/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { CouponRequest } from '@/common/models/OfferModel';
@@ -12,7 +12,7 @@ import {
   type CouponView,
 } from '@/common/services/CouponLifecycle';
 import type { CouponShareScreen } from '@/common/services/Social';
-import { promotions, type Promotions } from './promotions';
+import { promotions, type Promotions } from '@/common/services/promotions';
 
 export interface OfferDetailState {
   offer?: Coupon;

@@ -5,7 +5,7 @@ import { MINIMUM_CLAIM_RINGGIT, type BankCode } from '@contract/offer';
 import type { RewardProgress } from '@/common/models/records';
 import { failureOf, type LoadFailure } from '@/common/services/loadFailure';
 import type { SheetOwner } from '@/common/services/ModalCtrl';
-import { promotions, type Promotions } from './promotions';
+import { promotions, type Promotions } from '@/common/services/promotions';
 
 /** The banks offered, in the order shown. */
 export const BANK_CHOICES: readonly { label: string; code: BankCode }[] = [

@@ -6,7 +6,7 @@ import { resumePromotions } from './offerCheck';
 async function startWith(stored: Record<string, string>, answer?: 'yes' | 'no') {
   const app = await buildTestApp({ stored });
   // Loaded ahead, so that a check the start sends is under way once the start has run.
-  await import('./promotions');
+  await import('@/common/services/promotions');
   resumePromotions(app.services);
   await flush();
   const checks = app.fakes.http.find('viral/exists');

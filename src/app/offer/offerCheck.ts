@@ -6,7 +6,7 @@ import type { Services } from '@/app/services';
  * first check, after the list it runs beside.
  */
 export function checkOffers(services: Services, state: string): void {
-  import('./promotions')
+  import('@/common/services/promotions')
     .then(({ promotions }) => promotions(services).offerModel.offerExists(state))
     .then(
       () => {
@@ -28,5 +28,5 @@ export function resumePromotions(services: Services): void {
   if (typeof state === 'string' && state) checkOffers(services, state);
   const timers = services.store.getObject('couponTimers', {});
   if (typeof timers !== 'object' || timers === null || Object.keys(timers).length === 0) return;
-  void import('./promotions').then(({ promotions }) => promotions(services));
+  void import('@/common/services/promotions').then(({ promotions }) => promotions(services));
 }

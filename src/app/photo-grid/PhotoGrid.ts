@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { community } from '@/app/community';
+import { community } from '@/common/services/community';
 import type { Services } from '@/app/services';
 import type { Screen } from '@/common/core/screen';
 import type { GalleryPhoto } from '@/common/models/records';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { CommentSnippets } from '@/app/comment/CommentSnippets';
-import { placeActions } from '@/app/placeActions';
+import { placeActions } from '@/common/services/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { DislikeReason } from '@contract/opinion';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { community } from '@/app/community';
+import { community } from '@/common/services/community';
 import { buildTestApp, flush, TEST_ORIGIN } from '@test/app';
 import type { RatingForm } from './CommentModel';
 import type { Place, PlaceComment } from './records';

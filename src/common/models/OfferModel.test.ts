@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildTestApp, flush } from '@test/app';
-import { promotions } from '@/app/offer/promotions';
+import { promotions } from '@/common/services/promotions';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 
 async function setUp(withPosition = true) {

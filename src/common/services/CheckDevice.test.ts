@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leadingZeroBits, proofInput } from '@contract/device';
-import { community } from '@/app/community';
-import type { Services } from '@/app/services';
+import { community } from '@/common/services/community';
 import type { Position } from '@/common/models/records';
 import { FIRST_PAGE } from '@/common/models/v2/V2PlaceModel';
 import { buildTestApp, flush } from '@test/app';
@@ -124,6 +123,8 @@ describe('the device identifier', () => {
   });
 });
 
+type TestServices = Awaited<ReturnType<typeof buildTestApp>>['services'];
+
 describe("a new phone's requests", () => {
   const KL = { coords: { latitude: 3.1579, longitude: 101.7116 } } as Position;
 
@@ -132,13 +133,13 @@ describe("a new phone's requests", () => {
       'the comment listing',
       'api/comment',
       'myDeviceId',
-      (s: Services) => community(s).commentModel.find('p1', 1, true),
+      (s: TestServices) => community(s).commentModel.find('p1', 1, true),
     ],
     [
       "the gallery's place",
       'place/by_owner',
       'deviceId',
-      (s: Services) => s.placeModel.getPlaceWithOwnPhotos('p1'),
+      (s: TestServices) => s.placeModel.getPlaceWithOwnPhotos('p1'),
     ],
   ])(
     '%s, which marks what is its own, waits for the identifier and carries it',
@@ -158,9 +159,9 @@ describe("a new phone's requests", () => {
     [
       'the first list',
       'v2/place/nearest',
-      (s: Services) => s.v2PlaceModel.findNearest(KL, FIRST_PAGE),
+      (s: TestServices) => s.v2PlaceModel.findNearest(KL, FIRST_PAGE),
     ],
-    ['a place shown', 'place/by_owner', (s: Services) => s.placeModel.getPlaceById('p1')],
+    ['a place shown', 'place/by_owner', (s: TestServices) => s.placeModel.getPlaceById('p1')],
   ])(
     '%s, the same for every device, goes at once without an empty identifier',
     async (_case, path, ask) => {

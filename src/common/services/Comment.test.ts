@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { community } from '@/app/community';
+import { community } from '@/common/services/community';
 import { buildTestApp, flush } from '@test/app';
 import type { CaptureScreen } from './Comment';
 

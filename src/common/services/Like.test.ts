@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaceComment } from '@/common/models/records';
-import { community } from '@/app/community';
+import { community } from '@/common/services/community';
 import { buildTestApp, flush } from '@test/app';
 import type { LikedActivity } from './Like';
 

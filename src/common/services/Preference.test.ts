@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { Place } from '@/common/models/records';
-import { placeActions } from '@/app/placeActions';
+import { placeActions } from '@/common/services/placeActions';
 import { buildTestApp, flush } from '@test/app';
 import { dayjs } from './dates';
 import type { OpinionScreen } from './Preference';

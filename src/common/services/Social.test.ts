@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createConfig } from '@/common/core/Config';
-import { placeActions } from '@/app/placeActions';
+import { placeActions } from '@/common/services/placeActions';
 import { buildTestApp, flush } from '@test/app';
 import { Social, type CouponShareScreen, type PlaceShareScreen } from './Social';
 

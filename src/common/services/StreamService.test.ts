@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, flush } from '@test/app';
-import { streamService } from '@/app/feeds';
+import { streamService } from '@/common/services/feeds';
 
 const TOKEN = `1900000000.${'b'.repeat(43)}`;
 

@@ -1,22 +1,23 @@
-import { StreamService } from '@/common/services/StreamService';
-import type { Services } from './services';
+import { builtOnFirstUse } from '@/common/core/builtOnFirstUse';
+import type { Config } from '@/common/core/Config';
+import type { Platform } from '@/platform/ports';
+import { StreamService } from './StreamService';
+import type { Utils } from './utils';
 
-const built = new WeakMap<Services, StreamService>();
-
-/**
- * The feed access of an app, built once on first use. Only the feed screen imports this, so the
- * start of the app carries none of it.
- */
-export function streamService(services: Services): StreamService {
-  const known = built.get(services);
-  if (known) return known;
-  const { platform, utils, config } = services;
-  const made = new StreamService({
-    http: platform.http,
-    utils,
-    feedClient: (settings) => platform.feedClient(settings),
-    settings: config.feed,
-  });
-  built.set(services, made);
-  return made;
+/** The app's services the feed access is built from. */
+export interface FeedInputs {
+  platform: Platform;
+  utils: Utils;
+  config: Config;
 }
+
+/** The feed access of an app. Only the feed screen imports this, so the start of the app carries none of it. */
+export const streamService = builtOnFirstUse(
+  ({ platform, utils, config }: FeedInputs) =>
+    new StreamService({
+      http: platform.http,
+      utils,
+      feedClient: (settings) => platform.feedClient(settings),
+      settings: config.feed,
+    }),
+);

@@ -1,8 +1,18 @@
+import type { AppState } from '@/common/core/AppState';
+import { builtOnFirstUse } from '@/common/core/builtOnFirstUse';
+import type { Config } from '@/common/core/Config';
+import type { LogModel } from '@/common/models/LogModel';
 import { ReportModel } from '@/common/models/ReportModel';
-import { Preference } from '@/common/services/Preference';
-import { Report } from '@/common/services/Report';
-import { Social } from '@/common/services/Social';
-import { builtOnFirstUse } from './builtOnFirstUse';
+import type { Platform } from '@/platform/ports';
+import type { CheckDevice } from './CheckDevice';
+import type { CheckNetwork } from './CheckNetwork';
+import type { GA } from './GA';
+import type { LocalStore } from './LocalStore';
+import type { ModalCtrl } from './ModalCtrl';
+import { Preference } from './Preference';
+import { Report } from './Report';
+import { Social } from './Social';
+import type { Utils } from './utils';
 
 /** What a user does about a place once it is open: opinions, reports of wrong details, sharing. */
 export interface PlaceActions {
@@ -11,8 +21,22 @@ export interface PlaceActions {
   social: Social;
 }
 
+/** The app's services the place actions are built from. */
+export interface PlaceActionsInputs {
+  platform: Platform;
+  utils: Utils;
+  device: CheckDevice;
+  store: LocalStore;
+  logModel: LogModel;
+  ga: GA;
+  modalCtrl: ModalCtrl;
+  appState: AppState;
+  config: Config;
+  checkNetwork: CheckNetwork;
+}
+
 /** The place actions of an app. Only the screens of a place and of its promotions use them. */
-export const placeActions = builtOnFirstUse((services): PlaceActions => {
+export const placeActions = builtOnFirstUse((services: PlaceActionsInputs): PlaceActions => {
   const {
     platform,
     utils,

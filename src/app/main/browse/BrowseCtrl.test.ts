@@ -767,7 +767,7 @@ describe('the promotion check', () => {
   const sabah = { _id: 'a2', name: 'Kota Kinabalu', state: 'Sabah' };
   /** The check loads the promotion services first. */
   const checked = async () => {
-    await import('@/app/offer/promotions');
+    await import('@/common/services/promotions');
     await flush();
   };
 

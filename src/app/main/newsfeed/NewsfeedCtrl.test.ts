@@ -130,7 +130,7 @@ describe('refresh', () => {
     const page = s.feeds.waitingPage();
     // The promotion services load with the first check: the same module, awaited here, has come
     // once it has come for the check, however long a loaded machine takes.
-    await import('@/app/offer/promotions');
+    await import('@/common/services/promotions');
     await flush();
     const check = s.http.last('v3/viral/exists');
     expect(check.query).toEqual({ state: 'Pulau Pinang' });

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { FEED_PAGE_SIZE, GENERATED_COMMENTS } from '@contract/feed';
 import { slugify } from '@contract/slug';
-import { community } from '@/app/community';
-import { streamService } from '@/app/feeds';
+import { community } from '@/common/services/community';
+import { streamService } from '@/common/services/feeds';
 import { checkOffers } from '@/app/offer/offerCheck';
 import type { Services } from '@/app/services';
 import { ScreenLifetime, type ListView } from '@/common/core/screen';
