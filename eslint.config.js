@@ -1,7 +1,49 @@
 import js from '@eslint/js';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import pluginVue from 'eslint-plugin-vue';
+
+const root = import.meta.dirname;
+
+/**
+ * The layers, lowest first: `contract` <- `src/platform` <- `src/common` <- `src/boot` <- `src/app`.
+ * Each zone names what a folder must not import. The imports are checked after resolving them,
+ * so an alias (`@/app/...`), a relative path (`../../app/...`) and a lazy `import()` are the
+ * same edge.
+ */
+const layerZones = [
+  {
+    target: './contract',
+    from: '.',
+    except: ['./contract', './node_modules'],
+    message: 'The contract is shared by app and server: it imports libraries only.',
+  },
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'The platform adapters sit below everything in src/ but the contract.',
+  },
+  {
+    target: './src/common',
+    from: './src',
+    except: ['./platform', './common'],
+    message: 'common/ is shared by the screens and the boot paint: it never imports above itself.',
+  },
+  {
+    target: './src/boot',
+    from: './src',
+    // The styles at start are the page's own, inlined with the boot script.
+    except: ['./platform', './common', './boot', './start.css'],
+    message: 'The boot paint runs before the app and carries none of it.',
+  },
+  {
+    target: './server',
+    from: ['./src', './test'],
+    message: 'The server shares only the contract with the app.',
+  },
+];
 
 export default defineConfigWithVueTs(
   {
@@ -26,6 +68,23 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
       // Ionic's components are web components, which place children with the native attribute.
       'vue/no-deprecated-slot-attribute': 'off',
+    },
+  },
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      // The aliases of tsconfig.app.json; the server and tools have none, so one resolver does.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          tsconfig: { configFile: `${root}/tsconfig.app.json` },
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
+      // An import the resolver cannot follow would pass the layer check unseen.
+      'import-x/no-unresolved': 'error',
     },
   },
   {
