@@ -93,7 +93,9 @@ test.describe('the place side passes the accessibility audit', () => {
 
     const picked = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Galeri' }).tap();
-    (await picked).setFiles({
+    await (
+      await picked
+    ).setFiles({
       name: 'IMG_3002.jpg',
       mimeType: 'image/jpeg',
       buffer: await jpegWithLocation(800, 600),

@@ -29,7 +29,7 @@ test.describe('comments', () => {
     const picked = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Galeri' }).tap();
     const photo = await jpegWithLocation(2400, 1800);
-    (await picked).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await (await picked).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect(page.getByRole('img', { name: 'Gambar yang dipilih' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Kamera' })).toBeHidden();
 

@@ -56,7 +56,9 @@ test.describe('the gallery', () => {
 
     const picked = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Galeri' }).tap();
-    (await picked).setFiles({
+    await (
+      await picked
+    ).setFiles({
       name: 'IMG_3001.jpg',
       mimeType: 'image/jpeg',
       buffer: await jpegWithLocation(1600, 1200),
