@@ -65,6 +65,7 @@ export default defineConfigWithVueTs(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
       'vue/multi-word-component-names': 'off',
       // Ionic's components are web components, which place children with the native attribute.
       'vue/no-deprecated-slot-attribute': 'off',

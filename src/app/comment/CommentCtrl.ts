@@ -37,6 +37,6 @@ export class CommentCtrl extends ScreenLifetime {
 
   addComment(): void {
     const route = tabRoute(this.state.parentState, 'comment-add');
-    this.services.navigator.go(route, { id: this.placeId, list: 'true' });
+    void this.services.navigator.go(route, { id: this.placeId, list: 'true' });
   }
 }

@@ -51,12 +51,12 @@ export class CommentSnippets {
 
   addComment(): void {
     const route = tabRoute(this.parentState, 'comment-add');
-    this.services.navigator.go(route, { id: this.placeId, list: 'false' });
+    void this.services.navigator.go(route, { id: this.placeId, list: 'false' });
   }
 
   readAll(): void {
     const numBuckets = String(this.place?.numBuckets ?? 0);
-    this.services.navigator.go(tabRoute(this.parentState, 'comment'), {
+    void this.services.navigator.go(tabRoute(this.parentState, 'comment'), {
       id: this.placeId,
       numBuckets,
     });

@@ -81,7 +81,7 @@ export class GalleryCtrlAdd extends ScreenLifetime implements CaptureScreen {
           return;
         }
         state.submitloading = false;
-        navigator.go('main.browse-gallery', { id: this.placeId });
+        void navigator.go('main.browse-gallery', { id: this.placeId });
       },
       () => {
         state.submitloading = false;

@@ -106,11 +106,11 @@ export class OfferCtrl extends ScreenLifetime implements PopupOwner {
   }
 
   openCoupon(promotion: Promotion | undefined): void {
-    if (promotion?._id) this.services.navigator.go('main.offer-detail', { id: promotion._id });
+    if (promotion?._id) void this.services.navigator.go('main.offer-detail', { id: promotion._id });
   }
 
   openCashReward(): void {
-    this.services.navigator.go('main.offer-viral');
+    void this.services.navigator.go('main.offer-viral');
   }
 
   private listenForFeedback(): void {

@@ -169,12 +169,12 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
 
   openPlace(): void {
     const placeId = this.state.offer?.promotion?.place?._id;
-    if (placeId) this.services.navigator.go('main.browse-show', { id: placeId });
+    if (placeId) void this.services.navigator.go('main.browse-show', { id: placeId });
   }
 
   /** The alert shows and the lists come at once, without waiting for its button. */
   private leave(message: string, title: string): void {
     void this.services.platform.dialogs.alert(message, title, 'OK');
-    this.services.navigator.go('main.offer-refresh', { doRefresh: 'true' });
+    void this.services.navigator.go('main.offer-refresh', { doRefresh: 'true' });
   }
 }

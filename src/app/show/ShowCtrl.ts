@@ -215,12 +215,12 @@ export class ShowCtrl
   /** The top photo opens the place's gallery. */
   openGallery(): void {
     const id = this.state.place?._id;
-    if (id) this.services.navigator.go('main.browse-gallery', { id });
+    if (id) void this.services.navigator.go('main.browse-gallery', { id });
   }
 
   openMap(): void {
     const directions = this.directions;
-    if (directions) this.services.navigator.go('main.browse-direction', directions);
+    if (directions) void this.services.navigator.go('main.browse-direction', directions);
   }
 
   callPlace(): void {

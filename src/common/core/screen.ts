@@ -36,14 +36,17 @@ export const OFFERS = '/main/offer';
 export const NEWSFEED = '/main/newsfeed';
 
 export interface Navigator {
-  /** Settles once the router is there, so that a next step starts from the new screen. */
+  /**
+   * Settles once the router is there, so that a next step starts from the new screen. It never
+   * rejects: a caller with no next step leaves it with `void`.
+   */
   go(route: RouteName, params?: Record<string, string>): Promise<void>;
   back(): void;
   /** Whether the tab's stack holds a screen under the one shown. */
   canGoBack(): boolean;
   /**
    * Goes to a full address with no transition animation; `root` clears the history first.
-   * Settles once the router is there, so that a next step starts from the new screen.
+   * Settles once the router is there, and never rejects, as `go` does.
    */
   goToPath(path: string, root: boolean): Promise<void>;
 }

@@ -85,7 +85,7 @@ export class Comment {
         (address) => {
           if (forGallery) {
             appState.cropImgResult = address;
-            navigator.go('addphoto', { id: placeId });
+            void navigator.go('addphoto', { id: placeId });
           } else {
             screen.state.cropImg = address;
           }

@@ -195,7 +195,7 @@ export class CouponLifecycle {
         // Offline, nothing says the promotion is over: the coupon may be claimed again later.
         if (!checkNetwork.notSentOffline(REDEEM_NOT_SENT)) {
           void dialogs.alert('Maaf, promosi sudah tamat!', 'Gagal Tebus', 'OK');
-          navigator.go('main.offer-refresh', { doRefresh: 'true' });
+          void navigator.go('main.offer-refresh', { doRefresh: 'true' });
         }
         if (!tracked.activations && !tracked.countdown) this.tracked.delete(code);
         this.save();
