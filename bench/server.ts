@@ -373,11 +373,15 @@ async function startServerProcess(
   });
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const readAddress = (chunk: Buffer) => {
       output += chunk.toString();
       const found = /Selerika: (http:\/\/\S+?)\/?\s/.exec(output);
-      if (found) resolve(found[1]);
-    });
+      if (!found) return;
+      // The request log that follows is drained unread, as a log collector would take it.
+      child.stdout?.off('data', readAddress).resume();
+      resolve(found[1]);
+    };
+    child.stdout?.on('data', readAddress);
     child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
   });
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));

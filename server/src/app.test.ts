@@ -7,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { createServer } from './app';
-import type { ServerOptions } from './options';
+import type { LogLevel, ServerOptions } from './options';
 import { CompressorPool } from './CompressorPool';
 import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
@@ -580,25 +580,67 @@ describe('slow clients', () => {
 });
 
 describe('the log', () => {
-  it('never holds a device identifier', async () => {
+  const loggedServer = (level: LogLevel) => {
     const lines: string[] = [];
-    const dataDir = tempFolder();
     const server = createServer({
-      dataDir,
-      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+      dataDir: tempFolder(),
+      logger: { level, stream: { write: (line: string) => lines.push(line) } },
     });
     seedIfEmpty(server.stores, { places: 5 });
+    return { server, lines };
+  };
+
+  it('holds one line per answered request, with its id, method, URL and status', async () => {
+    const { server, lines } = loggedServer('info');
+    try {
+      await server.inject({ url: '/api/health' });
+      await server.inject({ url: '/api/place/random?lat=3.1&lng=north' });
+      const answered = lines
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === 'request answered');
+      expect(answered).toEqual([
+        expect.objectContaining({
+          level: 30,
+          reqId: expect.any(String),
+          req: { method: 'GET', url: '/api/health' },
+          res: { statusCode: 200 },
+          responseTime: expect.any(Number),
+        }),
+        expect.objectContaining({
+          req: { method: 'GET', url: '/api/place/random?lat=3.1&lng=north' },
+          res: { statusCode: 400 },
+        }),
+      ]);
+      expect(answered[0].reqId).not.toBe(answered[1].reqId);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('never holds a device identifier, a read token, a key or a coupon code', async () => {
+    const { server, lines } = loggedServer('trace');
     try {
       const deviceId = server.identity.issue('logged-phone');
+      const token = `1700000000.${'T'.repeat(43)}`;
       const [{ id }] = server.stores.db.prepare('SELECT id FROM places LIMIT 1').all() as {
         id: string;
       }[];
-      await server.inject({ url: `/api/ml/set_like?deviceId=${deviceId}&placeId=${id}` });
-      await server.inject({ url: `/api/bookmark/${deviceId}` });
-      await server.inject({ url: `/api/place/by_owner?placeId=${id}&deviceId=${deviceId}` });
-      expect(lines.join('\n')).toContain('set_like?deviceId=[device]');
-      expect(lines.join('\n')).not.toContain(deviceId);
-      expect(lines.join('\n')).not.toContain('logged-phone');
+      const urls = [
+        `/api/ml/set_like?deviceId=${deviceId}&placeId=${id}`,
+        `/api/bookmark/${deviceId}`,
+        `/api/place/by_owner?placeId=${id}&deviceId=${deviceId}`,
+        `/api/place/by_owner?placeId=bad&deviceId=${deviceId}`,
+        `/api/%62ookmark/${deviceId}`,
+        `/nowhere/bookmark/${deviceId}?deviceId=${deviceId}`,
+        `/feeds/place/${id}?token=${token}&api_key=app-key-secret&app_id=a`,
+        `/v3/offer/redeem?deviceId=${deviceId}&uniqueCode=SECRETCODE1&lat=3&lng=101`,
+      ];
+      for (const url of urls) await server.inject({ url });
+      const log = lines.join('\n');
+      expect(log).toContain('set_like?deviceId=[hidden]');
+      for (const secret of [deviceId, 'logged-phone', token, 'app-key-secret', 'SECRETCODE1']) {
+        expect(log).not.toContain(secret);
+      }
     } finally {
       await server.close();
     }

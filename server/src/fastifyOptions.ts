@@ -3,6 +3,7 @@ import type { FastifyHttpOptions, FastifyReply } from 'fastify';
 import { errorBody } from './errors';
 import { redactedUrl } from './identity/redaction';
 import type { ResolvedOptions } from './options';
+import { RequestLog } from './requestLog';
 import { finiteKeyword } from './routes/validation';
 
 /** The request bodies are small JSON records. */
@@ -21,6 +22,7 @@ export function fastifyOptions(options: ResolvedOptions): FastifyHttpOptions<Ser
           },
         }
       : false,
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy
       ? options.trustProxy.split(',').map((part) => part.trim())

@@ -16,7 +16,7 @@ try {
   app = createServer({
     ...settings.server,
     appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
-    logger: { level: 'warn' },
+    logger: { level: settings.logLevel },
   });
 } catch (error) {
   // A wrong setting or a damaged database is the operator's to mend: one line says how.

@@ -39,6 +39,13 @@ export interface FeedOptions {
   heartbeatMs?: number;
 }
 
+/** The log's levels, the most severe first; "silent" logs nothing. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Every request is logged, with its id, at this level. */
+export const DEFAULT_LOG_LEVEL: LogLevel = 'info';
+
 export interface ServerOptions {
   /** Folder of the database file and the served files; created when missing. */
   dataDir: string;
@@ -47,7 +54,7 @@ export interface ServerOptions {
   logger?:
     | boolean
     | {
-        level: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+        level: LogLevel;
         /** Where log lines go; standard output by default. */
         stream?: { write(line: string): void };
       };

@@ -1,4 +1,11 @@
-import { DEFAULT_LIMITS, DEFAULT_PROOF_BITS, type ServerOptions } from './options';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_LOG_LEVEL,
+  DEFAULT_PROOF_BITS,
+  LOG_LEVELS,
+  type LogLevel,
+  type ServerOptions,
+} from './options';
 import { dataDirFromEnv } from './dataDir';
 import { pushServiceSettingsFrom } from './push/pushSettings';
 import { DEFAULT_SEED_PLACES } from './seed/seedDatabase';
@@ -14,6 +21,7 @@ export interface StartSettings {
   host: string;
   /** Demo places seeded into an empty database on start. */
   demoPlaces: number;
+  logLevel: LogLevel;
   server: Omit<ServerOptions, 'appDir' | 'logger'>;
 }
 
@@ -42,6 +50,12 @@ export function settingsFrom(env: Env): StartSettings {
       `SELERIKA_PUBLIC_ORIGIN must be a scheme and a host, such as https://selerika.example, not "${origin}".`,
     );
   }
+  const logLevel = env.SELERIKA_LOG_LEVEL || DEFAULT_LOG_LEVEL;
+  if (!isLogLevel(logLevel)) {
+    throw new SettingError(
+      `SELERIKA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`,
+    );
+  }
   let appLinks;
   let push;
   try {
@@ -54,6 +68,7 @@ export function settingsFrom(env: Env): StartSettings {
     port: whole('PORT', 8100, 0, 65535),
     host: env.HOST || '127.0.0.1',
     demoPlaces: whole('SELERIKA_DEMO_PLACES', DEFAULT_SEED_PLACES, 1, MAX_DEMO_PLACES),
+    logLevel,
     server: {
       dataDir: dataDirFromEnv(env),
       publicOrigin: origin,
@@ -89,4 +104,8 @@ export function settingsFrom(env: Env): StartSettings {
 function feedAppFrom(env: Env) {
   const { SELERIKA_FEED_API_KEY: apiKey, SELERIKA_FEED_APP_ID: appId } = env;
   return apiKey && appId ? { apiKey, appId } : undefined;
+}
+
+function isLogLevel(text: string): text is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(text);
 }
