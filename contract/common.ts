@@ -51,3 +51,17 @@ export type Ok = Static<typeof Ok>;
 
 export const Health = Type.Object({ status: Type.Literal('ok') });
 export type Health = Static<typeof Health>;
+
+/** One thing the server needs before it takes traffic, and what was found. */
+export const ReadinessCheck = Type.Object({
+  name: Type.String(),
+  ready: Type.Boolean(),
+  detail: Type.String(),
+});
+
+/** Answered with 200 when every check is ready, with 503 when one is not. */
+export const Readiness = Type.Object({
+  status: Type.Union([Type.Literal('ready'), Type.Literal('not ready')]),
+  checks: Type.Array(ReadinessCheck),
+});
+export type Readiness = Static<typeof Readiness>;

@@ -50,6 +50,12 @@ export class ThreadPool<Ask, Answer, Note = never> {
     return this.threads.some((thread) => thread.ready);
   }
 
+  /** How many threads are ready to answer, of the pool's size; starts the threads missing. */
+  readyCount(): number {
+    this.start();
+    return this.threads.filter((thread) => thread.ready).length;
+  }
+
   ask(ask: Ask): Promise<Answer> {
     this.start();
     if (this.threads.length === 0) return Promise.reject(new Error('No thread could start.'));

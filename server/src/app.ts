@@ -21,6 +21,7 @@ import { installDeviceAccess } from './identity/deviceAccess';
 import { type ServerOptions, withDefaults } from './options';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { publicOrigin } from './publicOrigin';
+import { Readiness, databaseCheck, diskSpaceCheck } from './Readiness';
 import { vapidKeysIn } from './push/vapidKeys';
 import { announcementRoutes } from './routes/announcement';
 import { FeedTokens } from './feed/FeedTokens';
@@ -159,12 +160,17 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
     feed.tokenSeconds,
   );
 
+  const readiness = new Readiness();
+  readiness.add('database', databaseCheck(app.stores.db));
+  readiness.add('disk space', diskSpaceCheck(options.dataDir, options.minFreeBytes));
+
   // The bases the phone apps ask from, each answering their cross-origin requests.
   await sharedBase(app, '/api', async (api) => {
     api.addHook('onRequest', servicePolicy);
-    await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads });
+    await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads, readiness });
+    await api.register(healthRoutes, { readiness });
     const services = [placeRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
-    const others = [likeRoutes, announcementRoutes, versionRoutes, healthRoutes];
+    const others = [likeRoutes, announcementRoutes, versionRoutes];
     for (const routes of [...services, ...others]) await api.register(routes);
     await api.register(commentRoutes, { pictures });
     await api.register(galleryRoutes, { pictures });

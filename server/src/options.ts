@@ -79,6 +79,8 @@ export interface ServerOptions {
   feed?: FeedOptions;
   /** Threads making nearest pages beside the main thread; by default up to four, given the cores. */
   nearestThreads?: number;
+  /** Free space on the data folder's disk below which the server is not ready for traffic. */
+  minFreeBytes?: number;
 }
 
 /**
@@ -106,6 +108,9 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 /** Zero bits of the registration's proof of work: about a second of a phone's processor. */
 export const DEFAULT_PROOF_BITS = 18;
 
+/** Room for the database's journal to grow and a good many uploads to land. */
+export const DEFAULT_MIN_FREE_BYTES = 100_000_000;
+
 /** Long enough for a reading session: a stream that drops resumes with the token it opened on. */
 const FEED_TOKEN_SECONDS = 12 * 3600;
 /**
@@ -132,6 +137,7 @@ export function withDefaults(options: ServerOptions) {
     appLinks: options.appLinks ?? NO_APP_LINKS,
     push: options.push ?? DEFAULT_PUSH_SERVICE,
     nearestThreads: options.nearestThreads ?? NEAREST_THREADS,
+    minFreeBytes: options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
     feed: {
       secret: feed.secret,
       app: feed.app,

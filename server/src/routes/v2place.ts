@@ -4,6 +4,7 @@ import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
 import { PlacePage, PlacePageQuery } from '../../../contract/place';
 import { encodingFor, sentEncoded } from '../compression';
 import { badRequest } from '../errors';
+import type { Readiness } from '../Readiness';
 import { answers, placeListSerializers, placesAnswer } from './answers';
 import { nearestPage } from './nearestPage';
 import { type NearestAnswer, type NearestAsk, makeNearestThreads } from './nearestThreads';
@@ -21,6 +22,7 @@ const pageRoute = {
 export interface V2PlaceOptions {
   /** Threads making nearest pages beside the main thread; with none, it makes them itself. */
   nearestThreads: number;
+  readiness: Readiness;
 }
 
 /**
@@ -40,6 +42,11 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<V2PlaceOptions> = async (a
     app.addHook('onReady', async () => threads.start());
     app.addHook('onClose', () => threads.close());
   }
+  options.readiness.add('nearest threads', () => {
+    if (!threads) return { ready: true, detail: 'none: the main thread makes the pages' };
+    const ready = threads.readyCount();
+    return { ready: ready === size, detail: `${ready} of ${size} ready` };
+  });
 
   app.get('/v2/place/nearest', pageRoute, async (request, reply) => {
     const query = request.query;
