@@ -105,6 +105,7 @@ export async function buildTestApp(
     navigator,
     openUrlEvent,
   });
+  await services.device.whenTrackingIdMade();
   return { services, fakes, overlays, navigator, config, openUrlEvent };
 }
 

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import { leadingZeroBits, proofInput } from '@contract/device';
 import { community } from '@/common/services/community';
@@ -5,10 +7,14 @@ import type { Position } from '@/common/models/records';
 import { FIRST_PAGE } from '@/common/models/v2/V2PlaceModel';
 import { buildTestApp, flush } from '@test/app';
 import type { RecordedRequest } from '@test/fakes';
-import { sha256Text } from './sha256';
 
 const ISSUED = 'Qm9yYW5nLXBlcmFuZGFp.BBBBBBBBBBBBBBBBBBBBBB';
 const OWN = '3f1c2e9a-7b44-4d1e-9a0b-6c5d4e3f2a1b';
+/**
+ * The first half of the SHA-256 of "selerika-tracking:" and ISSUED, as every version of the app
+ * has made it: an update must not change the identity analytics and push know a device by.
+ */
+const TRACKING_ID_OF_ISSUED = '3cfa97befc3eaf4a7713e60502d5be41';
 const CHALLENGE = { challenge: '1800000000000.4.abc.def', difficulty: 4 };
 
 /** Answers the challenge request and waits for the proof's registration request. */
@@ -34,7 +40,9 @@ describe('the device identifier', () => {
     const registration = await proven(fakes.http);
     const { challenge, nonce } = registration.body as { challenge: string; nonce: string };
     expect(challenge).toBe(CHALLENGE.challenge);
-    expect(leadingZeroBits(sha256Text(proofInput(challenge, nonce)))).toBeGreaterThanOrEqual(4);
+    expect(
+      leadingZeroBits(sha256(utf8ToBytes(proofInput(challenge, nonce)))),
+    ).toBeGreaterThanOrEqual(4);
     expect(registration.body).not.toHaveProperty('ownDeviceId');
     registration.respond({ deviceId: ISSUED });
     await flush();
@@ -114,12 +122,22 @@ describe('the device identifier', () => {
     const one = (await buildTestApp({ stored: { deviceId: ISSUED } })).services.device;
     const again = (await buildTestApp({ stored: { deviceId: ISSUED } })).services.device;
     const other = (await buildTestApp()).services.device;
-    expect(one.getTrackingId()).toMatch(/^[0-9a-f]{32}$/);
+    expect(one.getTrackingId()).toBe(TRACKING_ID_OF_ISSUED);
     expect(again.getTrackingId()).toBe(one.getTrackingId());
     expect(other.getTrackingId()).not.toBe(one.getTrackingId());
     expect(ISSUED).not.toContain(one.getTrackingId());
     const unknown = (await buildTestApp({ stored: { deviceId: '' } })).services.device;
     expect(unknown.getTrackingId()).toBe('');
+  });
+
+  it('gives the derivative of an identifier issued while the app runs, once made', async () => {
+    const { services, fakes } = await buildTestApp({ stored: { deviceId: '' } });
+    const { device } = services;
+    device.register();
+    (await proven(fakes.http)).respond({ deviceId: ISSUED });
+    await device.whenKnown();
+    await device.whenTrackingIdMade();
+    expect(device.getTrackingId()).toBe(TRACKING_ID_OF_ISSUED);
   });
 });
 

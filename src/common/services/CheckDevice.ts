@@ -8,7 +8,6 @@ import {
 import { conform } from '@/common/models/shape';
 import { HttpFailure, type Http } from '@/platform/ports';
 import type { LocalStore } from './LocalStore';
-import { sha256Text, toHex } from './sha256';
 import { solveProof } from './solveProof';
 import type { Utils } from './utils';
 
@@ -24,13 +23,16 @@ export type ProofSolver = (challenge: string, difficulty: number) => Promise<str
 export class CheckDevice {
   private id: string;
   private registration?: Promise<string>;
-  private trackingId?: string;
+  /** The tracking id, and the identifier it was made of. */
+  private tracking = { deviceId: '', trackingId: '' };
+  private trackingMade = Promise.resolve();
 
   constructor(
     private readonly deps: { store: LocalStore; http: Http; utils: Utils; solve?: ProofSolver },
   ) {
     const stored = deps.store.get('deviceId', '');
     this.id = isIssuedDeviceId(stored) ? stored : '';
+    this.makeTrackingId();
   }
 
   getDeviceId(): string {
@@ -39,11 +41,15 @@ export class CheckDevice {
 
   /**
    * A one-way derivative of the identifier, for analytics and push tags, which must never learn
-   * the identifier itself; empty until the identifier is known.
+   * the identifier itself; empty until the identifier is known and its derivative made.
    */
   getTrackingId(): string {
-    if (!this.id) return '';
-    return (this.trackingId ??= toHex(sha256Text(`selerika-tracking:${this.id}`)).slice(0, 32));
+    return this.tracking.deviceId === this.id ? this.tracking.trackingId : '';
+  }
+
+  /** Settles once `getTrackingId()` gives the derivative of the identifier known now. */
+  whenTrackingIdMade(): Promise<void> {
+    return this.trackingMade;
   }
 
   /** Registers the device unless its identifier is known; the start-up step. */
@@ -92,9 +98,26 @@ export class CheckDevice {
       issued = await this.issue(proof);
     }
     this.id = issued;
-    this.trackingId = undefined;
     store.set('deviceId', issued);
+    this.makeTrackingId();
     return issued;
+  }
+
+  /**
+   * The hash that makes the tracking id is loaded apart from the start of the app, which only
+   * needs it once a screen records something: a moment after the identifier is known.
+   */
+  private makeTrackingId(): void {
+    const deviceId = this.id;
+    if (!deviceId) return;
+    this.trackingMade = import('./trackingIdOf').then(
+      ({ trackingIdOf }) => {
+        this.tracking = { deviceId, trackingId: trackingIdOf(deviceId) };
+      },
+      () => {
+        // Without the code (offline, never cached) what is recorded goes without the identifier.
+      },
+    );
   }
 
   private async issue(body: RegistrationBody): Promise<string> {

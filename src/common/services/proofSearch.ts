@@ -1,5 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import { leadingZeroBits, proofInput } from '@contract/device';
-import { sha256 } from './sha256';
 
 /** Nonces tried between two turns of the event loop when the work runs beside the screen. */
 const SLICE = 2000;

@@ -1,4 +1,7 @@
-import { solveInSlices } from './proofSearch';
+/** The search beside the screen, loaded only where it runs, as the worker's code is. */
+function solveInSlices(challenge: string, difficulty: number): Promise<string> {
+  return import('./proofSearch').then((search) => search.solveInSlices(challenge, difficulty));
+}
 
 /**
  * The nonce that proves the work a registration challenge asks for. A worker thread finds it
