@@ -16,7 +16,7 @@ import { DATABASE_FILE } from '../server/src/dataDir';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { openDatabase } from '../server/src/store/database';
 import { FeedStore } from '../server/src/store/FeedStore';
-import { PlaceStore } from '../server/src/store/PlaceStore';
+import { PlaceStore } from '../server/src/store/places/PlaceStore';
 import { TEST_OPTIONS, demoPhotosMade, solveChallenge } from '../server/src/testing';
 
 interface AutocannonResult {

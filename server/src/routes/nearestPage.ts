@@ -1,6 +1,6 @@
 import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
 import type { PlacePageQuery, PlacePageRecord } from '../../../contract/place';
-import type { PlaceStore } from '../store/PlaceStore';
+import type { PlaceStore } from '../store/places/PlaceStore';
 import { listedPlaces } from './answers';
 
 /** What a nearest page is asked by. */

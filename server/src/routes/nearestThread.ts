@@ -3,7 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { compressNow, worthCompressing } from '../compression';
 import { FeedStore } from '../store/FeedStore';
-import { PlaceStore } from '../store/PlaceStore';
+import { PlaceStore } from '../store/places/PlaceStore';
 import type { ThreadBatch } from '../ThreadPool';
 import { pageJson } from './answers';
 import { nearestPage } from './nearestPage';

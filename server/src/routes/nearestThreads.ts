@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { Encoding } from '../CompressorPool';
-import type { PlaceStore } from '../store/PlaceStore';
+import type { PlaceStore } from '../store/places/PlaceStore';
 import { ThreadPool } from '../ThreadPool';
 import type { NearestQuery } from './nearestPage';
 

@@ -5,7 +5,7 @@ import { picturePath } from '../pictures';
 import type { Db } from './database';
 import type { FeedStore } from './FeedStore';
 import type { LikeStore } from './LikeStore';
-import type { PlaceStore } from './PlaceStore';
+import type { PlaceStore } from './places/PlaceStore';
 import type { RatingStore } from './RatingStore';
 import type { UploadStore } from './UploadStore';
 import type { UserStore } from './UserStore';

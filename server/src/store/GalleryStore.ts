@@ -3,7 +3,7 @@ import { newObjectId } from '../objectId';
 import { picturePath, thumbnailPath } from '../pictures';
 import type { Db } from './database';
 import type { FeedStore } from './FeedStore';
-import type { PlaceStore } from './PlaceStore';
+import type { PlaceStore } from './places/PlaceStore';
 import type { UploadStore } from './UploadStore';
 import type { UserStore } from './UserStore';
 

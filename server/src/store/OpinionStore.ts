@@ -1,6 +1,6 @@
 import type { DislikeQuery } from '../../../contract/opinion';
 import type { Db } from './database';
-import type { PlaceStore } from './PlaceStore';
+import type { PlaceStore } from './places/PlaceStore';
 
 export interface Vote extends Omit<DislikeQuery, 'deviceId'> {
   deviceKey: string;

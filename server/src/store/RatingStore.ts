@@ -1,7 +1,8 @@
 import type { CommentRating } from '../../../contract/comment';
 import type { Db } from './database';
 import { PRIOR_VOTES } from './OpinionStore';
-import type { PlaceStore, Stars } from './PlaceStore';
+import type { PlaceStore } from './places/PlaceStore';
+import type { Stars } from './places/placeTypes';
 
 type Given = Pick<CommentRating, 'taste' | 'service' | 'price'>;
 

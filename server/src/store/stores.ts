@@ -10,7 +10,7 @@ import { FeedStore } from './FeedStore';
 import { LikeStore } from './LikeStore';
 import { Offers } from './offers/Offers';
 import { OpinionStore } from './OpinionStore';
-import { PlaceStore } from './PlaceStore';
+import { PlaceStore } from './places/PlaceStore';
 import { PushStore } from './PushStore';
 import { RatingStore } from './RatingStore';
 import { ReportStore } from './ReportStore';

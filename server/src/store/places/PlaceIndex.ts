@@ -1,5 +1,5 @@
-import type { Point } from '../geo';
-import { chordOfMetres, metresOfChord, unitVector } from '../geo';
+import type { Point } from '../../geo';
+import { chordOfMetres, metresOfChord, unitVector } from '../../geo';
 
 /** A place found around a position: its row, and metres from there. */
 export interface Near {

@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { distanceMetres } from '../geo';
-import { generatePlaces } from '../seed/generatePlaces';
-import { openDatabase } from './database';
-import { FeedStore } from './FeedStore';
-import type { DistanceCursor, PopularityCursor } from './PlaceStore';
+import { distanceMetres } from '../../geo';
+import { generatePlaces } from '../../seed/generatePlaces';
+import { openDatabase } from '../database';
+import { FeedStore } from '../FeedStore';
+import type { DistanceCursor, PopularityCursor } from './placeTypes';
 import { PlaceStore } from './PlaceStore';
 
 const db = openDatabase(':memory:');
@@ -49,6 +49,16 @@ function walkPopular(store: PlaceStore, origin: { lat: number; lng: number }, li
   }
   return ids;
 }
+
+/** Each write of a stored place, the `step` making each call's values differ from the last. */
+const WRITES: [string, (store: PlaceStore, id: string, step: number) => void][] = [
+  ['a vote moves the like percentage', (store, id, step) => store.setOverall(id, 10 + step)],
+  ['a comment opens a bucket', (store, id, step) => store.setNumBuckets(id, 3 + step)],
+  [
+    'a rating moves the stars',
+    (store, id, step) => store.setStars(id, { taste: 1 + step, service: 2 + step, price: 3 }),
+  ],
+];
 
 describe('a place whose insert was rolled back', () => {
   it('is left out of nearest pages, and every other place keeps its own distance', () => {
@@ -114,14 +124,10 @@ describe('records of pages listed before', () => {
     const page = places.nearest(location, { distance: 0 }, 10)!;
     return page.find(({ record }) => record._id === id)?.record;
   };
-  const writes: [string, (id: string, step: number) => void][] = [
-    ['a vote moves the like percentage', (id, step) => places.setOverall(id, 10 + step)],
-    ['a comment opens a bucket', (id, step) => places.setNumBuckets(id, 3 + step)],
-    [
-      'a rating moves the stars',
-      (id, step) => places.setStars(id, { taste: 1 + step, service: 2 + step, price: 3 }),
-    ],
-  ];
+  const writes = WRITES.map(([name, write]): [string, (id: string, step: number) => void] => [
+    name,
+    (id, step) => write(places, id, step),
+  ]);
 
   it.each(writes)('show the place as stored once %s', (_case, write) => {
     const id = seeded[7].record._id;
@@ -144,5 +150,26 @@ describe('records of pages listed before', () => {
     expect(failed).toThrow('rolled back');
     expect(listed(id)).toEqual(before);
     expect(listed(id)).toEqual(places.byId(id));
+  });
+});
+
+describe('watchers', () => {
+  it('are told the seq of each place stored and of each write to it, and of no unknown place', () => {
+    const own = openDatabase(':memory:');
+    const store = new PlaceStore(own, new FeedStore(own));
+    const told: number[] = [];
+    store.watch((seq) => told.push(seq));
+    const [first, second] = [...generatePlaces({ count: 2, nowSeconds: 1_750_000_000 })];
+    store.insert(first);
+    store.insert(second);
+    expect(new Set(told).size).toBe(2);
+    const secondSeq = told[1];
+
+    for (const [, write] of WRITES) {
+      write(store, second.record._id, 1);
+      write(store, 'f'.repeat(24), 1);
+    }
+    expect(told.slice(2)).toEqual(WRITES.map(() => secondSeq));
+    own.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Point } from '../geo';
-import { distanceMetres } from '../geo';
-import { Random } from '../seed/Random';
+import type { Point } from '../../geo';
+import { distanceMetres } from '../../geo';
+import { Random } from '../../seed/Random';
 import { PlaceIndex } from './PlaceIndex';
 
 const random = new Random(7);
