@@ -28,5 +28,11 @@ export function resumePromotions(services: Services): void {
   if (typeof state === 'string' && state) checkOffers(services, state);
   const timers = services.store.getObject('couponTimers', {});
   if (typeof timers !== 'object' || timers === null || Object.keys(timers).length === 0) return;
-  void import('@/common/services/promotions').then(({ promotions }) => promotions(services));
+  import('@/common/services/promotions').then(
+    ({ promotions }) => promotions(services),
+    () => {
+      // Their code could not be had (offline, not yet kept): the first promotion screen builds
+      // the services, and takes the timers up then.
+    },
+  );
 }

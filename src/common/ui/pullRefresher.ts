@@ -9,7 +9,14 @@ export const PullRefresher = defineComponent({
   name: 'PullRefresher',
   emits: { pull: (_event: CustomEvent) => true },
   setup(_, { emit }) {
-    onMounted(() => void definePullElements());
+    onMounted(() => {
+      import('./pullElements').then(
+        ({ definePullElements }) => definePullElements(),
+        () => {
+          // Its code could not be had (offline, not yet kept): this screen has no pull to refresh.
+        },
+      );
+    });
     return () =>
       h(
         'ion-refresher',
@@ -18,10 +25,6 @@ export const PullRefresher = defineComponent({
       );
   },
 });
-
-async function definePullElements(): Promise<void> {
-  (await import('./pullElements')).definePullElements();
-}
 
 /**
  * The refresher being pulled, completed when the refresh has finished; completing one that is not
