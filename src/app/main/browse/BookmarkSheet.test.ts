@@ -1,24 +1,22 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { servicesKey } from '@/app/services';
 import type { Place } from '@/common/models/records';
+import { buildTestApp } from '@test/app';
 import BookmarkSheet from './BookmarkSheet.vue';
-import type { BrowseCtrl } from './BrowseCtrl';
 
 const place = (id: string): Place => ({ _id: id, name: `Kedai ${id}` });
 
-function sheet(places: Place[]) {
-  const owner = reactive({
-    bookmarks: places,
-    isNewData: () => false,
-    openBookmark: vi.fn(),
-    removebookmark: vi.fn(),
-  });
+async function sheet(places: Place[]) {
+  const { services } = await buildTestApp();
+  services.appState.bookmark = places;
+  const owner = { openPlace: vi.fn(), closeModal: vi.fn() };
   const cardRenders: string[] = [];
   const wrapper = mount(BookmarkSheet, {
-    props: { owner: owner as unknown as BrowseCtrl },
+    props: { owner },
     global: {
+      provide: { [servicesKey]: services },
       stubs: { IonIcon: true },
       renderStubDefaultSlot: true,
       mixins: [
@@ -30,19 +28,20 @@ function sheet(places: Place[]) {
       ],
     },
   });
-  return { wrapper, owner, cardRenders };
+  return { wrapper, owner, cardRenders, appState: services.appState };
 }
 
 describe('the bookmark sheet', () => {
   it('opens the place of the card tapped', async () => {
-    const { wrapper, owner } = sheet([place('a'), place('b')]);
+    const { wrapper, owner, appState } = await sheet([place('a'), place('b')]);
     await wrapper.findAll('.place-card')[1].trigger('click');
-    expect(owner.openBookmark).toHaveBeenCalledExactlyOnceWith(owner.bookmarks[1]);
+    expect(owner.openPlace).toHaveBeenCalledExactlyOnceWith(appState.bookmark?.[1]);
+    expect(owner.closeModal).toHaveBeenCalledOnce();
   });
 
   it('leaves the cards it shows alone when its list grows or the sheet draws again', async () => {
-    const { wrapper, owner, cardRenders } = sheet([place('a'), place('b')]);
-    owner.bookmarks.push(place('c'));
+    const { wrapper, cardRenders, appState } = await sheet([place('a'), place('b')]);
+    appState.bookmark?.push(place('c'));
     await wrapper.vm.$nextTick();
     wrapper.vm.$forceUpdate();
     await wrapper.vm.$nextTick();
