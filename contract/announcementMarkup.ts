@@ -22,3 +22,9 @@ export const ANNOUNCEMENT_LINK = new RegExp(
  * which the page's content policy admits wherever the app is served.
  */
 export const ANNOUNCEMENT_PICTURE = /^\/(?![/\\])[^\s"'<>\\]*$/;
+
+/** Every address either kind of element may keep; each kind is held to its own as well. */
+export const ANNOUNCEMENT_ADDRESS = new RegExp(
+  `${ANNOUNCEMENT_LINK.source}|${ANNOUNCEMENT_PICTURE.source}`,
+  'i',
+);

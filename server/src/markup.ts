@@ -1,38 +1,65 @@
-import { ANNOUNCEMENT_LINK, ANNOUNCEMENT_PICTURE } from '../../contract/announcementMarkup';
+import createDOMPurify, { type Config } from 'dompurify';
+import { JSDOM } from 'jsdom';
+import {
+  ANNOUNCEMENT_ADDRESS,
+  ANNOUNCEMENT_LINK,
+  ANNOUNCEMENT_PICTURE,
+} from '../../contract/announcementMarkup';
 
 /**
- * Announcement markup as the server keeps it: rebuilt from an allowlist of formatting tags and
- * attributes, every other tag dropped (scripts, styles and frames with their content) and every
- * stray "<" written as text. What comes out holds only tags made here, so however a browser reads
- * the input, it reads the output as plain formatting. The app sanitises once more when it renders.
- * A link without an address it keeps is plain text, and a picture without one is gone: neither
- * may look like something that is not there.
+ * Announcement markup as the server keeps it: DOMPurify, the app's own sanitiser, over a
+ * standard HTML parser, held to formatting, links and pictures. Scripts, styles, frames and the
+ * like go with their content; any other tag goes and what it held stays. The app sanitises once
+ * more when it renders, with the same library, and keeps all that is kept here. A link without an
+ * address it keeps is plain text, and a picture without one is gone: neither may look like
+ * something that is not there.
  */
 
 const FORMATTING = [
   ...['p', 'br', 'hr', 'div', 'span', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li'],
   ...['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup'],
 ];
-/** Attributes kept per tag; the address attributes must be addresses the app follows. */
-const ALLOWED: Record<string, readonly string[]> = {
+/** Attributes kept per tag. */
+const ATTRIBUTES: Record<string, readonly string[]> = {
   ...Object.fromEntries(FORMATTING.map((tag) => [tag, []])),
   a: ['href', 'title'],
   img: ['src', 'alt', 'width', 'height'],
 };
-const ADDRESSES: Record<string, RegExp> = { href: ANNOUNCEMENT_LINK, src: ANNOUNCEMENT_PICTURE };
-/** The attribute without which each tag is not kept. */
-const NEEDED: Record<string, string> = { a: 'href', img: 'src' };
-const VOID = new Set(['br', 'hr', 'img']);
+/** The attribute each tag is not kept without, and the addresses it may hold. */
+const ADDRESSES: Record<string, { attribute: string; allowed: RegExp }> = {
+  a: { attribute: 'href', allowed: ANNOUNCEMENT_LINK },
+  img: { attribute: 'src', allowed: ANNOUNCEMENT_PICTURE },
+};
 /** Dropped with everything inside them: their content is code, or not meant to be read. */
-const DROPPED_WITH_CONTENT = new Set([
+const DROPPED_WITH_CONTENT = [
   ...['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'template'],
   ...['noscript', 'noembed', 'noframes', 'xmp', 'plaintext', 'textarea', 'select', 'title'],
   ...['svg', 'math', 'head'],
-]);
+];
 
-const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:"[^"]*"|'[^']*'|[^'"<>])*)>/y;
-const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-const ENTITY = /^&(?:#\d{1,7}|#x[0-9a-f]{1,6}|[a-z][a-z0-9]{1,31});/i;
+const { window } = new JSDOM('');
+const purifier = createDOMPurify(window);
+purifier.addHook('uponSanitizeAttribute', (element, data) => {
+  const tag = element.nodeName.toLowerCase();
+  const address = ADDRESSES[tag];
+  if (!ATTRIBUTES[tag]?.includes(data.attrName)) data.keepAttr = false;
+  else if (address?.attribute === data.attrName)
+    data.keepAttr = address.allowed.test(data.attrValue);
+});
+
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  // The body is the root DOMPurify walks from; what it holds is what comes out.
+  ALLOWED_TAGS: [...Object.keys(ATTRIBUTES), 'body'],
+  ALLOWED_ATTR: [...new Set(Object.values(ATTRIBUTES).flat())],
+  ALLOWED_URI_REGEXP: ANNOUNCEMENT_ADDRESS,
+  // DOMPurify holds every other attribute's value to the addresses too; a size is none.
+  ADD_URI_SAFE_ATTR: ['width', 'height'],
+  ADD_FORBID_CONTENTS: DROPPED_WITH_CONTENT,
+  // Parsed as the body of a page, so that a leading <style> or <title> is seen (and reported)
+  // rather than left in a head no one reads.
+  FORCE_BODY: true,
+  RETURN_DOM_FRAGMENT: true,
+};
 
 /** Markup made safe, and what was taken out of it, in words for the operator. */
 export interface SanitisedMarkup {
@@ -41,116 +68,52 @@ export interface SanitisedMarkup {
 }
 
 export function sanitiseMarkup(markup: string): SanitisedMarkup {
-  let out = '';
-  const open: string[] = [];
+  // Nothing parsed is nothing kept.
+  const kept = purifier.sanitize(markup, CONFIG) ?? window.document.createDocumentFragment();
   const removed = new Set<string>();
-  let at = 0;
-  while (at < markup.length) {
-    if (markup.startsWith('<!--', at)) {
-      const end = markup.indexOf('-->', at + 4);
-      at = end < 0 ? markup.length : end + 3;
+  const refused = new Set<Node>();
+  // The first is the element that FORCE_BODY put before the markup.
+  for (const entry of purifier.removed.slice(1)) {
+    if ('element' in entry) {
+      const { element } = entry;
+      if (element.nodeType !== window.Node.ELEMENT_NODE) continue;
+      const tag = element.nodeName.toLowerCase();
+      const heldToo = DROPPED_WITH_CONTENT.includes(tag) || element.hasChildNodes();
+      removed.add(heldToo ? `<${tag}> with what it held` : `<${tag}> (what it held stays)`);
       continue;
     }
-    if (/^<[!?]/.test(markup.slice(at, at + 2))) {
-      // A doctype or processing instruction: nothing to show.
-      const end = markup.indexOf('>', at);
-      at = end < 0 ? markup.length : end + 1;
+    const { attribute, from } = entry;
+    const tag = from.nodeName.toLowerCase();
+    const name = attribute?.name ?? '';
+    if (ADDRESSES[tag]?.attribute !== name) {
+      removed.add(`the ${name} of <${tag}>`);
       continue;
     }
-    TAG.lastIndex = at;
-    const tag = markup[at] === '<' ? TAG.exec(markup) : null;
-    if (!tag) {
-      const next = markup.indexOf('<', at + 1);
-      const end = next < 0 ? markup.length : next;
-      out += text(markup.slice(at, end));
-      at = end;
-      continue;
-    }
-    at = TAG.lastIndex;
-    const [, closing, rawName, rawAttributes] = tag;
-    const name = rawName.toLowerCase();
-    if (DROPPED_WITH_CONTENT.has(name)) {
-      if (!closing) {
-        at = endOfElement(markup, name, at);
-        removed.add(`<${name}> with what it held`);
-      }
-    } else if (!Object.hasOwn(ALLOWED, name)) {
-      // Unknown tags go; what they hold stays as text and formatting.
-      if (!closing) removed.add(`<${name}> (what it held stays)`);
-    } else if (closing) {
-      const index = open.lastIndexOf(name);
-      if (index >= 0) out += open.splice(index).reverse().map(closeTag).join('');
-    } else {
-      const kept = attributes(name, rawAttributes, removed);
-      const needed = NEEDED[name];
-      // Its closing tag finds no open tag to close, and goes too.
-      if (needed && !kept.names.has(needed)) continue;
-      out += `<${name}${kept.text}>`;
-      if (!VOID.has(name)) open.push(name);
+    refused.add(from);
+    const value = JSON.stringify(attribute?.value.trim() ?? '');
+    removed.add(
+      tag === 'img'
+        ? `the picture ${value}: only this server's, by a path such as /files/..., are kept`
+        : `the link to ${value} (its text stays)`,
+    );
+  }
+  for (const [tag, { attribute }] of Object.entries(ADDRESSES)) {
+    for (const element of kept.querySelectorAll(tag)) {
+      if (element.hasAttribute(attribute)) continue;
+      if (!refused.has(element)) removed.add(`a <${tag}> without ${attribute}`);
+      if (tag === 'img') element.remove();
+      else element.replaceWith(...element.childNodes);
     }
   }
-  return { markup: out + open.reverse().map(closeTag).join(''), removed: [...removed] };
+  const holder = window.document.createElement('div');
+  holder.append(kept);
+  return { markup: holder.innerHTML, removed: [...removed] };
 }
 
 /** Whether sanitised markup shows anything: some text, or a picture. */
 export function showsAnything(sanitised: string): boolean {
-  if (/<img\s[^>]*src=/.test(sanitised)) return true;
-  const textOnly = sanitised.replace(/<[^>]*>/g, '').replace(/&(?:nbsp|#160|#xa0);/gi, ' ');
-  return textOnly.trim() !== '';
-}
-
-function closeTag(name: string): string {
-  return `</${name}>`;
-}
-
-function endOfElement(markup: string, name: string, from: number): number {
-  const end = new RegExp(`</${name}[\\s/>]`, 'ig');
-  end.lastIndex = from;
-  const found = end.exec(markup);
-  if (!found) return markup.length;
-  const close = markup.indexOf('>', found.index);
-  return close < 0 ? markup.length : close + 1;
-}
-
-function attributes(tag: string, raw: string, removed: Set<string>) {
-  const allowed = ALLOWED[tag];
-  let text = '';
-  const names = new Set<string>();
-  let refused = false;
-  for (const [, rawName, double, single, bare] of raw.matchAll(ATTRIBUTE)) {
-    const name = rawName.toLowerCase();
-    if (names.has(name)) continue;
-    if (!allowed.includes(name)) {
-      removed.add(`the ${name} of <${tag}>`);
-      continue;
-    }
-    const value = (double ?? single ?? bare ?? '').trim();
-    if (ADDRESSES[name] && !ADDRESSES[name].test(value)) {
-      refused = true;
-      removed.add(
-        tag === 'img'
-          ? `the picture ${JSON.stringify(value)}: only this server's, by a path such as /files/..., are kept`
-          : `the link to ${JSON.stringify(value)} (its text stays)`,
-      );
-      continue;
-    }
-    names.add(name);
-    text += ` ${name}="${value.replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}"`;
-  }
-  const needed = NEEDED[tag];
-  if (needed && !names.has(needed) && !refused) removed.add(`a <${tag}> without ${needed}`);
-  return { text, names };
-}
-
-/** Text as written, its character references kept; any other "&", "<" or ">" escaped. */
-function text(raw: string): string {
-  let out = '';
-  for (let i = 0; i < raw.length; i++) {
-    const char = raw[i];
-    if (char === '<') out += '&lt;';
-    else if (char === '>') out += '&gt;';
-    else if (char === '&' && !ENTITY.test(raw.slice(i, i + 40))) out += '&amp;';
-    else out += char;
-  }
-  return out;
+  const template = window.document.createElement('template');
+  template.innerHTML = sanitised;
+  const { content } = template;
+  return content.querySelector('img[src]') !== null || content.textContent.trim() !== '';
 }

@@ -105,6 +105,18 @@ describe('safeMarkup', () => {
     expect(kept.map((link) => link.getAttribute('href'))).toEqual(links);
     expect(kept.some((link) => link.hasAttribute('target'))).toBe(false);
   });
+
+  it('renders markup as the server keeps it unchanged, each thing the server allows', () => {
+    // What the server's cleaner answers for markup that holds all it keeps.
+    const kept =
+      '<h2>Promosi Raya</h2><p><strong>Jom</strong> <em>makan</em>!</p>' +
+      '<blockquote><ul><li><s>RM12</s> <u>RM9</u><sup>*</sup></li></ul></blockquote><hr>' +
+      '<img src="/files/seed/nasi-lemak-1.webp" alt="Gambar" width="320" height="240">' +
+      '<a href="https://x.test/p" title="Baca">Baca</a> <a href="tel:+603-2141 2345">Telefon</a> ' +
+      '<a href="/place/abc123">Kedai</a> <a href="/main/browse/place/abc123">Kedai</a> ' +
+      '<a href="selerika://main/browse/place/abc123">Kedai</a>';
+    expect(safeMarkup(kept)).toBe(kept);
+  });
 });
 
 describe('<SafeMarkup>', () => {

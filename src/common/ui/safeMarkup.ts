@@ -1,5 +1,9 @@
 import DOMPurify from 'dompurify';
-import { ANNOUNCEMENT_LINK, ANNOUNCEMENT_PICTURE } from '@contract/announcementMarkup';
+import {
+  ANNOUNCEMENT_ADDRESS,
+  ANNOUNCEMENT_LINK,
+  ANNOUNCEMENT_PICTURE,
+} from '@contract/announcementMarkup';
 
 // An instance of its own, so that these settings and hooks touch no other user of the library.
 const purifier = DOMPurify(window);
@@ -7,9 +11,6 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   // Links open in the in-app browser, never in a frame or a window of their own.
   node.removeAttribute('target');
 });
-
-/** Every address either kind of element may keep; each kind is held to its own below. */
-const ADDRESS = new RegExp(`${ANNOUNCEMENT_LINK.source}|${ANNOUNCEMENT_PICTURE.source}`, 'i');
 
 /**
  * Markup from the server, made safe to render: no script, no style sheet, no form, no event
@@ -22,7 +23,9 @@ export function safeMarkup(markup: string, pictureOrigin = ''): string {
   // Parsed into a template, whose content is inert: nothing in it loads or runs.
   const template = document.createElement('template');
   template.innerHTML = purifier.sanitize(markup, {
-    ALLOWED_URI_REGEXP: ADDRESS,
+    ALLOWED_URI_REGEXP: ANNOUNCEMENT_ADDRESS,
+    // Every other attribute's value is held to the addresses too; a picture's size is none.
+    ADD_URI_SAFE_ATTR: ['width', 'height'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   });
   const { content } = template;
