@@ -1,12 +1,22 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ROUTE_PREFIXES } from '../contract/appRoutes.ts';
 import { PHOTO_CACHE } from '../src/common/core/photoCache.ts';
 import { NOTIFICATION_HANDLERS_FILE } from './notificationHandlers.ts';
 
 /** The status bar's colour: the toolbar's, the brand orange's shade that carries white text. */
 const BRAND = '#CD4412';
 
-/** Paths the server answers itself: never the app's page, and never answered from a cache. */
+/** Paths the server answers itself: never answered from a cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/v3\//, /^\/files\//, /^\/feeds\//, /^\/place\//];
+
+/**
+ * The app's routes, over path and query, as the server knows them: the worker answers its page
+ * there alone, so any other address (a share page, a probe's "/healthz") goes to the server.
+ */
+const APP_ROUTES = [
+  /^\/(?:\?|$)/,
+  ...APP_ROUTE_PREFIXES.map((prefix) => new RegExp(`^${prefix}(?:[/?]|$)`)),
+];
 
 /**
  * Installable and offline. The app shell and every screen's chunk are precached; photos are kept
@@ -45,7 +55,7 @@ export function installableApp() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: SERVER_PATHS,
+      navigateFallbackAllowlist: APP_ROUTES,
       // The page of a first visit is the worker's once it has installed, so that a new phone's
       // first visit already has its offline start and push, and what it loads later (the alert of
       // a lost connection) comes from what the worker keeps. A new version still waits for the

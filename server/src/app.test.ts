@@ -12,6 +12,7 @@ import { CompressorPool } from './CompressorPool';
 import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { DamagedDatabase } from './store/database';
+import { PAGE_CSP } from './pages/placePage';
 import { SERVICE_POLICY } from './securityHeaders';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
@@ -44,15 +45,18 @@ describe('serving the built app', () => {
   });
   afterAll(() => server.close());
 
-  it.each(['/', '/main/browse', '/browse/place/5f1d7a3c9b1e8a0012345678'])(
-    'answers the app page at %s',
-    async (url) => {
-      const answer = await server.app.inject({ url });
-      expect(answer.statusCode).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^text\/html/);
-      expect(answer.body).toContain('<title>Selerika</title>');
-    },
-  );
+  it.each([
+    '/',
+    '/main',
+    '/main/browse',
+    '/main/browse/place/5f1d7a3c9b1e8a0012345678',
+    '/gallery/add/5f1d7a3c9b1e8a0012345678?x=1',
+  ])('answers the app page at %s', async (url) => {
+    const answer = await server.app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.body).toContain('<title>Selerika</title>');
+  });
 
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
@@ -138,13 +142,35 @@ describe('serving the built app', () => {
 
   it.each([
     ['an unknown API path', 'GET', '/api/nothing'],
-    ['an unknown second API path', 'GET', '/v3/nothing'],
-    ['a POST to an app route', 'POST', '/main/browse'],
-  ])('answers JSON 404 for %s', async (_case, method, url) => {
-    const answer = await server.app.inject({ method: method as 'GET' | 'POST', url });
+    ['an unknown API path a browser opens', 'GET', '/api/nothing', 'text/html'],
+    ['an unknown second API path', 'GET', '/v3/nothing', 'text/html'],
+    ['an unknown file', 'GET', '/files/nothing.jpg', 'text/html'],
+    ['a POST to an app route', 'POST', '/main/browse', 'text/html'],
+    ['a path outside the app', 'GET', '/healthz'],
+  ])('answers JSON 404 for %s', async (_case, method, url, accept = 'application/json') => {
+    const answer = await server.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { accept },
+    });
     expect(answer.statusCode).toBe(404);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
   });
+
+  it.each(['/healthz', '/mainly', '/browse/place/5f1d7a3c9b1e8a0012345678', '/gallery', '/x.html'])(
+    'shows a browser opening %s a page saying it is not found, not the app',
+    async (url) => {
+      const accept = 'text/html,application/xhtml+xml,*/*;q=0.8';
+      const answer = await server.app.inject({ url, headers: { accept } });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['content-security-policy']).toBe(PAGE_CSP);
+      expect(answer.body).toContain('<html lang="ms">');
+      expect(answer.body).toContain('<h1>Halaman tidak dijumpai</h1>');
+      expect(answer.body).toContain('href="/"');
+      expect(answer.body).not.toContain('<title>Selerika</title>');
+    },
+  );
 
   it.each([
     ['the page', { url: '/' }],

@@ -13,8 +13,8 @@ import type {
 import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
 import { registerAppCors } from './cors';
 import { DATABASE_FILE } from './dataDir';
-import { appFileCaching, isAppRoute } from './appFiles';
-import { HttpError, errorBody, installErrorHandler } from './errors';
+import { appFallback, appFileCaching } from './appFiles';
+import { HttpError, installErrorHandler } from './errors';
 import { fastifyOptions } from './fastifyOptions';
 import { DeviceIdentity } from './identity/DeviceIdentity';
 import { installDeviceAccess } from './identity/deviceAccess';
@@ -225,14 +225,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (servesApp && ['GET', 'HEAD'].includes(request.method) && isAppRoute(path)) {
-      // A route of the app, such as /main/browse: the app's page handles it.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.status(404).send(errorBody(404, `Nothing at ${request.method} ${path}.`));
-  });
+  app.setNotFoundHandler(appFallback(servesApp));
 };
 
 /** Routes under `prefix`, where the phone apps' cross-origin requests are answered. */

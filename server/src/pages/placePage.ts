@@ -123,3 +123,15 @@ export function missingPlacePage(): string {
 </main>`,
   );
 }
+
+/** An address that is none of the app's: where it began is one tap away. */
+export function notFoundPage(): string {
+  return page(
+    '<title>Halaman tidak dijumpai - Selerika</title>',
+    `<main class="missing">
+<h1>Halaman tidak dijumpai</h1>
+<p>Alamat ini tiada dalam Selerika.</p>
+<nav class="actions"><a class="button primary" href="/">Ke halaman utama Selerika</a></nav>
+</main>`,
+  );
+}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
+import { APP_ROUTE_PREFIXES, isAppRoute } from '@contract/appRoutes';
 import { routes } from './routes';
 
 describe('the map route', () => {
@@ -30,5 +31,22 @@ describe('the promotion routes', () => {
   ])('%s shows %s', (address, name, params) => {
     const router = createRouter({ history: createMemoryHistory(), routes });
     expect(router.resolve(address)).toMatchObject({ name, params });
+  });
+});
+
+describe('the paths the server answers the app at', () => {
+  const paths = (records: RouteRecordRaw[], parent = ''): string[] =>
+    records.flatMap((record) => {
+      const path = record.path.startsWith('/') ? record.path : `${parent}/${record.path}`;
+      return [path.replace(/\/$/, '') || '/', ...paths(record.children ?? [], path)];
+    });
+  const routed = paths(routes).filter((path) => !path.startsWith('/:unmatched'));
+
+  it.each(routed)('hold the route %s', (path) => {
+    expect(isAppRoute(path)).toBe(true);
+  });
+
+  it.each(APP_ROUTE_PREFIXES)('begin with %s, where routes of the app are', (prefix) => {
+    expect(routed.some((path) => path.startsWith(prefix))).toBe(true);
   });
 });
