@@ -1,7 +1,7 @@
 import type { PendingClaim } from '../store/offers/CashOutStore';
 import type { Stores } from '../store/stores';
 import { ringgitOf } from '../money';
-import { CommandError } from './CommandError';
+import { CommandError, UsageError } from './CommandError';
 
 /** What stays of an account or phone number when it is not shown in full. */
 export function lastFour(number: string): string {
@@ -38,7 +38,7 @@ function describe(claim: PendingClaim, full: boolean): string {
 export function markPaid(stores: Pick<Stores, 'offers'>, id: string | undefined): string {
   const claimId = Number(id);
   if (!Number.isInteger(claimId) || claimId < 1) {
-    throw new CommandError('Usage: npm run claim-paid -- <claim number>');
+    throw new UsageError('The claim number is a whole number from 1.');
   }
   if (!stores.offers.cashOuts.markPaid(claimId, Date.now())) {
     throw new CommandError(`No cash-out #${claimId} is waiting.`);

@@ -7,7 +7,7 @@ import { openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { announce } from './announce';
 import { claimLines, markPaid } from './claims';
-import { CommandError } from './CommandError';
+import { CommandError, UsageError } from './CommandError';
 import { push, pushOrder, sendersFor } from './push';
 import { DEFAULT_REPORTS_LISTED, reportLines } from './reports';
 
@@ -17,19 +17,29 @@ interface Context {
   env: NodeJS.ProcessEnv;
 }
 
+interface Command {
+  /** How the operator types it. */
+  usage: string;
+  /** What it does, for its help. */
+  about: string[];
+  run(context: Context, args: string[]): string[] | Promise<string[]>;
+}
+
+const HELP = new Set(['--help', '-h']);
+
 /**
  * The operators' commands, over the database of the data folder (SELERIKA_DATA_DIR); they work
- * beside a running server.
- *   npm run announce -- <file of markup>
- *   npm run reports [-- <how many, default 50>]
- *   npm run claims [-- --full]      cash-outs waiting; --full shows the numbers for the transfer
- *   npm run claim-paid -- <claim number>
- *   npm run push -- --state <state> --title <title> --body <text> [--place <place id>]
+ * beside a running server. Each answers `--help` (or `-h`) with its usage, database or not.
  */
-const commands: Record<string, (context: Context, args: string[]) => string[] | Promise<string[]>> =
-  {
-    announce: ({ stores }, [file]) => {
-      if (!file) throw new CommandError('Usage: npm run announce -- <file of markup>');
+const commands: Record<string, Command> = {
+  announce: {
+    usage: 'npm run announce -- <file of markup>',
+    about: [
+      "Publishes the file's markup as the announcement every app shows, kept to formatting,",
+      'pictures and links; it says what it removed.',
+    ],
+    run: ({ stores }, [file]) => {
+      if (!file) throw new UsageError('Name the file of markup.');
       if (!existsSync(file)) throw new CommandError(`There is no file ${file}.`);
       const { _id: id, removed } = announce(stores, readFileSync(file, 'utf8'));
       return [
@@ -37,20 +47,45 @@ const commands: Record<string, (context: Context, args: string[]) => string[] | 
         ...(removed.length > 0 ? ['Removed:', ...removed.map((what) => `  ${what}`)] : []),
       ];
     },
-    reports: ({ stores }, [count]) => {
+  },
+  reports: {
+    usage: 'npm run reports [-- <how many>]',
+    about: [
+      `Lists the latest reports of wrong details, newest first (${DEFAULT_REPORTS_LISTED} unless told).`,
+    ],
+    run: ({ stores }, [count, ...rest]) => {
       const limit = count === undefined ? DEFAULT_REPORTS_LISTED : Number(count);
-      if (!Number.isInteger(limit) || limit < 1) {
-        throw new CommandError('Usage: npm run reports [-- <how many, a whole number>]');
+      if (!Number.isInteger(limit) || limit < 1 || rest.length > 0) {
+        throw new UsageError('How many is one whole number from 1.');
       }
       return reportLines(stores, limit);
     },
-    claims: ({ stores }, args) => {
-      const unknown = args.filter((arg) => arg !== '--full');
-      if (unknown.length > 0) throw new CommandError('Usage: npm run claims [-- --full]');
+  },
+  claims: {
+    usage: 'npm run claims [-- --full]',
+    about: [
+      'Lists the cash-outs waiting to be paid, oldest first, with the last four digits of each',
+      'account and phone number; --full shows them whole, for the transfer.',
+    ],
+    run: ({ stores }, args) => {
+      const unknown = args.find((arg) => arg !== '--full');
+      if (unknown !== undefined) throw new UsageError(`Unknown option ${unknown}.`);
       return claimLines(stores, args.includes('--full'));
     },
-    'claim-paid': ({ stores }, [id]) => [markPaid(stores, id)],
-    push: ({ stores, dataDir, env }, args) => {
+  },
+  'claim-paid': {
+    usage: 'npm run claim-paid -- <claim number>',
+    about: ['Marks a waiting cash-out as paid, once the money is sent.'],
+    run: ({ stores }, [id]) => [markPaid(stores, id)],
+  },
+  push: {
+    usage:
+      'npm run push -- --state "Kuala Lumpur" --title <title> --body <text> [--place <place id>]',
+    about: [
+      'Sends a notification to every device subscribed in the state; --place opens that place',
+      'when it is tapped. It says how many were sent, refused and removed.',
+    ],
+    run: ({ stores, dataDir, env }, args) => {
       const order = pushOrder(stores, args);
       let settings;
       try {
@@ -60,13 +95,25 @@ const commands: Record<string, (context: Context, args: string[]) => string[] | 
       }
       return push(stores, sendersFor(vapidKeysIn(dataDir), settings), order);
     },
-  };
+  },
+};
+
+const help = (command: Command) => [`Usage: ${command.usage}`, '', ...command.about];
 
 async function run([name, ...args]: string[]): Promise<number> {
+  if (name === undefined || HELP.has(name)) {
+    const usages = Object.values(commands).map((command) => `  ${command.usage}`);
+    (name === undefined ? console.error : console.log)(['Commands:', ...usages].join('\n'));
+    return name === undefined ? 2 : 0;
+  }
   const command = commands[name];
   if (!command) {
     console.error(`Unknown command ${name}; the commands are ${Object.keys(commands).join(', ')}.`);
     return 2;
+  }
+  if (args.some((arg) => HELP.has(arg))) {
+    console.log(help(command).join('\n'));
+    return 0;
   }
   const dataDir = dataDirFromEnv();
   const file = join(dataDir, DATABASE_FILE);
@@ -78,13 +125,18 @@ async function run([name, ...args]: string[]): Promise<number> {
   }
   const db = openDatabase(file);
   try {
-    for (const line of await command({ stores: createStores(db), dataDir, env: process.env }, args))
+    for (const line of await command.run(
+      { stores: createStores(db), dataDir, env: process.env },
+      args,
+    ))
       console.log(line);
     return 0;
   } catch (error) {
     if (!(error instanceof CommandError)) throw error;
-    console.error(error.message);
-    return 1;
+    // A usage error says why, then how: one line either way.
+    const why = error.message.replace(/\.?$/, '.');
+    console.error(error instanceof UsageError ? `${why} Usage: ${command.usage}` : error.message);
+    return error instanceof UsageError ? 2 : 1;
   } finally {
     db.close();
   }

@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
@@ -68,7 +69,7 @@ describe('npm run announce', () => {
       status: 1,
       err: expect.stringMatching(/Nothing is left.*Removed: <script> with what it held/),
     });
-    expect(command('announce')).toMatchObject({ status: 1, err: /Usage/ });
+    expect(command('announce')).toMatchObject({ status: 2, err: /Usage/ });
     expect((await latest()).body).toEqual(body);
   }, 30_000);
 });
@@ -154,4 +155,69 @@ describe('npm run claims and claim-paid', () => {
     });
     // Each command starts a process of its own.
   }, 30_000);
+});
+
+/** An operator command on the test server's data folder, or on one without a database. */
+async function commandOn(dataDir: 'database' | 'none', ...args: string[]) {
+  const cli = join(import.meta.dirname, 'cli.ts');
+  const folder = dataDir === 'database' ? server.dataDir : join(server.dataDir, 'none');
+  const env = { ...process.env, SELERIKA_DATA_DIR: folder };
+  try {
+    const run = await promisify(execFile)(join('node_modules', '.bin', 'tsx'), [cli, ...args], {
+      env,
+      encoding: 'utf8',
+    });
+    return { status: 0, out: run.stdout, err: run.stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { status: failed.code, out: failed.stdout, err: failed.stderr };
+  }
+}
+
+const COMMANDS = ['announce', 'reports', 'claims', 'claim-paid', 'push'];
+
+describe.concurrent('help for the operator commands', () => {
+  it.each(
+    COMMANDS.flatMap((name) => [
+      [name, '--help'],
+      [name, '-h'],
+    ]),
+  )(
+    '%s %s prints its usage and what it does, and needs no database',
+    async (name, flag) => {
+      const run = await commandOn('none', name, flag);
+      expect(run).toMatchObject({ status: 0, err: '' });
+      const [usage, blank, about] = run.out.split('\n');
+      expect(usage).toMatch(new RegExp(`^Usage: npm run ${name}\\b`));
+      expect([blank, about.length > 20]).toEqual(['', true]);
+    },
+    30_000,
+  );
+
+  it('--help alone lists every command', async () => {
+    const run = await commandOn('none', '--help');
+    expect(run.status).toBe(0);
+    for (const name of COMMANDS) expect(run.out).toContain(`npm run ${name} `);
+  }, 30_000);
+});
+
+describe.concurrent('a command typed wrongly', () => {
+  it.each([
+    [['announce'], /^Name the file of markup\. Usage: npm run announce -- /],
+    [['reports', 'many'], /^How many is one whole number from 1\. Usage: npm run reports /],
+    [['claims', '--all'], /^Unknown option --all\. Usage: npm run claims /],
+    [['claim-paid', 'x'], /^The claim number is a whole number from 1\. Usage: /],
+    [['push', '--state', 'Johor'], /^A state, a title and a body are needed\. Usage: /],
+    [['push', '--everyone'], /^Unknown option '--everyone'.*\. Usage: npm run push -- /],
+    [['announcement'], /^Unknown command announcement; the commands are announce, /],
+  ])(
+    '%j exits non-zero with one line saying why',
+    async (args, message) => {
+      const run = await commandOn('database', ...args);
+      expect(run.status).toBe(2);
+      expect(run.err).toMatch(message);
+      expect(run.err.trimEnd().split('\n')).toHaveLength(1);
+    },
+    30_000,
+  );
 });

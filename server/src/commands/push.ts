@@ -8,10 +8,7 @@ import type { DeliverySettings } from '../push/pushSettings';
 import type { VapidKeys } from '../push/vapidKeys';
 import { webPushSender } from '../push/webPushSender';
 import type { Stores } from '../store/stores';
-import { CommandError } from './CommandError';
-
-export const PUSH_USAGE =
-  'Usage: npm run push -- --state "Kuala Lumpur" --title <title> --body <text> [--place <place id>]';
+import { CommandError, UsageError } from './CommandError';
 
 export interface PushOrder {
   state: StateName;
@@ -34,12 +31,12 @@ export function pushOrder(stores: Pick<Stores, 'places'>, args: string[]): PushO
       allowPositionals: false,
     }));
   } catch (error) {
-    throw new CommandError(`${(error as Error).message}\n${PUSH_USAGE}`);
+    throw new UsageError((error as Error).message);
   }
   const { state, place } = values;
   const title = values.title?.trim();
   const body = values.body?.trim();
-  if (!state || !title || !body) throw new CommandError(PUSH_USAGE);
+  if (!state || !title || !body) throw new UsageError('A state, a title and a body are needed.');
   if (!(STATES as readonly string[]).includes(state)) {
     throw new CommandError(`There is no state "${state}"; the states are ${STATES.join(', ')}.`);
   }
