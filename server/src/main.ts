@@ -26,7 +26,15 @@ try {
   }
   throw error;
 }
-seedIfEmpty(app.stores, { places: settings.demoPlaces });
+const seeding = performance.now();
+seedIfEmpty(app.stores, {
+  places: settings.demoPlaces,
+  onProgress: (seeded, total) => {
+    if (seeded < total) return app.log.info({ seeded, total }, 'Seeding the demo places.');
+    const seconds = Math.round((performance.now() - seeding) / 100) / 10;
+    app.log.info({ seeded, total, seconds }, 'Seeded the demo places.');
+  },
+});
 
 try {
   await app.listen({ port: settings.port, host: settings.host });

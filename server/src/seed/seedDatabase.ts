@@ -12,6 +12,10 @@ export interface SeedSettings {
   /** Time of seeding in seconds; now when absent. */
   nowSeconds?: number;
   seed?: number;
+  /** Told of the places seeded so far, of `places`: at the start, every so often and at the end. */
+  onProgress?: (seeded: number, total: number) => void;
+  /** Places between two reports; by default a twentieth, and no fewer than ten thousand. */
+  progressEvery?: number;
 }
 
 /**
@@ -24,13 +28,18 @@ export function seedIfEmpty(stores: Stores, settings: SeedSettings): void {
   const nowSeconds = settings.nowSeconds ?? Math.floor(Date.now() / 1000);
   const seed = settings.seed ?? DEFAULT_SEED;
   const history = new DemoHistory(nowSeconds * 1000, seed);
+  const { places: total, onProgress } = settings;
+  const step = settings.progressEvery ?? Math.max(10_000, Math.ceil(total / 20));
+  onProgress?.(0, total);
   stores.db.transaction(() => {
     for (const area of generateAreas(nowSeconds, settings.seed)) stores.areas.insert(area);
-    const places = generatePlaces({ nowSeconds, seed: settings.seed, count: settings.places });
+    const places = generatePlaces({ nowSeconds, seed: settings.seed, count: total });
     const commentsOf = commentSeeder({ nowSeconds, seed: settings.seed });
     const picker = new PromotionPicker();
+    let seeded = 0;
     for (const place of places) {
       stores.places.insert({ ...place, addedBy: history.adderOf() });
+      if (++seeded % step === 0 && seeded < total) onProgress?.(seeded, total);
       for (const comment of commentsOf(place.record)) {
         stores.comments.insertSeed(comment, place.record);
       }
@@ -42,4 +51,5 @@ export function seedIfEmpty(stores: Stores, settings: SeedSettings): void {
     for (const activity of history.activities()) stores.feeds.publish(activity);
     stores.feeds.trimAll();
   })();
+  onProgress?.(total, total);
 }
