@@ -1,6 +1,6 @@
 import type { StdioOptions, SpawnSyncReturns } from 'node:child_process';
 
-export function cachedNodePath(): string;
+export function capacitorNodeAvailable(): boolean;
 export function capacitorNode(): string;
 export function runCapacitor(
   args: string[],

@@ -1,63 +1,29 @@
-// npm run cap -- <command>: Capacitor's CLI, which needs Node 24, run on a Node 24 of its own. That
-// Node comes from the npm registry's node-<os>-<cpu> package, fetched into .cache/ on first use, so
-// nobody installs anything by hand and the project itself stays on the Node it runs on.
+// npm run cap -- <command>: Capacitor's CLI, which needs Node 24, run on a Node 24 of its own,
+// fetched from the npm registry on first use, so the project itself stays on the Node it runs on.
 // `sync` and `copy` build the web app for phones first (.env.phone, and VITE_* settings of the
 // environment, which win).
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies, run } from './ensure-deps.mjs';
+import { fetchedNodePath, fetchNode } from './fetch-node.mjs';
 
 const NODE_MAJOR = 24;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CACHE = join(ROOT, '.cache', `node${NODE_MAJOR}`);
 const CLI = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const BUILDS_WEB_APP = new Set(['sync', 'copy']);
 
-function nodePackage() {
-  const os = { linux: 'linux', darwin: 'darwin' }[process.platform];
-  if (!os)
-    throw new Error(
-      `No Node ${NODE_MAJOR} package for ${process.platform}: install Node ${NODE_MAJOR}.`,
-    );
-  return `node-${os}-${process.arch}`;
+const runsOnThisNode = () => Number(process.versions.node.split('.')[0]) >= NODE_MAJOR;
+
+/** Whether the CLI can run without fetching anything first. */
+export function capacitorNodeAvailable() {
+  return runsOnThisNode() || existsSync(fetchedNodePath(NODE_MAJOR));
 }
 
-/** Where the fetched Node is, whether or not it has been fetched yet. */
-export function cachedNodePath() {
-  return join(CACHE, 'node_modules', nodePackage(), 'bin', 'node');
-}
-
-/** A Node the CLI runs on: this one when it is new enough, else the cached one, fetched if need be. */
+/** A Node the CLI runs on: this one when it is new enough, else the fetched one. */
 export function capacitorNode() {
-  if (Number(process.versions.node.split('.')[0]) >= NODE_MAJOR) return process.execPath;
-  const node = cachedNodePath();
-  if (existsSync(node)) return node;
-  console.log(`Mengambil Node ${NODE_MAJOR} untuk Capacitor (sekali sahaja)...`);
-  // Fetched beside the cache and moved in whole, so an interrupted fetch leaves no half a Node.
-  const partial = `${CACHE}.partial-${process.pid}`;
-  mkdirSync(partial, { recursive: true });
-  try {
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--no-save',
-        '--no-package-lock',
-        '--no-audit',
-        '--no-fund',
-        '--prefix',
-        partial,
-      ].concat(`${nodePackage()}@${NODE_MAJOR}`),
-      { stdio: 'inherit' },
-    );
-    rmSync(CACHE, { recursive: true, force: true });
-    renameSync(partial, CACHE);
-  } finally {
-    rmSync(partial, { recursive: true, force: true });
-  }
-  return node;
+  return runsOnThisNode() ? process.execPath : fetchNode(NODE_MAJOR);
 }
 
 /**

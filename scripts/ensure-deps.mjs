@@ -2,14 +2,17 @@
 // README's commands work on a fresh clone. Plain Node: it runs before anything is installed.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
-export function ensureDependencies() {
-  const installed = 'node_modules/.package-lock.json';
+/** In the project at `cwd`, with the Node and npm that `env`'s PATH leads to. */
+export function ensureDependencies({ cwd = '.', env = process.env } = {}) {
+  const installed = join(cwd, 'node_modules', '.package-lock.json');
   const stale =
-    !existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs;
+    !existsSync(installed) ||
+    statSync(join(cwd, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
   if (!stale) return;
   console.log('Memasang kebergantungan (npm ci)...');
-  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit', cwd, env });
 }
 
 /** Runs a command with the project's binaries on PATH; exits with its status when it fails. */

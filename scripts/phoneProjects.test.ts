@@ -1,13 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { APP_ID } from '../contract/appLinks';
 import { APP_URL_SCHEME } from '../contract/pages';
-import { cachedNodePath, runCapacitor } from './cap.mjs';
+import { capacitorNodeAvailable, runCapacitor } from './cap.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -203,10 +195,7 @@ describe('the phone projects', () => {
 });
 
 // The CLI needs Node 24: where it has not been fetched yet, only CI fetches it for this check.
-const cliAvailable =
-  Number(process.versions.node.split('.')[0]) >= 24 || existsSync(cachedNodePath());
-
-describe.skipIf(!cliAvailable && !process.env.CI)("Capacitor's sync", () => {
+describe.skipIf(!capacitorNodeAvailable() && !process.env.CI)("Capacitor's sync", () => {
   it('leaves the committed phone projects as they are', () => {
     const copy = mkdtempSync(join(tmpdir(), 'selerika-sync-'));
     try {
