@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,6 +84,42 @@ const intentFilters = [...manifest.querySelectorAll('activity intent-filter')].m
 const LINK_FILTER = {
   actions: ['android.intent.action.VIEW'],
   categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+};
+
+const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+/** The official plugins the app uses. */
+const plugins = Object.keys(packageJson.dependencies).filter(
+  (name) => name.startsWith('@capacitor/') && name !== '@capacitor/core',
+);
+
+/** Swift and Objective-C files under `dir`, or the files of another `kind` of name. */
+const filesUnder = (dir: string, kind = /\.(swift|m|mm|h)$/) =>
+  existsSync(dir)
+    ? readdirSync(dir, { recursive: true, encoding: 'utf8' })
+        .filter((file) => kind.test(file))
+        .map((file) => join(dir, file))
+    : [];
+/** The APIs Apple wants a manifest to give a reason for, as code calls them. */
+const REQUIRED_REASON_APIS: Record<string, RegExp> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(creationDate|contentModificationDate|modificationDate|fileModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist(bulk)?)\b|\b[fl]?stat\(/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\bvolume(Available|Total)Capacity|\bNSFileSystem(Free)?Size\b|\bstatv?fs\(/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+};
+const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy') as {
+  NSPrivacyTracking: boolean;
+  NSPrivacyTrackingDomains: string[];
+  NSPrivacyAccessedAPITypes: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+  NSPrivacyCollectedDataTypes: {
+    NSPrivacyCollectedDataTypeTracking: boolean;
+    NSPrivacyCollectedDataTypePurposes: string[];
+  }[];
 };
 
 /** The hosts a phone build's settings name, whose links must open the app. */
@@ -191,6 +236,59 @@ describe('the phone projects', () => {
         'Selerika membuka galeri foto anda supaya anda boleh memilih gambar untuk komen dan galeri kedai makan.',
     });
     expect(infoPlist.CFBundleDevelopmentRegion).toBe('ms');
+  });
+
+  it('run on 64-bit devices', () => {
+    expect(infoPlist.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+  });
+
+  it('give a reason for each API Apple asks one for that the app or its plugins call', () => {
+    // Capacitor's own framework, and any plugin with a manifest of its own, answer for themselves.
+    const pluginSources = plugins
+      .map((name) => join(ROOT, 'node_modules', name, 'ios'))
+      .filter((dir) => filesUnder(dir, /\.xcprivacy$/).length === 0);
+    const code = [join(ROOT, 'ios/App/App'), ...pluginSources]
+      .flatMap((dir) => filesUnder(dir))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    const called = Object.keys(REQUIRED_REASON_APIS).filter((api) =>
+      REQUIRED_REASON_APIS[api].test(code),
+    );
+    // The search reaches the plugins' code: Preferences keeps its values in UserDefaults.
+    expect(called).toContain('NSPrivacyAccessedAPICategoryUserDefaults');
+    const declared = privacy.NSPrivacyAccessedAPITypes;
+    expect(declared.map((api) => api.NSPrivacyAccessedAPIType).sort()).toEqual(called.sort());
+    for (const api of declared) expect(api.NSPrivacyAccessedAPITypeReasons).not.toEqual([]);
+  });
+
+  it('track nobody, and say so of analytics exactly when the phone build has a tracker', () => {
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = privacy.NSPrivacyCollectedDataTypes;
+    expect(collected.filter((data) => data.NSPrivacyCollectedDataTypeTracking)).toEqual([]);
+    expect(
+      collected.some((data) =>
+        data.NSPrivacyCollectedDataTypePurposes.includes(
+          'NSPrivacyCollectedDataTypePurposeAnalytics',
+        ),
+      ),
+    ).toBe(Boolean(phoneEnv.VITE_ANALYTICS_TRACKER_ID));
+  });
+
+  it('bundle the privacy manifest with the iOS app', () => {
+    const file = /^\s*(\w+) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/m.exec(
+      pbxproj,
+    )?.[1];
+    expect(file).toBeDefined();
+    const appGroup = /\/\* App \*\/ = \{\s*isa = PBXGroup;[^)]*\)/.exec(pbxproj)?.[0];
+    expect(appGroup).toContain(`${file} /* PrivacyInfo.xcprivacy */`);
+    const built = new RegExp(
+      `^\\s*(\\w+) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${file} `,
+      'm',
+    ).exec(pbxproj)?.[1];
+    expect(built).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[^)]*\)/.exec(pbxproj)?.[0];
+    expect(resources).toContain(`${built} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 });
 
