@@ -87,10 +87,28 @@ const LINK_FILTER = {
 };
 
 const packageJson = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+const installedMajor = (name: string) =>
+  (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string }).version.split(
+    '.',
+  )[0];
 /** The official plugins the app uses. */
 const plugins = Object.keys(packageJson.dependencies).filter(
   (name) => name.startsWith('@capacitor/') && name !== '@capacitor/core',
 );
+// Plugins with no release for core 9 yet; their 8.x releases declare they work with core 8 and
+// later. Each leaves this list when it moves to core's major.
+const AWAITING_RELEASE_FOR_CORE = [
+  '@capacitor/app',
+  '@capacitor/browser',
+  '@capacitor/camera',
+  '@capacitor/clipboard',
+  '@capacitor/dialog',
+  '@capacitor/geolocation',
+  '@capacitor/local-notifications',
+  '@capacitor/network',
+  '@capacitor/push-notifications',
+  '@capacitor/status-bar',
+];
 
 /** Swift and Objective-C files under `dir`, or the files of another `kind` of name. */
 const filesUnder = (dir: string, kind = /\.(swift|m|mm|h)$/) =>
@@ -240,6 +258,14 @@ describe('the phone projects', () => {
 
   it('run on 64-bit devices', () => {
     expect(infoPlist.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+  });
+
+  it("use plugins and platforms made for the major version of Capacitor's core", () => {
+    const core = installedMajor('@capacitor/core');
+    const others = [...plugins, '@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
+    expect(others.filter((name) => installedMajor(name) !== core).sort()).toEqual(
+      AWAITING_RELEASE_FOR_CORE,
+    );
   });
 
   it('give a reason for each API Apple asks one for that the app or its plugins call', () => {
