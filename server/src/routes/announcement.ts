@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { Announcement } from '../../../contract/announcement';
-import { answers } from './answers';
+import { announcementEndpoints as announcement } from '../../../contract/endpoints/announcement';
+import { routeOf } from './routeOf';
 
 /**
  * The announcement published last. None published is an empty answer, not a "not found": every
@@ -10,13 +9,12 @@ import { answers } from './answers';
 export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { announcements } = app.stores;
 
-  app.get(
-    '/latest-announcement',
-    { schema: { response: { ...answers(Announcement), 204: Type.Null() } } },
-    (_request, reply) => {
+  app.route({
+    ...routeOf(announcement.latest),
+    handler: (_request, reply) => {
       const latest = announcements.latest();
       if (!latest) reply.code(204);
       return latest ?? null;
     },
-  );
+  });
 };

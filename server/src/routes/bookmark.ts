@@ -1,41 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Value } from 'typebox/value';
-import {
-  BookmarkBody,
-  BookmarkList,
-  BookmarkParams,
-  BookmarkPlace,
-  DeviceParams,
-  MAX_BOOKMARKS,
-} from '../../../contract/bookmark';
-import { Ok } from '../../../contract/common';
+import { BookmarkPlace, MAX_BOOKMARKS } from '../../../contract/bookmark';
+import { bookmarkEndpoints as bookmark } from '../../../contract/endpoints/bookmark';
 import { HttpError, notFound, unknownPlace } from '../errors';
 import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
 import { MAX_BOOKMARK_CHARS } from '../store/BookmarkStore';
-import { OK, answers } from './answers';
+import { OK } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 /** A device's bookmark list, read and changed only under that device's own identifier. */
 export const bookmarkRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { bookmarks, places } = app.stores;
 
-  app.get(
-    '/bookmark/:deviceId',
-    {
-      ...readsFor('params'),
-      schema: { params: DeviceParams, response: answers(BookmarkList) },
-    },
-    (request) => bookmarks.list(deviceKeyOf(request)),
-  );
+  app.route({
+    ...routeOf(bookmark.list),
+    ...readsFor('params'),
+    handler: (request) => bookmarks.list(deviceKeyOf(request)),
+  });
 
-  app.post(
-    '/bookmark/:deviceId',
-    {
-      ...strictJson,
-      ...writesFor('params'),
-      schema: { params: DeviceParams, body: BookmarkBody, response: answers(Ok) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(bookmark.add),
+    ...strictJson,
+    ...writesFor('params'),
+    handler: (request) => {
       // Only the fields of a place are kept, whatever else came along.
       const place = Value.Clean(BookmarkPlace, request.body.place) as BookmarkPlace;
       if (!places.has(place._id)) throw unknownPlace();
@@ -48,16 +36,16 @@ export const bookmarkRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return OK;
     },
-  );
+  });
 
-  app.delete(
-    '/bookmark/:deviceId/:placeId',
-    { ...writesFor('params'), schema: { params: BookmarkParams, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(bookmark.remove),
+    ...writesFor('params'),
+    handler: (request) => {
       if (!bookmarks.remove(deviceKeyOf(request), request.params.placeId)) {
         throw notFound('This device has no such bookmark.');
       }
       return OK;
     },
-  );
+  });
 };

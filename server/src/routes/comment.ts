@@ -1,22 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import {
-  AppUser,
-  AppUserParams,
-  COMMENT_SNIPPETS,
-  CommentCreateBody,
-  CommentCreated,
-  CommentDeleteQuery,
-  CommentList,
-  CommentListQuery,
-  type PlaceCommentRecord,
-} from '../../../contract/comment';
-import { Ok } from '../../../contract/common';
+import { COMMENT_SNIPPETS, type PlaceCommentRecord } from '../../../contract/comment';
+import { commentEndpoints } from '../../../contract/endpoints/comment';
 import { HttpError, badRequest, notFound, unknownPlace } from '../errors';
 import { picturePath, uploadNameOf, type PictureFolder } from '../pictures';
 import type { ListedComment } from '../store/CommentStore';
 import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
-import { OK, answers } from './answers';
+import { OK } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 export interface CommentRouteOptions {
@@ -40,10 +31,9 @@ export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = asy
 ) => {
   const { comments, places, users } = app.stores;
 
-  app.get(
-    '/comment',
-    { schema: { querystring: CommentListQuery, response: answers(CommentList) } },
-    (request) => {
+  app.route({
+    ...routeOf(commentEndpoints.list),
+    handler: (request) => {
       const { placeId, bucket, partial } = request.query;
       if (!places.has(placeId)) throw unknownPlace();
       // Which comments are the asker's own, told only to a device with an issued identifier.
@@ -55,12 +45,12 @@ export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = asy
       const listed = comments.bucket(placeId, bucket, myDeviceId);
       return { comments: commentsAnswer(listed, request), count: listed.length };
     },
-  );
+  });
 
-  app.delete(
-    '/comment',
-    { ...writesFor('query'), schema: { querystring: CommentDeleteQuery, response: answers(Ok) } },
-    async (request) => {
+  app.route({
+    ...routeOf(commentEndpoints.remove),
+    ...writesFor('query'),
+    handler: async (request) => {
       const { placeId, commentId } = request.query;
       const outcome = comments.remove(placeId, commentId, deviceKeyOf(request));
       if (!outcome.removed) {
@@ -70,30 +60,27 @@ export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = asy
       if (outcome.photo) await pictures.remove('comment', outcome.photo);
       return OK;
     },
-  );
+  });
 
-  app.get(
-    '/appuser/:deviceId',
-    { ...readsFor('params'), schema: { params: AppUserParams, response: answers(AppUser) } },
-    (request) => {
+  app.route({
+    ...routeOf(commentEndpoints.author),
+    ...readsFor('params'),
+    handler: (request) => {
       const username = users.nameOf(deviceKeyOf(request));
       return username === undefined ? {} : { username };
     },
-  );
+  });
 };
 
 /** Writing a comment (second API base). */
 export const commentCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { comments } = app.stores;
 
-  app.post(
-    '/comment/create',
-    {
-      ...strictJson,
-      ...writesFor('body.comment'),
-      schema: { body: CommentCreateBody, response: answers(CommentCreated) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(commentEndpoints.create),
+    ...strictJson,
+    ...writesFor('body.comment'),
+    handler: (request) => {
       const { placeId, comment, changeUsername, rating } = request.body;
       const text = comment.comment.trim();
       const author = comment.author.trim();
@@ -119,5 +106,5 @@ export const commentCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return { commentId: outcome.commentId, numBuckets: outcome.numBuckets };
     },
-  );
+  });
 };

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Challenge, Registration, RegistrationBody } from '../../../contract/device';
+import { deviceEndpoints as device } from '../../../contract/endpoints/device';
 import { HttpError, badRequest } from '../errors';
 import { DeviceIdentity } from '../identity/DeviceIdentity';
 import { writesForNoDevice } from '../identity/deviceAccess';
-import { answers } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 /**
@@ -18,23 +18,23 @@ export const deviceRoutes: FastifyPluginAsyncTypebox<{ registrationsPerHour: num
   const { identity } = app;
   const { devices } = app.stores;
 
-  app.get('/device/challenge', { schema: { response: answers(Challenge) } }, () => ({
-    challenge: identity.challenge(),
-    difficulty: identity.difficulty,
-  }));
+  app.route({
+    ...routeOf(device.challenge),
+    handler: () => ({
+      challenge: identity.challenge(),
+      difficulty: identity.difficulty,
+    }),
+  });
 
-  app.post(
-    '/device/register',
-    {
-      ...strictJson,
-      ...writesForNoDevice,
-      config: {
-        ...writesForNoDevice.config,
-        rateLimit: { max: registrationsPerHour, timeWindow: 3_600_000 },
-      },
-      schema: { body: RegistrationBody, response: answers(Registration) },
+  app.route({
+    ...routeOf(device.register),
+    ...strictJson,
+    ...writesForNoDevice,
+    config: {
+      ...writesForNoDevice.config,
+      rateLimit: { max: registrationsPerHour, timeWindow: 3_600_000 },
     },
-    (request) => {
+    handler: (request) => {
       const { nonce, ownDeviceId } = request.body;
       const challenge = identity.readChallenge(request.body.challenge);
       if (!challenge) {
@@ -53,5 +53,5 @@ export const deviceRoutes: FastifyPluginAsyncTypebox<{ registrationsPerHour: num
       }
       return { deviceId: identity.issue(key) };
     },
-  );
+  });
 };

@@ -1,22 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import {
-  ActivityId,
-  FEED_GROUP,
-  FEED_PAGE_SIZE,
-  FeedPage,
-  FeedParams,
-  FeedPageQuery,
-  FeedStreamQuery,
-  FeedToken,
-} from '../../../contract/feed';
+import { feedEndpoints } from '../../../contract/endpoints/feed';
+import { FEED_PAGE_SIZE, type FeedStreamQuery } from '../../../contract/feed';
 import { slugify } from '../../../contract/slug';
 import { HttpError, notFound } from '../errors';
 import type { StreamLimits } from '../feed/FeedHub';
 import { FeedHub } from '../feed/FeedHub';
 import type { FeedTokens, TokenRefusal } from '../feed/FeedTokens';
 import { feedOf } from '../store/FeedStore';
-import { activityAnswer, answers } from './answers';
+import { activityAnswer } from './answers';
+import { routeOf } from './routeOf';
 
 /** The identity an app build gives the feed service. */
 export interface FeedApp {
@@ -39,10 +31,9 @@ export const feedTokenRoutes: FastifyPluginAsyncTypebox<{ tokens: FeedTokens }> 
 ) => {
   const { areas } = app.stores;
 
-  app.get(
-    `/feed/${FEED_GROUP}/:slug/token`,
-    { schema: { params: FeedParams, response: answers(FeedToken) } },
-    (request, reply) => {
+  app.route({
+    ...routeOf(feedEndpoints.token),
+    handler: (request, reply) => {
       const { slug } = request.params;
       if (!areas.states().some((state) => slugify(state) === slug)) {
         throw notFound('No state has this feed.');
@@ -51,7 +42,7 @@ export const feedTokenRoutes: FastifyPluginAsyncTypebox<{ tokens: FeedTokens }> 
       reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
       return tokens.issue(feedOf(slug));
     },
-  );
+  });
 };
 
 const REFUSALS: Record<TokenRefusal, string> = {
@@ -87,30 +78,20 @@ export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (ap
     return feed;
   };
 
-  app.get(
-    `/${FEED_GROUP}/:slug`,
-    { schema: { params: FeedParams, querystring: FeedPageQuery, response: answers(FeedPage) } },
-    (request) => {
+  app.route({
+    ...routeOf(feedEndpoints.page),
+    handler: (request) => {
       const feed = openedFeed(request.params.slug, request.query);
       const { limit = FEED_PAGE_SIZE, offset = 0, id_lt: idLt } = request.query;
       const origin = request.publicOrigin;
       const page = feeds.page(feed, { limit, offset, idLt });
       return { results: page.map((activity) => activityAnswer(activity, origin)) };
     },
-  );
+  });
 
-  app.get(
-    `/${FEED_GROUP}/:slug/updates`,
-    {
-      schema: {
-        params: FeedParams,
-        querystring: FeedStreamQuery,
-        headers: Type.Object({ 'last-event-id': Type.Optional(ActivityId) }),
-        // The answer is a stream of events, written as they happen.
-        response: answers(Type.String({ contentMediaType: 'text/event-stream' })),
-      },
-    },
-    (request, reply) => {
+  app.route({
+    ...routeOf(feedEndpoints.updates),
+    handler: (request, reply) => {
       const feed = openedFeed(request.params.slug, request.query);
       if (!hub.admits(request.ip)) {
         throw new HttpError(429, 'This address has as many update streams open as it may.');
@@ -127,5 +108,5 @@ export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (ap
         resumeAfter: request.headers['last-event-id'],
       });
     },
-  );
+  });
 };

@@ -1,19 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Ok } from '../../../contract/common';
-import { ReportBody } from '../../../contract/report';
+import { reportEndpoints as report } from '../../../contract/endpoints/report';
 import { HttpError, unknownPlace } from '../errors';
 import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
 import { REPORTS_PER_DEVICE_DAY } from '../store/ReportStore';
-import { OK, answers } from './answers';
+import { OK } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { places, reports } = app.stores;
 
-  app.post(
-    '/feedback/report',
-    { ...strictJson, ...writesFor('body'), schema: { body: ReportBody, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(report.send),
+    ...strictJson,
+    ...writesFor('body'),
+    handler: (request) => {
       const { placeId, reportTypes, reportMsg } = request.body;
       if (!places.has(placeId)) throw unknownPlace();
       if (!reports.add({ deviceKey: deviceKeyOf(request), placeId, reportTypes, ...reportMsg })) {
@@ -21,5 +22,5 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return OK;
     },
-  );
+  });
 };

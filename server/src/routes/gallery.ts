@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { GalleryCreateBody, GalleryDeleteQuery } from '../../../contract/comment';
-import { Ok } from '../../../contract/common';
-import { GalleryPhoto } from '../../../contract/place';
+import { commentEndpoints } from '../../../contract/endpoints/comment';
 import { HttpError, badRequest, notFound, unknownPlace } from '../errors';
 import { uploadNameOf, type PictureFolder } from '../pictures';
 import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
-import { OK, answers, userPhotoAnswer } from './answers';
+import { OK, userPhotoAnswer } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 export interface GalleryRouteOptions {
@@ -19,10 +18,10 @@ export const galleryRoutes: FastifyPluginAsyncTypebox<GalleryRouteOptions> = asy
 ) => {
   const { gallery } = app.stores;
 
-  app.delete(
-    '/comment/gallery',
-    { ...writesFor('query'), schema: { querystring: GalleryDeleteQuery, response: answers(Ok) } },
-    async (request) => {
+  app.route({
+    ...routeOf(commentEndpoints.removePhoto),
+    ...writesFor('query'),
+    handler: async (request) => {
       const { placeId, photoId } = request.query;
       const outcome = gallery.remove(placeId, photoId, deviceKeyOf(request));
       if (!outcome.removed) {
@@ -32,21 +31,18 @@ export const galleryRoutes: FastifyPluginAsyncTypebox<GalleryRouteOptions> = asy
       await pictures.remove('gallery', outcome.name);
       return OK;
     },
-  );
+  });
 };
 
 /** Adding a photo to a place's gallery, its picture uploaded first (second API base). */
 export const galleryCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { gallery } = app.stores;
 
-  app.post(
-    '/comment/create-gallery',
-    {
-      ...strictJson,
-      ...writesFor('body.gallery'),
-      schema: { body: GalleryCreateBody, response: answers(GalleryPhoto) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(commentEndpoints.addPhoto),
+    ...strictJson,
+    ...writesFor('body.gallery'),
+    handler: (request) => {
       const { placeId, changeUsername, gallery: photo } = request.body;
       const author = photo.author.trim();
       if (!author) throw badRequest('The photo has no author.');
@@ -68,5 +64,5 @@ export const galleryCreateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return userPhotoAnswer(outcome.photo, request.publicOrigin);
     },
-  );
+  });
 };

@@ -1,18 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Ok } from '../../../contract/common';
-import {
-  DislikeQuery,
-  LikeAnswer,
-  LogEventQuery,
-  OpinionQuery,
-  RatingAnswer,
-  WeeklyEventQuery,
-} from '../../../contract/opinion';
+import { opinionEndpoints as opinion } from '../../../contract/endpoints/opinion';
 import { HttpError, notFound, unknownPlace } from '../errors';
 import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
 import type { PlaceEvent } from '../store/EventStore';
 import { OPINIONS_PER_DEVICE, type Vote } from '../store/OpinionStore';
-import { OK, answers } from './answers';
+import { OK } from './answers';
+import { routeOf } from './routeOf';
 
 /**
  * Usage events and opinions. They are GET requests although most of them store something, so
@@ -41,54 +34,48 @@ export const mlRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { rating };
   }
 
-  app.get(
-    '/ml/log_event',
-    { ...writesFor('query'), schema: { querystring: LogEventQuery, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(opinion.logEvent),
+    ...writesFor('query'),
+    handler: (request) => {
       const { placeId, eventType } = request.query;
       const deviceKey = deviceKeyOf(request);
       return record({ channel: 'log_event', type: eventType, deviceKey, placeId });
     },
-  );
+  });
 
-  app.get(
-    '/ml/set_event',
-    { ...writesFor('query'), schema: { querystring: WeeklyEventQuery, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(opinion.setEvent),
+    ...writesFor('query'),
+    handler: (request) => {
       const { placeId, type } = request.query;
       return record({ channel: 'set_event', type, deviceKey: deviceKeyOf(request), placeId });
     },
-  );
+  });
 
-  app.get(
-    '/ml/set_like',
-    {
-      ...writesFor('query'),
-      schema: { querystring: OpinionQuery, response: answers(RatingAnswer) },
-    },
-    (request) =>
+  app.route({
+    ...routeOf(opinion.setLike),
+    ...writesFor('query'),
+    handler: (request) =>
       vote({ placeId: request.query.placeId, deviceKey: deviceKeyOf(request), liked: true }),
-  );
+  });
 
-  app.get(
-    '/ml/set_dislike',
-    {
-      ...writesFor('query'),
-      schema: { querystring: DislikeQuery, response: answers(RatingAnswer) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(opinion.setDislike),
+    ...writesFor('query'),
+    handler: (request) => {
       const { placeId, reason } = request.query;
       return vote({ placeId, reason, deviceKey: deviceKeyOf(request), liked: false });
     },
-  );
+  });
 
-  app.get(
-    '/ml/get_like',
-    { ...readsFor('query'), schema: { querystring: OpinionQuery, response: answers(LikeAnswer) } },
-    (request) => {
+  app.route({
+    ...routeOf(opinion.getLike),
+    ...readsFor('query'),
+    handler: (request) => {
       const liked = opinions.liked(deviceKeyOf(request), request.query.placeId);
       if (liked === undefined) throw notFound('This device has no opinion of this place.');
       return { like: liked };
     },
-  );
+  });
 };

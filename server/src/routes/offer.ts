@@ -1,23 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Ok } from '../../../contract/common';
-import {
-  ActivatedCoupon,
-  BankClaim,
-  Coupon,
-  CouponCodeQuery,
-  CouponList,
-  CouponQuery,
-  ExistsQuery,
-  FeedbackQuery,
-  OffersQuery,
-  ProgressQuery,
-  PromotionList,
-  RedeemQuery,
-  RewardProgress,
-  type CouponRecord,
-  type PromotionRecord,
-} from '../../../contract/offer';
+import { offerEndpoints as offer } from '../../../contract/endpoints/offer';
+import type { CouponRecord, PromotionRecord } from '../../../contract/offer';
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Point } from '../geo';
 import { ringgitOf, senOf } from '../money';
@@ -27,7 +11,8 @@ import type { PromotionRow } from '../store/offers/PromotionStore';
 import { REWARD_INCREMENT_SEN } from '../store/offers/ReferralCredits';
 import { travelMinutes } from '../travelTime';
 import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
-import { OK, answers } from './answers';
+import { OK } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 const COUPON_REFUSALS: Record<CouponRefusal, HttpError> = {
@@ -95,121 +80,113 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const couponsAnswer = (rows: CouponRow[], request: FastifyRequest, from?: Point) =>
     rows.map((row) => couponAnswer(row, request.publicOrigin, from));
 
-  app.get(
-    '/viral',
-    { schema: { querystring: OffersQuery, response: answers(PromotionList) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.promotions),
+    handler: (request) => {
       const from = { lat: request.query.lat, lng: request.query.lng };
       return promotions.near(from).map((row) => promotionAnswer(row, request.publicOrigin, from));
     },
-  );
+  });
 
-  app.get(
-    '/viral/exists',
-    { schema: { querystring: ExistsQuery, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.exists),
+    handler: (request) => {
       if (!promotions.existsInState(request.query.state)) {
         throw notFound('This state has no promotions.');
       }
       return OK;
     },
-  );
+  });
 
-  app.get(
-    '/viral/coupon',
-    { ...writesFor('query'), schema: { querystring: CouponQuery, response: answers(Coupon) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.coupon),
+    ...writesFor('query'),
+    handler: (request) => {
       const { subscribeId } = request.query;
       const from = optionalPosition(request.query);
       const coupon = coupons.forPromotion(deviceKeyOf(request), subscribeId, Date.now());
       if (!coupon) throw notFound('No promotion has this id.');
       return couponAnswer(coupon, request.publicOrigin, from);
     },
-  );
+  });
 
-  app.get(
-    '/viral/coupon/refer',
-    { ...writesFor('query'), schema: { querystring: CouponQuery, response: answers(Coupon) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.referredCoupon),
+    ...writesFor('query'),
+    handler: (request) => {
       const { subscribeId } = request.query;
       const from = optionalPosition(request.query);
       const coupon = coupons.throughShared(deviceKeyOf(request), subscribeId, Date.now());
       if (!coupon) throw notFound('No coupon has this code.');
       return couponAnswer(coupon, request.publicOrigin, from);
     },
-  );
+  });
 
-  app.get(
-    '/viral/coupon/share',
-    { ...writesFor('query'), schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.share),
+    ...writesFor('query'),
+    handler: (request) => {
       const { uniqueCode } = request.query;
       if (!coupons.share(deviceKeyOf(request), uniqueCode)) throw COUPON_REFUSALS.unknown;
       return OK;
     },
-  );
+  });
 
-  app.get(
-    '/viral/coupon/activate',
-    {
-      ...writesFor('query'),
-      schema: { querystring: CouponCodeQuery, response: answers(ActivatedCoupon) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(offer.activate),
+    ...writesFor('query'),
+    handler: (request) => {
       const { uniqueCode } = request.query;
       const { expiresAt } = refused(coupons.activate(deviceKeyOf(request), uniqueCode, Date.now()));
       return { expiry: new Date(expiresAt).toISOString() };
     },
-  );
+  });
 
-  app.get(
-    '/viral/coupon/redeem',
-    { ...writesFor('query'), schema: { querystring: RedeemQuery, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.redeem),
+    ...writesFor('query'),
+    handler: (request) => {
       const { uniqueCode, lat, lng } = request.query;
       refused(coupons.redeem(deviceKeyOf(request), uniqueCode, Date.now(), { lat, lng }));
       return OK;
     },
-  );
+  });
 
-  app.get(
-    '/viral/coupon/revert',
-    { ...writesFor('query'), schema: { querystring: CouponCodeQuery, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.revert),
+    ...writesFor('query'),
+    handler: (request) => {
       const { uniqueCode } = request.query;
       refused(coupons.revert(deviceKeyOf(request), uniqueCode));
       return OK;
     },
-  );
+  });
 
-  app.get(
-    '/viral/coupon/feedback',
-    { ...writesFor('query'), schema: { querystring: FeedbackQuery, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.feedback),
+    ...writesFor('query'),
+    handler: (request) => {
       const { uniqueCode, feedback } = request.query;
       if (!coupons.feedback(deviceKeyOf(request), uniqueCode, feedback)) {
         throw COUPON_REFUSALS.unknown;
       }
       return OK;
     },
-  );
+  });
 
-  app.get(
-    '/viral/me',
-    { ...readsFor('query'), schema: { querystring: OffersQuery, response: answers(CouponList) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.mine),
+    ...readsFor('query'),
+    handler: (request) => {
       const { lat, lng } = request.query;
       return couponsAnswer(coupons.mine(deviceKeyOf(request)), request, { lat, lng });
     },
-  );
+  });
 
-  app.get(
-    '/viral/progress',
-    {
-      ...readsFor('query'),
-      schema: { querystring: ProgressQuery, response: answers(RewardProgress) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(offer.progress),
+    ...readsFor('query'),
+    handler: (request) => {
       const { totalShared, gatheredSen, claimPending } = offers.progress(deviceKeyOf(request));
       return {
         totalShared,
@@ -218,12 +195,13 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         bankClaimActive: claimPending,
       };
     },
-  );
+  });
 
-  app.post(
-    '/viral/bank/claim',
-    { ...writesFor('body'), ...strictJson, schema: { body: BankClaim, response: answers(Ok) } },
-    (request) => {
+  app.route({
+    ...routeOf(offer.bankClaim),
+    ...writesFor('body'),
+    ...strictJson,
+    handler: (request) => {
       const { amount, bank, accountName, accountNumber, mobileNo } = request.body;
       const deviceId = deviceKeyOf(request);
       const amountSen = senOf(amount);
@@ -237,5 +215,5 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (outcome !== true) throw CLAIM_REFUSALS[outcome];
       return OK;
     },
-  );
+  });
 };

@@ -1,27 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
-import {
-  ByAreaQuery,
-  ByOwnerQuery,
-  DistanceBody,
-  Place,
-  PlaceList,
-  type PlaceRecord,
-  RandomQuery,
-  SearchAreaQuery,
-  SearchNearestQuery,
-  TravelTimeList,
-} from '../../../contract/place';
+import { placeEndpoints } from '../../../contract/endpoints/place';
+import type { PlaceRecord } from '../../../contract/place';
 import { notFound, unknownPlace } from '../errors';
 import { RANDOM_LINES, fillLine } from '../seed/vocabulary';
 import { estimateTravelSeconds } from '../travelTime';
-import { answers, placeAnswer, placeListSerializers, placesAnswer } from './answers';
+import { placeAnswer, placeListSerializers, placesAnswer } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 /** The place of the day is drawn from this many places nearest to the user. */
 const RANDOM_POOL = 30;
-
-const placeList = answers(PlaceList);
 
 const page = (query: { limit?: number; offset?: number }) => ({
   limit: query.limit ?? DEFAULT_PAGE_SIZE,
@@ -32,74 +21,60 @@ const page = (query: { limit?: number; offset?: number }) => ({
 export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { places } = app.stores;
 
-  app.get(
-    '/place/by_area',
-    {
-      schema: { querystring: ByAreaQuery, response: placeList },
-      serializerCompiler: placeListSerializers,
-    },
-    (request) => {
+  app.route({
+    ...routeOf(placeEndpoints.byArea),
+    serializerCompiler: placeListSerializers,
+    handler: (request) => {
       const { area, state } = request.query;
       return placesAnswer(places.byArea(area, state, page(request.query)), request);
     },
-  );
+  });
 
-  app.get(
-    '/place/search_area',
-    {
-      schema: { querystring: SearchAreaQuery, response: placeList },
-      serializerCompiler: placeListSerializers,
-    },
-    (request) => {
+  app.route({
+    ...routeOf(placeEndpoints.searchArea),
+    serializerCompiler: placeListSerializers,
+    handler: (request) => {
       const { area, state, searchFood } = request.query;
       const found = places.searchInArea(area, state, searchFood, page(request.query));
       return placesAnswer(found, request);
     },
-  );
+  });
 
-  app.get(
-    '/place/search_nearest',
-    {
-      schema: { querystring: SearchNearestQuery, response: placeList },
-      serializerCompiler: placeListSerializers,
-    },
-    (request) => {
+  app.route({
+    ...routeOf(placeEndpoints.searchNearest),
+    serializerCompiler: placeListSerializers,
+    handler: (request) => {
       const { lat, lng, searchFood } = request.query;
       const found = places.searchNearest({ lat, lng }, searchFood, page(request.query));
       return placesAnswer(found, request);
     },
-  );
+  });
 
-  app.get(
-    '/place/by_owner',
-    { schema: { querystring: ByOwnerQuery, response: answers(Place) } },
-    (request) => {
+  app.route({
+    ...routeOf(placeEndpoints.byOwner),
+    handler: (request) => {
       const place = places.byId(request.query.placeId);
       if (!place) throw unknownPlace();
       // Which added photos are the asker's own, told only to a device with an issued identifier.
       const asking = app.identity.keyOf(request.query.deviceId ?? '') ?? '';
       return placeAnswer(place, request, asking);
     },
-  );
+  });
 
-  app.get(
-    '/place/random',
-    { schema: { querystring: RandomQuery, response: answers(Place) } },
-    (request) => {
+  app.route({
+    ...routeOf(placeEndpoints.random),
+    handler: (request) => {
       const nearby = places.nearest(request.query, { distance: 0 }, RANDOM_POOL) ?? [];
       if (nearby.length === 0) throw notFound('There is no place to choose from.');
       const { record } = nearby[Math.floor(Math.random() * nearby.length)];
       return { ...placeAnswer(record, request), randomText: randomLine(record) };
     },
-  );
+  });
 
-  app.post(
-    '/place/distance',
-    {
-      ...strictJson,
-      schema: { body: DistanceBody, response: answers(TravelTimeList) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(placeEndpoints.distance),
+    ...strictJson,
+    handler: (request) => {
       const { lat, lng } = request.body;
       const ids = [...new Set(request.body.places)];
       const positions = places.positions(ids);
@@ -111,7 +86,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ];
       });
     },
-  );
+  });
 };
 
 function randomLine(place: PlaceRecord): string {

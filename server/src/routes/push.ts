@@ -1,17 +1,13 @@
 import { createPublicKey } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Ok } from '../../../contract/common';
-import {
-  PushAppParams,
-  PushKey,
-  PushSubscriptionBody,
-  type WebPushAddress,
-} from '../../../contract/push';
+import { pushEndpoints } from '../../../contract/endpoints/push';
+import type { PushSubscriptionBody, WebPushAddress } from '../../../contract/push';
 import { badRequest, notFound } from '../errors';
 import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
 import { deviceTag } from '../push/deviceTag';
 import { isPushServiceEndpoint, type PushServiceSettings } from '../push/pushSettings';
-import { OK, answers } from './answers';
+import { OK } from './answers';
+import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
 export interface PushRouteOptions {
@@ -60,23 +56,19 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
     if (appId !== settings.appId) throw notFound('No push application has this id.');
   };
 
-  app.get(
-    '/push/:appId/key',
-    { schema: { params: PushAppParams, response: answers(PushKey) } },
-    (request) => {
+  app.route({
+    ...routeOf(pushEndpoints.key),
+    handler: (request) => {
       checkApp(request.params.appId);
       return { publicKey };
     },
-  );
+  });
 
-  app.post(
-    '/push/:appId/subscription',
-    {
-      ...strictJson,
-      ...writesFor('body'),
-      schema: { params: PushAppParams, body: PushSubscriptionBody, response: answers(Ok) },
-    },
-    (request) => {
+  app.route({
+    ...routeOf(pushEndpoints.subscribe),
+    ...strictJson,
+    ...writesFor('body'),
+    handler: (request) => {
       checkApp(request.params.appId);
       // The schema checked what its type cannot say: the state and the phone's kind are listed.
       const { state, address } = request.body as PushSubscriptionBody;
@@ -84,5 +76,5 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
       push.save(deviceTag(deviceKeyOf(request)), state, address);
       return OK;
     },
-  );
+  });
 };

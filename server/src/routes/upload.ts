@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MAX_UPLOAD_BYTES, UPLOAD_KINDS, UploadQuery, Uploaded } from '../../../contract/comment';
+import { MAX_UPLOAD_BYTES, UPLOAD_KINDS, type UploadKind } from '../../../contract/comment';
+import { commentEndpoints } from '../../../contract/endpoints/comment';
 import { badRequest } from '../errors';
 import { picturePath, reencodeJpeg, type PictureFolder } from '../pictures';
 import { deviceKeyOf, writesFor } from '../identity/deviceAccess';
-import { answers } from './answers';
+import { routeOf } from './routeOf';
 
 export interface UploadRouteOptions {
   pictures: PictureFolder;
@@ -30,15 +31,16 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRouteOptions> = async
     for (const stale of uploads.takeStale()) await pictures.remove(stale.kind, stale.name);
   };
 
+  const endpoints = {
+    comment: commentEndpoints.uploadCommentPicture,
+    gallery: commentEndpoints.uploadGalleryPicture,
+  } satisfies Record<UploadKind, unknown>;
   for (const kind of UPLOAD_KINDS) {
-    app.post(
-      `/upload/${kind}`,
-      {
-        ...writesFor('query'),
-        bodyLimit: MAX_UPLOAD_BYTES,
-        schema: { querystring: UploadQuery, response: answers(Uploaded) },
-      },
-      async (request) => {
+    app.route({
+      ...routeOf(endpoints[kind]),
+      ...writesFor('query'),
+      bodyLimit: MAX_UPLOAD_BYTES,
+      handler: async (request) => {
         if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
           throw badRequest('The request carries no picture.');
         }
@@ -48,6 +50,6 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRouteOptions> = async
         sweepStale().catch((error: unknown) => request.log.warn(error, 'stale uploads stay'));
         return { url: request.publicOrigin + picturePath(kind, name) };
       },
-    );
+    });
   }
 };

@@ -1,23 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
-import { PlacePage, PlacePageQuery } from '../../../contract/place';
+import { placeEndpoints } from '../../../contract/endpoints/place';
 import { encodingFor, sentEncoded } from '../compression';
 import { badRequest } from '../errors';
 import type { Readiness } from '../Readiness';
-import { answers, placeListSerializers, placesAnswer } from './answers';
+import { placeListSerializers, placesAnswer } from './answers';
 import { nearestPage } from './nearestPage';
 import { type NearestAnswer, type NearestAsk, makeNearestThreads } from './nearestThreads';
+import { routeOf } from './routeOf';
 
 /** The popular list ranks the places within this distance (a box around the user). */
 export const POPULAR_RADIUS_M = 20_000;
 
 const UNKNOWN_CURSOR = 'lastPlace is not a known place.';
-
-const pageRoute = {
-  schema: { querystring: PlacePageQuery, response: answers(PlacePage) },
-  serializerCompiler: placeListSerializers,
-};
 
 export interface V2PlaceOptions {
   /** Threads making nearest pages beside the main thread; with none, it makes them itself. */
@@ -48,21 +44,25 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<V2PlaceOptions> = async (a
     return { ready: ready === size, detail: `${ready} of ${size} ready` };
   });
 
-  app.get('/v2/place/nearest', pageRoute, async (request, reply) => {
-    const query = request.query;
-    const origin = request.publicOrigin;
-    // Until a thread has its index, and should one stop, the main thread makes the page.
-    if (threads?.readyNow()) {
-      const ask: NearestAsk = { query, origin, encoding: encodingFor(request) };
-      const made = await threads.ask(ask).catch((error: unknown) => {
-        request.log.error(error);
-        return undefined;
-      });
-      if (made !== undefined) return sendMade(made, reply);
-    }
-    const page = nearestPage(places, query, origin);
-    if (!page) throw badRequest(UNKNOWN_CURSOR);
-    return page;
+  app.route({
+    ...routeOf(placeEndpoints.nearestPage),
+    serializerCompiler: placeListSerializers,
+    handler: async (request, reply) => {
+      const query = request.query;
+      const origin = request.publicOrigin;
+      // Until a thread has its index, and should one stop, the main thread makes the page.
+      if (threads?.readyNow()) {
+        const ask: NearestAsk = { query, origin, encoding: encodingFor(request) };
+        const made = await threads.ask(ask).catch((error: unknown) => {
+          request.log.error(error);
+          return undefined;
+        });
+        if (made !== undefined) return sendMade(made, reply);
+      }
+      const page = nearestPage(places, query, origin);
+      if (!page) throw badRequest(UNKNOWN_CURSOR);
+      return page;
+    },
   });
 
   function sendMade(made: NearestAnswer, reply: FastifyReply) {
@@ -72,19 +72,23 @@ export const v2PlaceRoutes: FastifyPluginAsyncTypebox<V2PlaceOptions> = async (a
     return reply.send(Buffer.from(made.json.buffer, made.json.byteOffset, made.json.byteLength));
   }
 
-  app.get('/v2/place/popular', pageRoute, (request) => {
-    const { lat, lng, lastPlace, offset = 0, limit = DEFAULT_PAGE_SIZE } = request.query;
-    const after = lastPlace === undefined ? undefined : popularityCursor(lastPlace);
-    const found = places.popular({ lat, lng }, POPULAR_RADIUS_M, after, limit);
-    return {
-      data: placesAnswer(found, request),
-      chunkSize: found.length,
-      offset: offset + found.length,
-      limit,
-      minDistance: 0,
-      maxDistance: POPULAR_RADIUS_M,
-      lastPlace: found.at(-1)?._id ?? lastPlace,
-    };
+  app.route({
+    ...routeOf(placeEndpoints.popularPage),
+    serializerCompiler: placeListSerializers,
+    handler: (request) => {
+      const { lat, lng, lastPlace, offset = 0, limit = DEFAULT_PAGE_SIZE } = request.query;
+      const after = lastPlace === undefined ? undefined : popularityCursor(lastPlace);
+      const found = places.popular({ lat, lng }, POPULAR_RADIUS_M, after, limit);
+      return {
+        data: placesAnswer(found, request),
+        chunkSize: found.length,
+        offset: offset + found.length,
+        limit,
+        minDistance: 0,
+        maxDistance: POPULAR_RADIUS_M,
+        lastPlace: found.at(-1)?._id ?? lastPlace,
+      };
+    },
   });
 
   function popularityCursor(id: string) {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Version, VersionParams } from '../../../contract/version';
+import { versionEndpoints as version } from '../../../contract/endpoints/version';
 import { AREA_LIST_VERSION } from '../seed/areas';
-import { answers } from './answers';
+import { routeOf } from './routeOf';
 
 /** The latest published version of the app; the same for every platform. */
 export const APP_VERSION = '1.0.0';
@@ -9,13 +9,12 @@ const VERSION_TEXT =
   'Versi terbaru Selerika sudah ada, dengan lebih banyak kedai makan untuk anda.';
 
 export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    '/version/:platform',
-    { schema: { params: VersionParams, response: answers(Version) } },
-    () => ({
+  app.route({
+    ...routeOf(version.latest),
+    handler: () => ({
       number: APP_VERSION,
       text: VERSION_TEXT,
       areaNumber: AREA_LIST_VERSION,
     }),
-  );
+  });
 };

@@ -1,0 +1,5 @@
+import { route } from '../route';
+
+export const announcementPaths = {
+  latest: route('GET', 'api', 'latest-announcement'),
+};

@@ -1,0 +1,5 @@
+import { route } from '../route';
+
+export const versionPaths = {
+  latest: route('GET', 'api', 'version/:platform'),
+};
