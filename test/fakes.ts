@@ -431,8 +431,7 @@ export class FakeFeed implements FeedHandle {
   readonly pages: PageRequest[] = [];
   readonly subscriptions: FakeSubscription[] = [];
   constructor(
-    readonly group: string,
-    readonly id: string,
+    readonly slug: string,
     readonly token: string,
   ) {}
   get(options: FeedPageOptions) {
@@ -462,8 +461,8 @@ export class FakeFeed implements FeedHandle {
 export class FakeFeedClient implements FeedClient {
   readonly settings: FeedSettings[] = [];
   readonly opened: FakeFeed[] = [];
-  feed(group: string, id: string, token: string) {
-    const feed = new FakeFeed(group, id, token);
+  feed(slug: string, token: string) {
+    const feed = new FakeFeed(slug, token);
     this.opened.push(feed);
     return feed;
   }

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { Announcement } from '../announcement';
 import { endpoint } from './endpoint';
-import { announcementPaths as at } from './paths/announcement';
+import * as at from './paths/announcement';
 
 export const announcementEndpoints = {
   /** None published answers "no content". */

@@ -1,6 +1,6 @@
 import { Area, AreaList, NearestAreaParams } from '../area';
 import { endpoint } from './endpoint';
-import { areaPaths as at } from './paths/area';
+import * as at from './paths/area';
 
 export const areaEndpoints = {
   list: endpoint(at.list, { response: AreaList }),

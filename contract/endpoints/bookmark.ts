@@ -1,7 +1,7 @@
 import { BookmarkBody, BookmarkList, BookmarkParams, DeviceParams } from '../bookmark';
 import { Ok } from '../common';
 import { endpoint } from './endpoint';
-import { bookmarkPaths as at } from './paths/bookmark';
+import * as at from './paths/bookmark';
 
 export const bookmarkEndpoints = {
   list: endpoint(at.list, { params: DeviceParams, response: BookmarkList }),

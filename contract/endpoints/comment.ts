@@ -14,7 +14,7 @@ import {
 import { Ok } from '../common';
 import { GalleryPhoto } from '../place';
 import { endpoint } from './endpoint';
-import { commentPaths as at } from './paths/comment';
+import * as at from './paths/comment';
 
 export const commentEndpoints = {
   list: endpoint(at.list, { query: CommentListQuery, response: CommentList }),

@@ -1,6 +1,6 @@
 import { Challenge, Registration, RegistrationBody } from '../device';
 import { endpoint } from './endpoint';
-import { devicePaths as at } from './paths/device';
+import * as at from './paths/device';
 
 export const deviceEndpoints = {
   challenge: endpoint(at.challenge, { response: Challenge }),

@@ -8,7 +8,7 @@ import {
   FeedToken,
 } from '../feed';
 import { endpoint } from './endpoint';
-import { feedPaths as at } from './paths/feed';
+import * as at from './paths/feed';
 
 export const feedEndpoints = {
   /** The token is answered as the text itself. */

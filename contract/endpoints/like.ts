@@ -1,6 +1,6 @@
 import { LikeCounts, LikeCountsBody, LikeTotal, SetLikeBody } from '../like';
 import { endpoint } from './endpoint';
-import { likePaths as at } from './paths/like';
+import * as at from './paths/like';
 
 export const likeEndpoints = {
   counts: endpoint(at.counts, { body: LikeCountsBody, response: LikeCounts }),

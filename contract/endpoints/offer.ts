@@ -15,7 +15,7 @@ import {
   RewardProgress,
 } from '../offer';
 import { endpoint } from './endpoint';
-import { offerPaths as at } from './paths/offer';
+import * as at from './paths/offer';
 
 export const offerEndpoints = {
   promotions: endpoint(at.promotions, { query: OffersQuery, response: PromotionList }),

@@ -8,7 +8,7 @@ import {
   WeeklyEventQuery,
 } from '../opinion';
 import { endpoint } from './endpoint';
-import { opinionPaths as at } from './paths/opinion';
+import * as at from './paths/opinion';
 
 export const opinionEndpoints = {
   logEvent: endpoint(at.logEvent, { query: LogEventQuery, response: Ok }),

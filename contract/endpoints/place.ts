@@ -12,7 +12,7 @@ import {
   TravelTimeList,
 } from '../place';
 import { endpoint } from './endpoint';
-import { placePaths as at } from './paths/place';
+import * as at from './paths/place';
 
 export const placeEndpoints = {
   byArea: endpoint(at.byArea, { query: ByAreaQuery, response: PlaceList }),

@@ -1,7 +1,7 @@
 import { Ok } from '../common';
 import { PushAppParams, PushKey, PushSubscriptionBody } from '../push';
 import { endpoint } from './endpoint';
-import { pushPaths as at } from './paths/push';
+import * as at from './paths/push';
 
 export const pushEndpoints = {
   key: endpoint(at.key, { params: PushAppParams, response: PushKey }),

@@ -42,11 +42,8 @@ export function upload<const B extends Base, const P extends string, const T ext
 
 /**
  * The path with each ":name" replaced by its parameter, encoded so that no value can reach
- * another path.
+ * another path. The table's types see that an endpoint's parameters are its path's.
  */
 export function filledPath(path: string, params: Record<string, string | number> = {}): string {
-  return path.replace(/:(\w+)/g, (_match, name: string) => {
-    if (!Object.hasOwn(params, name)) throw new Error(`${path} needs its ${name}`);
-    return encodeURIComponent(String(params[name]));
-  });
+  return path.replace(/:(\w+)/g, (_match, name: string) => encodeURIComponent(params[name]));
 }

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { Health, Readiness } from '../common';
 import { endpoint } from './endpoint';
-import { servicePaths as at } from './paths/service';
+import * as at from './paths/service';
 
 /** The parts of the document named here; the rest is OpenAPI's, passed through as it is. */
 export const OpenApiDocument = Type.Object(

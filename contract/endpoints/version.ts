@@ -1,6 +1,6 @@
 import { Version, VersionParams } from '../version';
 import { endpoint } from './endpoint';
-import { versionPaths as at } from './paths/version';
+import * as at from './paths/version';
 
 export const versionEndpoints = {
   latest: endpoint(at.latest, { params: VersionParams, response: Version }),

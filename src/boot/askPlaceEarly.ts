@@ -1,3 +1,5 @@
+import * as placePaths from '@contract/endpoints/paths/place';
+import { BASE_PATHS } from '@contract/endpoints/route';
 import { withQuery } from '@/platform/http/FetchHttp';
 import { inPhoneShell } from './inPhoneShell';
 import type { LinkedPlace } from './linkedPlace';
@@ -9,12 +11,13 @@ const PLACE_LINK = /^\/main\/browse\/place\/([^/]+)\/?$/;
 /**
  * The address the place screen's model asks its place from (the app's own base, or the one it
  * was built with), with the identifier it issued when there is one, as the model asks: another
- * ask only costs the app one of its own. Written out here, so that the page's script carries none of the app's modules.
+ * ask only costs the app one of its own. Made here, so that the page's script carries none of the
+ * app's modules.
  */
 export function placeAddress(placeId: string): string {
-  const base = import.meta.env.VITE_API_URL || `${location.origin}/api`;
+  const base = import.meta.env.VITE_API_URL || `${location.origin}${BASE_PATHS.api}`;
   const query = { placeId, deviceId: stored('deviceId') || undefined };
-  return withQuery(`${base}/place/by_owner`, query);
+  return withQuery(`${base}/${placePaths.byOwner.path}`, query);
 }
 
 /**

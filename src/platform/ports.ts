@@ -228,7 +228,8 @@ export interface FeedHandle {
 }
 
 export interface FeedClient {
-  feed(group: string, id: string, token: string): FeedHandle;
+  /** The feed of the state whose slug is given. */
+  feed(slug: string, token: string): FeedHandle;
 }
 
 export interface Platform {

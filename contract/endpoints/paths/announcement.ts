@@ -1,5 +1,3 @@
 import { route } from '../route';
 
-export const announcementPaths = {
-  latest: route('GET', 'api', 'latest-announcement'),
-};
+export const latest = route('GET', 'api', 'latest-announcement');

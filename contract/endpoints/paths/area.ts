@@ -1,6 +1,4 @@
 import { route } from '../route';
 
-export const areaPaths = {
-  list: route('GET', 'api', 'area'),
-  nearest: route('GET', 'api', 'area/nearest/:lat/:lng'),
-};
+export const list = route('GET', 'api', 'area');
+export const nearest = route('GET', 'api', 'area/nearest/:lat/:lng');

@@ -1,7 +1,5 @@
 import { route } from '../route';
 
-export const bookmarkPaths = {
-  list: route('GET', 'api', 'bookmark/:deviceId'),
-  add: route('POST', 'api', 'bookmark/:deviceId'),
-  remove: route('DELETE', 'api', 'bookmark/:deviceId/:placeId'),
-};
+export const list = route('GET', 'api', 'bookmark/:deviceId');
+export const add = route('POST', 'api', 'bookmark/:deviceId');
+export const remove = route('DELETE', 'api', 'bookmark/:deviceId/:placeId');

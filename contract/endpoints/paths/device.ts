@@ -1,6 +1,4 @@
 import { route } from '../route';
 
-export const devicePaths = {
-  challenge: route('GET', 'api', 'device/challenge'),
-  register: route('POST', 'api', 'device/register'),
-};
+export const challenge = route('GET', 'api', 'device/challenge');
+export const register = route('POST', 'api', 'device/register');

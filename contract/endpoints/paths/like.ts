@@ -1,6 +1,4 @@
 import { route } from '../route';
 
-export const likePaths = {
-  counts: route('POST', 'api', 'like'),
-  set: route('POST', 'api', 'like/set'),
-};
+export const counts = route('POST', 'api', 'like');
+export const set = route('POST', 'api', 'like/set');

@@ -1,14 +1,12 @@
 import { route } from '../route';
 
-export const placePaths = {
-  byArea: route('GET', 'api', 'place/by_area'),
-  searchArea: route('GET', 'api', 'place/search_area'),
-  searchNearest: route('GET', 'api', 'place/search_nearest'),
-  /** One place, its added photos marked as the asking device's own. */
-  byOwner: route('GET', 'api', 'place/by_owner'),
-  random: route('GET', 'api', 'place/random'),
-  distance: route('POST', 'api', 'place/distance'),
-  /** Cursor-paged lists. */
-  nearestPage: route('GET', 'api', 'v2/place/nearest'),
-  popularPage: route('GET', 'api', 'v2/place/popular'),
-};
+export const byArea = route('GET', 'api', 'place/by_area');
+export const searchArea = route('GET', 'api', 'place/search_area');
+export const searchNearest = route('GET', 'api', 'place/search_nearest');
+/** One place, its added photos marked as the asking device's own. */
+export const byOwner = route('GET', 'api', 'place/by_owner');
+export const random = route('GET', 'api', 'place/random');
+export const distance = route('POST', 'api', 'place/distance');
+/** Cursor-paged lists. */
+export const nearestPage = route('GET', 'api', 'v2/place/nearest');
+export const popularPage = route('GET', 'api', 'v2/place/popular');

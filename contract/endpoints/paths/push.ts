@@ -1,6 +1,4 @@
 import { route } from '../route';
 
-export const pushPaths = {
-  key: route('GET', 'api', 'push/:appId/key'),
-  subscribe: route('POST', 'api', 'push/:appId/subscription'),
-};
+export const key = route('GET', 'api', 'push/:appId/key');
+export const subscribe = route('POST', 'api', 'push/:appId/subscription');

@@ -1,5 +1,3 @@
 import { route } from '../route';
 
-export const versionPaths = {
-  latest: route('GET', 'api', 'version/:platform'),
-};
+export const latest = route('GET', 'api', 'version/:platform');

@@ -1,6 +1,7 @@
 import { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL } from '@contract/map';
 import { APP_URL_SCHEME } from '@contract/pages';
 import { APP_ID } from '@contract/appLinks';
+import { BASE_PATHS } from '@contract/endpoints/route';
 import { DEFAULT_PUSH_APP_ID } from '@contract/pushApp';
 
 /**
@@ -97,11 +98,11 @@ export function buildSettings(): Settings {
 export function createConfig(origin: string, settings: Settings = {}): Config {
   const setting = (name: SettingName, fallback: string): string => settings[name] || fallback;
   return {
-    apiUrl: setting('API_URL', `${origin}/api`),
-    apiV3Url: setting('API_V3_URL', `${origin}/v3`),
-    uploadUrl: setting('UPLOAD_URL', `${origin}/files`),
+    apiUrl: setting('API_URL', origin + BASE_PATHS.api),
+    apiV3Url: setting('API_V3_URL', origin + BASE_PATHS.v3),
+    uploadUrl: setting('UPLOAD_URL', origin + BASE_PATHS.files),
     feed: {
-      url: setting('FEED_URL', `${origin}/feeds`),
+      url: setting('FEED_URL', origin + BASE_PATHS.feeds),
       apiKey: setting('FEED_API_KEY', ''),
       appId: setting('FEED_APP_ID', ''),
     },

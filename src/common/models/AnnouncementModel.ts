@@ -1,5 +1,7 @@
+import * as announcementPaths from '@contract/endpoints/paths/announcement';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
+import { ask } from './ask';
 import { toAnnouncement, type Announcement } from './records';
 
 /** The announcement the operators published last. */
@@ -8,7 +10,6 @@ export class AnnouncementModel {
 
   /** Nothing when the answer is not an announcement. */
   async latest(): Promise<Announcement | undefined> {
-    const { http, utils } = this.deps;
-    return toAnnouncement((await http.get(utils.prepareUrl('latest-announcement'))).data);
+    return toAnnouncement(await ask(this.deps, announcementPaths.latest));
   }
 }

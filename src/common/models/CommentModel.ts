@@ -1,4 +1,5 @@
-import type { CommentCreateBody, UploadKind } from '@contract/comment';
+import type { CommentCreateBody, GalleryCreateBody, UploadKind } from '@contract/comment';
+import * as commentPaths from '@contract/endpoints/paths/comment';
 import { placeKeys } from '@/common/core/storageKeys';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { LocalStore } from '@/common/services/LocalStore';
@@ -12,6 +13,7 @@ import {
   toGalleryPhoto,
   toUploaded,
 } from './communityRecords';
+import { ask } from './ask';
 
 /** The stars as the comment form holds them: the price level is the text of its choice. */
 export interface RatingForm {
@@ -34,6 +36,11 @@ export interface PhotoSubmission {
   cropImgResult: string;
 }
 
+const UPLOADS = {
+  comment: commentPaths.uploadCommentPicture,
+  gallery: commentPaths.uploadGalleryPicture,
+} satisfies Record<UploadKind, unknown>;
+
 /** Comments and gallery photos of places, and the name this device writes under. */
 export class CommentModel {
   constructor(
@@ -48,19 +55,17 @@ export class CommentModel {
 
   /** The answer marks this device's own comments: it is asked once the identifier is known. */
   find(placeId: string, bucket: number | string, partial: boolean) {
-    const { device, http, utils } = this.deps;
-    return device.withDeviceId(async (myDeviceId) => {
+    return this.deps.device.withDeviceId(async (myDeviceId) => {
       const query = { placeId, bucket, partial, myDeviceId };
-      return toCommentList((await http.get(utils.prepareUrl('comment'), query)).data);
+      return toCommentList(await ask(this.deps, commentPaths.list, { query }));
     });
   }
 
   /** The name the server holds for this device, if any. */
   getUsername(): Promise<string | undefined> {
-    const { device, http, utils } = this.deps;
-    return device.withDeviceId(async (deviceId) => {
-      const path = `appuser/${encodeURIComponent(deviceId)}`;
-      return toAppUser((await http.get(utils.prepareUrl(path))).data)?.username;
+    return this.deps.device.withDeviceId(async (deviceId) => {
+      return toAppUser(await ask(this.deps, commentPaths.author, { params: { deviceId } }))
+        ?.username;
     });
   }
 
@@ -77,7 +82,7 @@ export class CommentModel {
     deviceId: string,
     { place, comment, rating }: CommentSubmission,
   ): Promise<CommentCreated> {
-    const { store, utils, http } = this.deps;
+    const { store } = this.deps;
     comment.deviceId = deviceId;
     const placeId = place._id ?? '';
     const body: Omit<CommentCreateBody, 'comment'> & { comment: PlaceComment } = {
@@ -96,9 +101,9 @@ export class CommentModel {
       };
     }
     if (comment.photo) comment.photo = await this.upload('comment', comment.photo, deviceId);
-    return (
-      toCommentCreated((await http.post(utils.prepareV3Url('comment/create'), body)).data) ?? {}
-    );
+    // The form's record goes as it is held: the server refuses one that lacks its text or author.
+    const sent = { body: body as CommentCreateBody };
+    return toCommentCreated(await ask(this.deps, commentPaths.create, sent)) ?? {};
   }
 
   /** Uploads the picture, then posts the photo with the address the upload answered. */
@@ -110,13 +115,12 @@ export class CommentModel {
     deviceId: string,
     { place, gallery, cropImgResult }: PhotoSubmission,
   ): Promise<GalleryPhoto> {
-    const { utils, http } = this.deps;
     gallery.deviceId = deviceId;
     const changeUsername = this.changeUsername(gallery.author);
     gallery.url = await this.upload('gallery', cropImgResult, deviceId);
-    const body = { placeId: place._id, changeUsername, gallery };
-    const answer = await http.post(utils.prepareV3Url('comment/create-gallery'), body);
-    const stored = toGalleryPhoto(answer.data);
+    // As a comment's, the form's record goes as it is held.
+    const body = { placeId: place._id, changeUsername, gallery } as GalleryCreateBody;
+    const stored = toGalleryPhoto(await ask(this.deps, commentPaths.addPhoto, { body }));
     if (!stored) throw new Error('not a photo');
     return stored;
   }
@@ -124,14 +128,14 @@ export class CommentModel {
   remove(placeId: string, numBuckets: number | string, commentId: string): Promise<unknown> {
     return this.deps.device.withDeviceId((deviceId) => {
       const query = { placeId, numBuckets, deviceId, commentId };
-      return this.deps.http.delete(this.deps.utils.prepareUrl('comment'), query);
+      return ask(this.deps, commentPaths.remove, { query });
     });
   }
 
   removeGallery(placeId: string, photoId: string): Promise<unknown> {
     return this.deps.device.withDeviceId((deviceId) => {
       const query = { placeId, deviceId, photoId };
-      return this.deps.http.delete(this.deps.utils.prepareUrl('comment/gallery'), query);
+      return ask(this.deps, commentPaths.removePhoto, { query });
     });
   }
 
@@ -142,13 +146,12 @@ export class CommentModel {
 
   /** The picture's bytes sent as JPEG; gives the stored picture's address. */
   private async upload(kind: UploadKind, address: string, deviceId: string): Promise<string> {
-    const { camera, http, utils } = this.deps;
+    const { camera } = this.deps;
     if (!camera) throw new Error('no camera to read the picture from');
     const bytes = await camera.readPicture(address);
     // The uploader is known, so that only its own comment can show the picture.
-    const query = `deviceId=${encodeURIComponent(deviceId)}`;
-    const url = `${utils.prepareUploadUrl(`upload/${kind}`)}?${query}`;
-    const uploaded = toUploaded((await http.upload(url, bytes, 'image/jpeg')).data)?.url;
+    const request = { query: { deviceId }, body: bytes };
+    const uploaded = toUploaded(await ask(this.deps, UPLOADS[kind], request))?.url;
     if (!uploaded) throw new Error('the upload answered no address');
     return uploaded;
   }

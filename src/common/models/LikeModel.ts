@@ -1,8 +1,10 @@
+import * as likePaths from '@contract/endpoints/paths/like';
 import type { LikeType } from '@contract/like';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
 import type { LikeCount } from './records';
+import { ask } from './ask';
 import { toLikeCounts, toLikeTotal } from './communityRecords';
 
 /** Likes of comments and feed activities. */
@@ -11,17 +13,15 @@ export class LikeModel {
 
   /** Counts of the objects asked for, in any order; null stands for an object without an id. */
   async getLikes(objects: (string | null)[]): Promise<LikeCount[]> {
-    const answer = await this.deps.http.post(this.deps.utils.prepareUrl('like'), { objects });
-    return toLikeCounts(answer.data);
+    return toLikeCounts(await ask(this.deps, likePaths.counts, { body: { objects } }));
   }
 
   /** Records this device's like; gives the object's number of likes after it. */
   setLike(objId: string, type: LikeType): Promise<number | undefined> {
-    const { device, http, utils } = this.deps;
-    return device.withDeviceId(async (deviceId) => {
+    return this.deps.device.withDeviceId(async (deviceId) => {
       // The device is sent along, as the server keeps one like per device and object.
-      const answer = await http.post(utils.prepareUrl('like/set'), { objId, type, deviceId });
-      return toLikeTotal(answer.data)?.count;
+      const body = { objId, type, deviceId };
+      return toLikeTotal(await ask(this.deps, likePaths.set, { body }))?.count;
     });
   }
 }

@@ -14,14 +14,10 @@ describe('event log requests', () => {
     expect(fakes.http.requests.map((r) => r.query?.deviceId)).toEqual(Array(5).fill('UNKNOWN'));
   });
 
-  it('asks the stored opinion without a device id when there is none', async () => {
+  it('asks the stored opinion with the identifier as it is, an empty one too', async () => {
     const { services, fakes } = await buildTestApp();
-    void services.logModel.getLike('p');
     void services.logModel.getLike('p', '');
-    expect(fakes.http.requests.map((r) => r.query)).toEqual([
-      { deviceId: undefined, placeId: 'p' },
-      { deviceId: '', placeId: 'p' },
-    ]);
+    expect(fakes.http.requests.map((r) => r.query)).toEqual([{ deviceId: '', placeId: 'p' }]);
   });
 
   it('asks the version by platform on the main base with no query', async () => {

@@ -1,7 +1,9 @@
+import * as offerPaths from '@contract/endpoints/paths/offer';
 import type { AppState } from '@/common/core/AppState';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
-import type { Http, Query } from '@/platform/ports';
+import type { Http } from '@/platform/ports';
+import { ask } from './ask';
 import type { BankClaim, Coupon, Promotion, RewardProgress } from './records';
 import {
   toActivatedCoupon,
@@ -23,7 +25,8 @@ const NO_POSITION = new Promise<never>(() => {});
 
 /**
  * The promotion resource: promotions, the device's coupons, its referral standing and cash-outs.
- * Every request goes to the second API base; nothing is kept or retried.
+ * Every request goes to the second API base, and all but one are this device's, sent once its
+ * identifier is known; nothing is kept or retried.
  */
 export class OfferModel {
   constructor(
@@ -33,13 +36,18 @@ export class OfferModel {
   async find(): Promise<Promotion[]> {
     const position = this.position();
     if (!position) return NO_POSITION;
-    return toPromotions(await this.get('viral', position));
+    const answer = await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.promotions, { query: { deviceId, ...position } }),
+    );
+    return toPromotions(answer);
   }
 
   /** Without a position the server leaves the shop's travel time out. */
   async getCoupon({ id, parent }: CouponRequest): Promise<Coupon> {
-    const path = parent ? 'viral/coupon/refer' : 'viral/coupon';
-    const answer = await this.get(path, { subscribeId: id, ...this.position() });
+    const route = parent ? offerPaths.referredCoupon : offerPaths.coupon;
+    const answer = await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, route, { query: { deviceId, subscribeId: id, ...this.position() } }),
+    );
     const coupon = toCoupon(answer);
     if (!coupon) throw new Error('not a coupon');
     return coupon;
@@ -47,62 +55,68 @@ export class OfferModel {
 
   /** The end of the use period that the activation starts. */
   async activate(uniqueCode: string): Promise<string> {
-    const expiry = toActivatedCoupon(
-      await this.get('viral/coupon/activate', { uniqueCode }),
-    )?.expiry;
+    const answer = await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.activate, { query: { deviceId, uniqueCode } }),
+    );
+    const expiry = toActivatedCoupon(answer)?.expiry;
     if (!expiry) throw new Error('no expiry');
     return expiry;
   }
 
   async share(uniqueCode: string): Promise<void> {
-    await this.get('viral/coupon/share', { uniqueCode });
+    await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.share, { query: { deviceId, uniqueCode } }),
+    );
   }
 
   async redeem(uniqueCode: string): Promise<void> {
     const position = this.position();
     if (!position) return NO_POSITION;
-    await this.get('viral/coupon/redeem', { uniqueCode, ...position });
+    await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.redeem, { query: { deviceId, uniqueCode, ...position } }),
+    );
   }
 
   async revertCoupon(uniqueCode: string): Promise<void> {
-    await this.get('viral/coupon/revert', { uniqueCode });
+    await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.revert, { query: { deviceId, uniqueCode } }),
+    );
   }
 
   async feedbackCoupon(uniqueCode: string, feedback: string): Promise<void> {
-    await this.get('viral/coupon/feedback', { uniqueCode, feedback });
+    await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.feedback, { query: { deviceId, uniqueCode, feedback } }),
+    );
   }
 
   async findMyPromotion(): Promise<Coupon[]> {
     const position = this.position();
     if (!position) return NO_POSITION;
-    return toCoupons(await this.get('viral/me', position));
+    const answer = await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.mine, { query: { deviceId, ...position } }),
+    );
+    return toCoupons(answer);
   }
 
   async getMyProgress(): Promise<RewardProgress> {
-    const progress = toRewardProgress(await this.get('viral/progress', {}));
+    const answer = await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.progress, { query: { deviceId } }),
+    );
+    const progress = toRewardProgress(answer);
     if (!progress) throw new Error('not a standing');
     return progress;
   }
 
   /** The claim goes out under this device's identifier, once it is known. */
   async bankClaim(claim: Omit<BankClaim, 'deviceId'>): Promise<void> {
-    const { device, http, utils } = this.deps;
-    await device.withDeviceId((deviceId) =>
-      http.post(utils.prepareV3Url('viral/bank/claim'), { ...claim, deviceId }),
+    await this.deps.device.withDeviceId((deviceId) =>
+      ask(this.deps, offerPaths.bankClaim, { body: { ...claim, deviceId } }),
     );
   }
 
   /** Settles as success when the state has promotions; the only request without the device. */
   async offerExists(state: string): Promise<void> {
-    await this.deps.http.get(this.deps.utils.prepareV3Url('viral/exists'), { state });
-  }
-
-  /** A request of this device, sent once its identifier is known. */
-  private get(path: string, query: Query): Promise<unknown> {
-    const { device, http, utils } = this.deps;
-    return device.withDeviceId(
-      async (deviceId) => (await http.get(utils.prepareV3Url(path), { deviceId, ...query })).data,
-    );
+    await ask(this.deps, offerPaths.exists, { query: { state } });
   }
 
   private position(): { lat: number; lng: number } | undefined {

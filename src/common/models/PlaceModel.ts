@@ -1,7 +1,9 @@
+import * as placePaths from '@contract/endpoints/paths/place';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
 import type { Place, Position, TravelTime } from './records';
+import { ask } from './ask';
 import { toPlace, toPlaces, toTravelTimes } from './records';
 
 /** First-generation place requests, paged by offset. */
@@ -9,7 +11,8 @@ export class PlaceModel {
   constructor(private readonly deps: { http: Http; utils: Utils; device: CheckDevice }) {}
 
   async findByArea(area: string, state: string, limit: number, offset?: number): Promise<Place[]> {
-    return toPlaces(await this.get('place/by_area', { area, state, limit, offset }));
+    const query = { area, state, limit, offset };
+    return toPlaces(await ask(this.deps, placePaths.byArea, { query }));
   }
 
   async searchNearest(
@@ -19,9 +22,8 @@ export class PlaceModel {
     searchFood: string,
   ): Promise<Place[]> {
     const { latitude: lat, longitude: lng } = position.coords;
-    return toPlaces(
-      await this.get('place/search_nearest', { limit, offset, lat, lng, searchFood }),
-    );
+    const query = { limit, offset, lat, lng, searchFood };
+    return toPlaces(await ask(this.deps, placePaths.searchNearest, { query }));
   }
 
   async searchByArea(
@@ -31,9 +33,8 @@ export class PlaceModel {
     offset: number | undefined,
     searchFood: string,
   ): Promise<Place[]> {
-    return toPlaces(
-      await this.get('place/search_area', { limit, offset, area, state, searchFood }),
-    );
+    const query = { limit, offset, area, state, searchFood };
+    return toPlaces(await ask(this.deps, placePaths.searchArea, { query }));
   }
 
   /**
@@ -51,21 +52,23 @@ export class PlaceModel {
   }
 
   private async placeAskedBy(placeId: string, deviceId: string | undefined): Promise<Place> {
-    const place = toPlace(await this.get('place/by_owner', { placeId, deviceId }));
+    const query = { placeId, deviceId };
+    const place = toPlace(await ask(this.deps, placePaths.byOwner, { query }));
     if (!place) throw new Error('not a place');
     return place;
   }
 
   async findRandom(lat: number, lng: number): Promise<Place | undefined> {
-    return toPlace(await this.get('place/random', { lat, lng }));
+    return toPlace(await ask(this.deps, placePaths.random, { query: { lat, lng } }));
   }
 
   /** Travel times from `position` to each of `places`, asked in their order. */
   async getDistance(position: Position, places: Place[]): Promise<TravelTime[]> {
     const { latitude: lat, longitude: lng } = position.coords;
-    const body = { lat, lng, places: places.map((place) => place._id) };
-    const answer = await this.deps.http.post(this.deps.utils.prepareUrl('place/distance'), body);
-    return toTravelTimes(answer.data);
+    // A place without an id has no travel time to ask: sent as null, it would fail the request.
+    const ids = places.flatMap((place) => (place._id === undefined ? [] : [place._id]));
+    const body = { lat, lng, places: ids };
+    return toTravelTimes(await ask(this.deps, placePaths.distance, { body }));
   }
 
   getDistanceSingle(place: Place, position: Position): Promise<TravelTime[]> {
@@ -74,9 +77,5 @@ export class PlaceModel {
 
   findPlace(placeId: string, places: Place[] | undefined): Place | undefined {
     return places?.find((place) => place._id === placeId);
-  }
-
-  private async get(path: string, query: Record<string, string | number | undefined>) {
-    return (await this.deps.http.get(this.deps.utils.prepareUrl(path), query)).data;
   }
 }

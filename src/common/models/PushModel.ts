@@ -1,6 +1,8 @@
+import * as pushPaths from '@contract/endpoints/paths/push';
 import type { PushAddress } from '@contract/push';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
+import { ask } from './ask';
 import { isRecord } from './shape';
 
 export interface PushSubscription {
@@ -15,7 +17,7 @@ export class PushModel {
 
   /** The service's public key; fails when the answer holds none. */
   async key(): Promise<string> {
-    const { data } = await this.deps.http.get(this.url('key'));
+    const data: unknown = await ask(this.deps, pushPaths.key, { params: this.app() });
     if (!isRecord(data) || typeof data.publicKey !== 'string' || !data.publicKey) {
       throw new Error('the push service answered no key');
     }
@@ -24,10 +26,10 @@ export class PushModel {
 
   /** Replaces the device's earlier subscription. */
   subscribe(subscription: PushSubscription): Promise<unknown> {
-    return this.deps.http.post(this.url('subscription'), subscription);
+    return ask(this.deps, pushPaths.subscribe, { params: this.app(), body: subscription });
   }
 
-  private url(path: string): string {
-    return this.deps.utils.prepareUrl(`push/${encodeURIComponent(this.deps.appId)}/${path}`);
+  private app() {
+    return { appId: this.deps.appId };
   }
 }

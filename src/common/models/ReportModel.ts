@@ -1,7 +1,9 @@
+import * as reportPaths from '@contract/endpoints/paths/report';
 import type { ReportBody } from '@contract/report';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
+import { ask } from './ask';
 
 /** A report that a place's details are wrong. */
 export class ReportModel {
@@ -14,7 +16,7 @@ export class ReportModel {
   ): Promise<unknown> {
     return this.deps.device.withDeviceId((deviceId) => {
       const body: ReportBody = { deviceId, placeId, reportTypes, reportMsg };
-      return this.deps.http.post(this.deps.utils.prepareV3Url('feedback/report'), body);
+      return ask(this.deps, reportPaths.send, { body });
     });
   }
 }

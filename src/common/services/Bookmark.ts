@@ -61,8 +61,10 @@ export class Bookmark {
 
   add(place: Place, screen: BookmarkScreen): void {
     const { appState, store, bookmarkModel, device, dialogs } = this.deps;
-    // A screen built before the server's list arrived may add a place that list brought.
-    if (place._id !== undefined && this.isBookmarked(place._id)) return;
+    // A screen built before the server's list arrived may add a place that list brought; a place
+    // without an id could be neither stored by the server nor removed again.
+    const placeId = place._id;
+    if (placeId === undefined || this.isBookmarked(placeId)) return;
     // Read back through the state, so that the change is seen by the sheet.
     appState.bookmark ??= [];
     const list = appState.bookmark;
@@ -76,9 +78,9 @@ export class Bookmark {
     }
     list.push(place);
     store.setObject('bookmark', list);
-    this.noteChange(place._id);
+    this.noteChange(placeId);
     device
-      .withDeviceId((deviceId) => bookmarkModel.create(deviceId, place))
+      .withDeviceId((deviceId) => bookmarkModel.create(deviceId, { ...place, _id: placeId }))
       .catch(() => {
         // The phone's list keeps the place.
         this.unsentOffline();

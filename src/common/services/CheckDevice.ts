@@ -5,6 +5,8 @@ import {
   isIssuedDeviceId,
   type RegistrationBody,
 } from '@contract/device';
+import * as devicePaths from '@contract/endpoints/paths/device';
+import { ask } from '@/common/models/ask';
 import { conform } from '@/common/models/shape';
 import { HttpFailure, type Http } from '@/platform/ports';
 import type { LocalStore } from './LocalStore';
@@ -78,8 +80,8 @@ export class CheckDevice {
   }
 
   private async registerNow(): Promise<string> {
-    const { store, http, utils, solve = solveProof } = this.deps;
-    const asked = conform(Challenge, (await http.get(utils.prepareUrl('device/challenge'))).data);
+    const { store, solve = solveProof } = this.deps;
+    const asked = conform(Challenge, await ask(this.deps, devicePaths.challenge));
     if (asked?.challenge === undefined || asked.difficulty === undefined) {
       throw new Error('not a challenge');
     }
@@ -121,11 +123,7 @@ export class CheckDevice {
   }
 
   private async issue(body: RegistrationBody): Promise<string> {
-    const { http, utils } = this.deps;
-    const answer = conform(
-      Registration,
-      (await http.post(utils.prepareUrl('device/register'), body)).data,
-    );
+    const answer = conform(Registration, await ask(this.deps, devicePaths.register, { body }));
     if (!answer?.deviceId || !isIssuedDeviceId(answer.deviceId))
       throw new Error('not an identifier');
     return answer.deviceId;

@@ -16,9 +16,9 @@ describe('StreamService', () => {
     ]);
     fakes.http.requests.forEach((request) => request.respond(TOKEN));
     await Promise.all(opened);
-    expect(fakes.feeds.opened.map((feed) => [feed.group, feed.id, feed.token])).toEqual([
-      ['state', 'johor', TOKEN],
-      ['state', 'perak', TOKEN],
+    expect(fakes.feeds.opened.map((feed) => [feed.slug, feed.token])).toEqual([
+      ['johor', TOKEN],
+      ['perak', TOKEN],
     ]);
     expect(fakes.feeds.settings).toEqual([services.config.feed]);
   });

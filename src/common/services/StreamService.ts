@@ -1,4 +1,5 @@
-import { FEED_GROUP, FEED_TOKEN_PATTERN } from '@contract/feed';
+import * as feedPaths from '@contract/endpoints/paths/feed';
+import { FEED_TOKEN_PATTERN } from '@contract/feed';
 import type { Config } from '@/common/core/Config';
 import type { FeedActivity } from '@/common/models/records';
 import { toFeedActivities, toNewActivities } from '@/common/models/feedRecords';
@@ -10,6 +11,7 @@ import type {
   Http,
   Platform,
 } from '@/platform/ports';
+import { ask } from '@/common/models/ask';
 import type { Utils } from './utils';
 
 const TOKEN = new RegExp(FEED_TOKEN_PATTERN);
@@ -50,10 +52,9 @@ export class StreamService {
 
   /** Rejects, opening nothing, when the token request fails. */
   async getStateFeed(slug: string): Promise<StateFeed> {
-    const { http, utils } = this.deps;
-    const token = (await http.get(utils.prepareUrl(`feed/${FEED_GROUP}/${slug}/token`))).data;
+    const token: unknown = await ask(this.deps, feedPaths.token, { params: { slug } });
     if (typeof token !== 'string' || !TOKEN.test(token)) throw new Error('not a feed token');
-    return new StateFeed((await this.feedClient()).feed(FEED_GROUP, slug, token));
+    return new StateFeed((await this.feedClient()).feed(slug, token));
   }
 
   /** Made once, when first needed; a client that failed to load is tried again next time. */

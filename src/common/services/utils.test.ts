@@ -1,18 +1,36 @@
 import { describe, expect, it } from 'vitest';
+import { route } from '@contract/endpoints/route';
 import { createConfig } from '@/common/core/Config';
 import { rating, titleize, Utils } from './utils';
 
-describe('URL builders', () => {
-  it('join each base, one slash and the path', () => {
-    const utils = new Utils(createConfig('https://x.test'));
-    expect(utils.prepareUrl('area')).toBe('https://x.test/api/area');
-    expect(utils.prepareV3Url('feedback/report')).toBe('https://x.test/v3/feedback/report');
-    expect(utils.prepareUploadUrl('upload/comment')).toBe('https://x.test/files/upload/comment');
+describe('endpoint addresses', () => {
+  const utils = new Utils(createConfig('https://x.test'));
+
+  it.each([
+    [route('GET', 'api', 'area'), undefined, 'https://x.test/api/area'],
+    [route('POST', 'v3', 'feedback/report'), undefined, 'https://x.test/v3/feedback/report'],
+    [route('POST', 'files', 'upload/comment'), undefined, 'https://x.test/files/upload/comment'],
+    [route('GET', 'feeds', 'state/:slug'), { slug: 'johor' }, 'https://x.test/feeds/state/johor'],
+    [
+      route('GET', 'api', 'area/nearest/:lat/:lng'),
+      { lat: 3.1, lng: -1e-7 },
+      'https://x.test/api/area/nearest/3.1/-1e-7',
+    ],
+  ])('join the base of %o, one slash and the path', (at, params, url) => {
+    expect(utils.urlOf(at, params)).toBe(url);
+  });
+
+  it('encode a parameter, so that it cannot reach another path', () => {
+    const at = route('DELETE', 'api', 'bookmark/:deviceId/:placeId');
+    expect(utils.urlOf(at, { deviceId: 'a/../b', placeId: '?x' })).toBe(
+      'https://x.test/api/bookmark/a%2F..%2Fb/%3Fx',
+    );
   });
 
   it('use the placeholder base for a null base', () => {
     const config = { ...createConfig('https://x.test'), apiUrl: null };
-    expect(new Utils(config).prepareUrl('area')).toBe(`${config.placeholderBase}/area`);
+    const at = route('GET', 'api', 'area');
+    expect(new Utils(config).urlOf(at)).toBe(`${config.placeholderBase}/area`);
   });
 });
 

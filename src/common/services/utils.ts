@@ -1,19 +1,18 @@
+import { filledPath, type Base, type Route } from '@contract/endpoints/route';
 import type { Config } from '@/common/core/Config';
 
-/** URL builders: each joins its base, one "/", and a path given without a leading slash. */
+/** Addresses on the bases the app is built with; a base that is null stands for a placeholder. */
 export class Utils {
   constructor(private readonly config: Config) {}
 
-  prepareUrl(path: string): string {
-    return this.join(this.config.apiUrl, path);
+  /** The address of a route of the endpoint table, its path parameters filled in. */
+  urlOf(route: Route, params?: Record<string, string | number>): string {
+    return this.join(this.baseUrl(route.base), filledPath(route.path, params));
   }
 
-  prepareV3Url(path: string): string {
-    return this.join(this.config.apiV3Url, path);
-  }
-
-  prepareUploadUrl(path: string): string {
-    return this.join(this.config.uploadUrl, path);
+  private baseUrl(base: Base): string | null {
+    const { apiUrl, apiV3Url, uploadUrl, feed } = this.config;
+    return { api: apiUrl, v3: apiV3Url, files: uploadUrl, feeds: feed.url }[base];
   }
 
   private join(base: string | null, path: string): string {

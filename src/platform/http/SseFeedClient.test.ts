@@ -34,7 +34,7 @@ function client() {
       return source;
     },
   );
-  return { feed: feeds.feed('state', 'negeri-sembilan', 'T.oken'), http, sources };
+  return { feed: feeds.feed('negeri-sembilan', 'T.oken'), http, sources };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

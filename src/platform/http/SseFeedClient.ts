@@ -1,3 +1,5 @@
+import * as feedPaths from '@contract/endpoints/paths/feed';
+import { filledPath } from '@contract/endpoints/route';
 import { encodeQuery } from './FetchHttp';
 import type {
   FeedClient,
@@ -32,12 +34,13 @@ export class SseFeedClient implements FeedClient {
     private readonly openEventSource: OpenEventSource = browserEventSource,
   ) {}
 
-  feed(group: string, id: string, token: string): FeedHandle {
+  feed(slug: string, token: string): FeedHandle {
     const { url, apiKey, appId } = this.settings;
-    const address = `${url}/${encodeURIComponent(group)}/${encodeURIComponent(id)}`;
+    const address = (route: { path: string }) => `${url}/${filledPath(route.path, { slug })}`;
     // A build without an identity at the service sends none.
     const access = { token, api_key: apiKey || undefined, app_id: appId || undefined };
-    return new SseFeed(address, access, this.http, this.openEventSource);
+    const addresses = { page: address(feedPaths.page), updates: address(feedPaths.updates) };
+    return new SseFeed(addresses, access, this.http, this.openEventSource);
   }
 }
 
@@ -46,7 +49,7 @@ class SseFeed implements FeedHandle {
   private streamSettled: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly address: string,
+    private readonly addresses: { page: string; updates: string },
     private readonly access: Query,
     private readonly http: Http,
     private readonly openEventSource: OpenEventSource,
@@ -58,11 +61,11 @@ class SseFeed implements FeedHandle {
    */
   async get(options: FeedPageOptions): Promise<unknown> {
     await this.streamSettled;
-    return (await this.http.get(this.address, { ...this.access, ...options })).data;
+    return (await this.http.get(this.addresses.page, { ...this.access, ...options })).data;
   }
 
   subscribe(listener: (message: unknown) => void): FeedSubscription {
-    const source = this.openEventSource(`${this.address}/updates?${encodeQuery(this.access)}`);
+    const source = this.openEventSource(`${this.addresses.updates}?${encodeQuery(this.access)}`);
     this.streamSettled = new Promise((settle) => {
       source.addEventListener('open', settle, { once: true });
       source.addEventListener('error', settle, { once: true });

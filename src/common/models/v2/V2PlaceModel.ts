@@ -1,8 +1,9 @@
-import type { PlacePageQuery } from '@contract/place';
+import * as placePaths from '@contract/endpoints/paths/place';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { Utils } from '@/common/services/utils';
 import type { Http } from '@/platform/ports';
 import type { PageCursor, Place, PlacePage, Position } from '../records';
+import { ask } from '../ask';
 import { toPlacePage } from '../records';
 
 /** Asks for the first page; the server then chooses the page size. */
@@ -16,16 +17,20 @@ export class V2PlaceModel {
   constructor(private readonly deps: { http: Http; utils: Utils; device: CheckDevice }) {}
 
   findNearest(position: Position, cursor: PageCursor): Promise<PlacesPage> {
-    return this.page('v2/place/nearest', position, cursor);
+    return this.page(placePaths.nearestPage, position, cursor);
   }
 
   findPopular(position: Position, cursor: PageCursor): Promise<PlacesPage> {
-    return this.page('v2/place/popular', position, cursor);
+    return this.page(placePaths.popularPage, position, cursor);
   }
 
-  private async page(path: string, position: Position, cursor: PageCursor): Promise<PlacesPage> {
+  private async page(
+    route: typeof placePaths.nearestPage | typeof placePaths.popularPage,
+    position: Position,
+    cursor: PageCursor,
+  ): Promise<PlacesPage> {
     // The cursor goes back as the server gave it; its maximum distance is the server's own note.
-    const query: Partial<PlacePageQuery> = {
+    const query = {
       limit: cursor.limit,
       offset: cursor.offset,
       minDistance: cursor.minDistance,
@@ -36,7 +41,6 @@ export class V2PlaceModel {
       // identifier, and goes without it until it is known.
       deviceId: this.deps.device.getDeviceId() || undefined,
     };
-    const answer = await this.deps.http.get(this.deps.utils.prepareUrl(path), query);
-    return toPlacePage(answer.data);
+    return toPlacePage(await ask(this.deps, route, { query }));
   }
 }
