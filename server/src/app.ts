@@ -35,6 +35,7 @@ import { galleryCreateRoutes, galleryRoutes } from './routes/gallery';
 import { healthRoutes } from './routes/health';
 import { likeRoutes } from './routes/like';
 import { mlRoutes } from './routes/ml';
+import { collectOpenApi, openApiRoutes } from './routes/openApi';
 import { offerRoutes } from './routes/offer';
 import { placeLinkRoutes } from './routes/placeLink';
 import { placeRoutes } from './routes/place';
@@ -164,13 +165,14 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
   readiness.add('database', databaseCheck(app.stores.db));
   readiness.add('disk space', diskSpaceCheck(options.dataDir, options.minFreeBytes));
 
+  await collectOpenApi(app);
   // The bases the phone apps ask from, each answering their cross-origin requests.
   await sharedBase(app, '/api', async (api) => {
     api.addHook('onRequest', servicePolicy);
     await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads, readiness });
     await api.register(healthRoutes, { readiness });
     const services = [placeRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
-    const others = [likeRoutes, announcementRoutes, versionRoutes];
+    const others = [likeRoutes, announcementRoutes, versionRoutes, openApiRoutes];
     for (const routes of [...services, ...others]) await api.register(routes);
     await api.register(commentRoutes, { pictures });
     await api.register(galleryRoutes, { pictures });
