@@ -10,6 +10,7 @@ import type {
   RouteOptions,
   onRequestHookHandler,
 } from 'fastify';
+import { BASE_PATHS } from '../../contract/endpoints/route';
 import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
 import { registerAppCors } from './cors';
 import { DATABASE_FILE } from './dataDir';
@@ -167,7 +168,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
 
   await collectOpenApi(app);
   // The bases the phone apps ask from, each answering their cross-origin requests.
-  await sharedBase(app, '/api', async (api) => {
+  await sharedBase(app, BASE_PATHS.api, async (api) => {
     api.addHook('onRequest', servicePolicy);
     await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads, readiness });
     await api.register(healthRoutes, { readiness });
@@ -183,12 +184,12 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
     });
     await api.register(feedTokenRoutes, { tokens });
   });
-  await sharedBase(app, '/v3', async (v3) => {
+  await sharedBase(app, BASE_PATHS.v3, async (v3) => {
     v3.addHook('onRequest', servicePolicy);
     const second = [feedbackRoutes, commentCreateRoutes, galleryCreateRoutes, offerRoutes];
     for (const routes of second) await v3.register(routes);
   });
-  await sharedBase(app, '/files', async (files) => {
+  await sharedBase(app, BASE_PATHS.files, async (files) => {
     await files.register(uploadRoutes, { pictures });
     await files.register(seedPhotoRoutes, { photos: seedPhotos });
     await files.register(fastifyStatic, {
@@ -205,7 +206,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
       },
     });
   });
-  await sharedBase(app, '/feeds', (feeds) =>
+  await sharedBase(app, BASE_PATHS.feeds, (feeds) =>
     feeds.register(feedRoutes, {
       tokens,
       app: feed.app,
