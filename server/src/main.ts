@@ -6,6 +6,11 @@ import { seedIfEmpty } from './seed/seedDatabase';
 import { SettingError, settingsFrom } from './settings';
 import { DamagedDatabase } from './store/database';
 
+/** Faults of the data folder, which SELERIKA_DATA_DIR sets. */
+const FOLDER_FAULTS = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOSPC', 'ENOTDIR']);
+/** Faults of the address listened at, which HOST and PORT set. */
+const LISTEN_FAULTS = new Set(['EADDRINUSE', 'EADDRNOTAVAIL', 'EACCES', 'ENOTFOUND', 'EAI_AGAIN']);
+
 // The local settings file serves the build and the server alike; the environment comes first.
 if (existsSync('.env')) process.loadEnvFile('.env');
 
@@ -19,9 +24,15 @@ try {
     logger: { level: settings.logLevel },
   });
 } catch (error) {
-  // A wrong setting or a damaged database is the operator's to mend: one line says how.
+  // A wrong setting, a data folder it may not write or a damaged database is the operator's to
+  // mend: one line says how.
   if (error instanceof SettingError || error instanceof DamagedDatabase) {
     console.error(error.message);
+    process.exit(1);
+  }
+  const { code, message } = error as NodeJS.ErrnoException;
+  if (code !== undefined && FOLDER_FAULTS.has(code)) {
+    console.error(`SELERIKA_DATA_DIR cannot be used: ${message}`);
     process.exit(1);
   }
   throw error;
@@ -40,7 +51,13 @@ try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
   // Damaged push keys, a port in use: one line that says what to do.
-  console.error((error as Error).message);
+  const { code, message } = error as NodeJS.ErrnoException;
+  const listening = code !== undefined && LISTEN_FAULTS.has(code);
+  console.error(
+    listening
+      ? `Cannot listen at HOST ${settings.host}, PORT ${settings.port}: ${message}`
+      : message,
+  );
   process.exit(1);
 }
 const address = app.server.address() as AddressInfo;

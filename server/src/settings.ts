@@ -1,3 +1,6 @@
+import { statSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { dataDirFromEnv } from './dataDir';
 import {
   DEFAULT_LIMITS,
   DEFAULT_LOG_LEVEL,
@@ -6,14 +9,13 @@ import {
   type LogLevel,
   type ServerOptions,
 } from './options';
-import { dataDirFromEnv } from './dataDir';
-import { pushServiceSettingsFrom } from './push/pushSettings';
-import { DEFAULT_SEED_PLACES } from './seed/seedDatabase';
+import { pushContactFrom, pushServiceSettingsFrom } from './push/pushSettings';
 import { appLinkSettingsFrom } from './routes/wellKnown';
+import { DEFAULT_SEED_PLACES } from './seed/seedDatabase';
 
 type Env = NodeJS.ProcessEnv;
 
-/** A setting that is not what it must be; the message says which and why. */
+/** A setting that is not what it must be; the message names it, what was given and what is expected. */
 export class SettingError extends Error {}
 
 export interface StartSettings {
@@ -28,57 +30,114 @@ export interface StartSettings {
 /** About six minutes of seeding on the first start; more would be no demo. */
 const MAX_DEMO_PLACES = 1_000_000;
 
+/** Shorter keys than this could be guessed; the server's own are longer. */
+const MIN_SECRET_LENGTH = 32;
+
+/** What the feed service's identity of the app may be, as its requests carry it. */
+const FEED_API_KEY = /^[\w-]{1,64}$/;
+const FEED_APP_ID = /^[\w-]{1,32}$/;
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+const PUBLIC_ORIGIN = /^https?:\/\/[^/\s]+\/?$/;
+const TILE_URL = /^(https?:\/\/[^/\s]+)?\/\S*$/;
+/** The names the proxy check knows besides addresses and subnets. */
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
 /**
- * The server's settings from the environment. Every one has a default that runs the demo on
- * this machine; none of them holds a key the code ships with.
+ * The server's settings from the environment, each checked before anything starts: a bad one
+ * throws a `SettingError` of one line. Every one has a default that runs the demo on this
+ * machine; none of them holds a key the code ships with.
  */
 export function settingsFrom(env: Env): StartSettings {
-  const whole = (name: string, fallback: number, min: number, max: number): number => {
-    const text = env[name];
-    if (text === undefined || text === '') return fallback;
+  const given = (name: string) => env[name] || undefined;
+  const refuse = (name: string, expected: string, shown = `"${env[name]}"`) =>
+    new SettingError(`${name} must be ${expected}, not ${shown}.`);
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const text = given(name);
+    if (text === undefined) return fallback;
     const value = Number(text);
     if (!/^\d+$/.test(text) || value < min || value > max) {
-      throw new SettingError(
-        `${name} must be a whole number from ${min} to ${max}, not "${text}".`,
-      );
+      throw refuse(name, `a whole number from ${min} to ${max}`);
     }
     return value;
   };
-  const origin = env.SELERIKA_PUBLIC_ORIGIN || undefined;
-  if (origin !== undefined && !/^https?:\/\/[^/]+\/?$/.test(origin)) {
-    throw new SettingError(
-      `SELERIKA_PUBLIC_ORIGIN must be a scheme and a host, such as https://selerika.example, not "${origin}".`,
+  const matching = (name: string, pattern: RegExp, expected: string) => {
+    const text = given(name);
+    if (text !== undefined && !pattern.test(text)) throw refuse(name, expected);
+    return text;
+  };
+  // A key is never printed back, not even a wrong one: its length says enough.
+  const secret = (name: string) => {
+    const text = given(name);
+    if (text !== undefined && text.length < MIN_SECRET_LENGTH) {
+      throw refuse(name, `at least ${MIN_SECRET_LENGTH} characters`, `${text.length}`);
+    }
+    return text;
+  };
+
+  const host = given('HOST') ?? '127.0.0.1';
+  if (isIP(host) === 0 && !HOST_NAME.test(host)) {
+    throw refuse('HOST', 'an IP address or a host name to listen on, such as 0.0.0.0');
+  }
+  const logLevel = given('SELERIKA_LOG_LEVEL') ?? DEFAULT_LOG_LEVEL;
+  if (!isLogLevel(logLevel)) throw refuse('SELERIKA_LOG_LEVEL', `one of ${LOG_LEVELS.join(', ')}`);
+  const trustProxy = given('SELERIKA_TRUST_PROXY');
+  if (trustProxy?.split(',').some((part) => !isProxy(part.trim()))) {
+    throw refuse(
+      'SELERIKA_TRUST_PROXY',
+      'addresses, subnets (10.0.0.0/8) or loopback, linklocal, uniquelocal, separated by commas',
     );
   }
-  const logLevel = env.SELERIKA_LOG_LEVEL || DEFAULT_LOG_LEVEL;
-  if (!isLogLevel(logLevel)) {
-    throw new SettingError(
-      `SELERIKA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`,
-    );
+  const dataDir = dataDirFromEnv(env);
+  if (statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
+    throw refuse('SELERIKA_DATA_DIR', 'a folder', `the file "${dataDir}"`);
   }
-  let appLinks;
-  let push;
-  try {
-    appLinks = appLinkSettingsFrom(env);
-    push = pushServiceSettingsFrom(env);
-  } catch (error) {
-    throw new SettingError((error as Error).message);
+  const apiKey = matching(
+    'SELERIKA_FEED_API_KEY',
+    FEED_API_KEY,
+    'up to 64 letters, digits, - or _',
+  );
+  const appId = matching('SELERIKA_FEED_APP_ID', FEED_APP_ID, 'up to 32 letters, digits, - or _');
+  if ((apiKey === undefined) !== (appId === undefined)) {
+    const [missing, set] = apiKey ? ['APP_ID', 'API_KEY'] : ['API_KEY', 'APP_ID'];
+    throw refuse(`SELERIKA_FEED_${missing}`, `set with SELERIKA_FEED_${set}`, 'unset');
   }
+  const fromOwnCheck = <T>(read: () => T): T => {
+    try {
+      return read();
+    } catch (error) {
+      throw new SettingError((error as Error).message);
+    }
+  };
+  fromOwnCheck(() => pushContactFrom(env));
+
   return {
     port: whole('PORT', 8100, 0, 65535),
-    host: env.HOST || '127.0.0.1',
+    host,
     demoPlaces: whole('SELERIKA_DEMO_PLACES', DEFAULT_SEED_PLACES, 1, MAX_DEMO_PLACES),
     logLevel,
     server: {
-      dataDir: dataDirFromEnv(env),
-      publicOrigin: origin,
-      trustProxy: env.SELERIKA_TRUST_PROXY || undefined,
-      tileUrl: env.VITE_MAP_TILE_URL || undefined,
-      appLinks,
-      push,
-      feed: { secret: env.SELERIKA_FEED_SECRET || undefined, app: feedAppFrom(env) },
+      dataDir,
+      publicOrigin: matching(
+        'SELERIKA_PUBLIC_ORIGIN',
+        PUBLIC_ORIGIN,
+        'a scheme and a host, such as https://selerika.example',
+      ),
+      trustProxy,
+      tileUrl: matching(
+        'VITE_MAP_TILE_URL',
+        TILE_URL,
+        'a tile address such as https://tiles.example/{z}/{x}/{y}.png',
+      ),
+      appLinks: fromOwnCheck(() => appLinkSettingsFrom(env)),
+      push: fromOwnCheck(() => pushServiceSettingsFrom(env)),
+      feed: {
+        secret: secret('SELERIKA_FEED_SECRET'),
+        app: apiKey && appId ? { apiKey, appId } : undefined,
+      },
       identity: {
-        secret: env.SELERIKA_DEVICE_SECRET || undefined,
+        secret: secret('SELERIKA_DEVICE_SECRET'),
         difficulty: whole('SELERIKA_PROOF_BITS', DEFAULT_PROOF_BITS, 0, 32),
       },
       limits: {
@@ -100,12 +159,17 @@ export function settingsFrom(env: Env): StartSettings {
   };
 }
 
-/** The feed service admits only the app build with this identity, when one is set. */
-function feedAppFrom(env: Env) {
-  const { SELERIKA_FEED_API_KEY: apiKey, SELERIKA_FEED_APP_ID: appId } = env;
-  return apiKey && appId ? { apiKey, appId } : undefined;
-}
-
 function isLogLevel(text: string): text is LogLevel {
   return (LOG_LEVELS as readonly string[]).includes(text);
+}
+
+/** An address, a subnet by prefix length or by mask, or one of the names the proxy check knows. */
+function isProxy(part: string): boolean {
+  if (PROXY_NAMES.has(part)) return true;
+  const [address, range, ...rest] = part.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (range === undefined) return true;
+  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(range) === 4;
 }

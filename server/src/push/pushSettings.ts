@@ -37,16 +37,23 @@ const list = (text: string | undefined) =>
     .map((item) => item.trim())
     .filter(Boolean);
 
+/** A host, with a port when not 443, or "*." and a domain for any of its subdomains. */
+const SERVICE_HOST = /^(\*\.)?[a-z0-9]([a-z0-9.-]*[a-z0-9])?(:\d{1,5})?$/i;
+
 /** SELERIKA_PUSH_APP_ID, and SELERIKA_PUSH_SERVICE_HOSTS for push services not listed above. */
 export function pushServiceSettingsFrom(env: Env): PushServiceSettings {
   const appId = env.SELERIKA_PUSH_APP_ID || DEFAULT_PUSH_APP_ID;
   if (!new RegExp(PUSH_APP_ID_PATTERN).test(appId)) {
     throw new Error(`SELERIKA_PUSH_APP_ID must be a lower-case UUID, not "${appId}".`);
   }
-  return {
-    appId,
-    serviceHosts: [...BROWSER_PUSH_SERVICES, ...list(env.SELERIKA_PUSH_SERVICE_HOSTS)],
-  };
+  const hosts = list(env.SELERIKA_PUSH_SERVICE_HOSTS);
+  const wrong = hosts.find((host) => !SERVICE_HOST.test(host));
+  if (wrong !== undefined) {
+    throw new Error(
+      `SELERIKA_PUSH_SERVICE_HOSTS must be hosts such as push.example:8443 or *.push.example, separated by commas, not "${wrong}".`,
+    );
+  }
+  return { appId, serviceHosts: [...BROWSER_PUSH_SERVICES, ...hosts] };
 }
 
 /** Whether an endpoint is an https address on one of the hosts. */
@@ -79,11 +86,18 @@ export interface DeliverySettings {
  * SELERIKA_APNS_TOPIC (the bundle id) and SELERIKA_APNS_SANDBOX=1 for development builds.
  */
 export function deliverySettingsFrom(env: Env): DeliverySettings {
+  return { contact: pushContactFrom(env), fcm: fcmAccountFrom(env), apns: apnsSettingsFrom(env) };
+}
+
+/** SELERIKA_PUSH_CONTACT, which push services write to about the server's messages. */
+export function pushContactFrom(env: Env): string {
   const contact = env.SELERIKA_PUSH_CONTACT || 'mailto:push@selerika.my';
-  if (!/^(mailto:|https:\/\/)\S+$/.test(contact)) {
-    throw new Error(`SELERIKA_PUSH_CONTACT must be a mailto: or https: address, not "${contact}".`);
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+\S*)$/.test(contact)) {
+    throw new Error(
+      `SELERIKA_PUSH_CONTACT must be a mailto: or https: address, such as mailto:push@selerika.my, not "${contact}".`,
+    );
   }
-  return { contact, fcm: fcmAccountFrom(env), apns: apnsSettingsFrom(env) };
+  return contact;
 }
 
 function fcmAccountFrom(env: Env): FcmAccount | undefined {

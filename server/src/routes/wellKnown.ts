@@ -24,25 +24,34 @@ const PACKAGE_NAME = /^[A-Za-z]\w*(\.[A-Za-z]\w*)+$/;
  * separated by commas, and SELERIKA_ANDROID_PACKAGE. Throws, naming the setting, on a bad value.
  */
 export function appLinkSettingsFrom(env: Record<string, string | undefined>): AppLinkSettings {
-  const list = (name: string, pattern: RegExp, normal = (item: string) => item) =>
+  const list = (name: string, pattern: RegExp, expected: string, normal = (item: string) => item) =>
     (env[name] ?? '')
       .split(',')
       .map((item) => normal(item.trim()))
       .filter((item) => item !== '')
       .map((item) => {
-        if (!pattern.test(item)) throw new Error(`${name}: "${item}" is not of the form expected.`);
+        if (!pattern.test(item)) {
+          throw new Error(`${name} must be ${expected}, separated by commas, not "${item}".`);
+        }
         return item;
       });
   const packageName = env.SELERIKA_ANDROID_PACKAGE || APP_ID;
   if (!PACKAGE_NAME.test(packageName)) {
-    throw new Error(`SELERIKA_ANDROID_PACKAGE: "${packageName}" is not a package name.`);
+    throw new Error(
+      `SELERIKA_ANDROID_PACKAGE must be a package name such as ${APP_ID}, not "${packageName}".`,
+    );
   }
   return {
     android: {
       packageName,
-      certificates: list('SELERIKA_ANDROID_CERT_SHA256', FINGERPRINT, (item) => item.toUpperCase()),
+      certificates: list(
+        'SELERIKA_ANDROID_CERT_SHA256',
+        FINGERPRINT,
+        'SHA-256 fingerprints (32 pairs of hex digits joined by colons)',
+        (item) => item.toUpperCase(),
+      ),
     },
-    iosAppIds: list('SELERIKA_IOS_APP_IDS', IOS_APP_ID),
+    iosAppIds: list('SELERIKA_IOS_APP_IDS', IOS_APP_ID, 'a team id, a dot and a bundle id'),
   };
 }
 
