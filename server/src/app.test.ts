@@ -643,6 +643,27 @@ describe('the log', () => {
     }
   });
 
+  it('holds nothing of a request it could not read but what went wrong', async () => {
+    const { server, lines } = loggedServer('trace');
+    try {
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = server.server.address() as AddressInfo;
+      const deviceId = server.identity.issue('unreadable-phone');
+      const socket = connect(port, '127.0.0.1');
+      const closed = new Promise((resolve) => socket.on('close', resolve));
+      socket.on('data', () => {});
+      socket.write(`GET /api/bookmark/${deviceId} HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n`);
+      await closed;
+      const log = lines.join('\n');
+      expect(log).toContain('client error');
+      // Neither as text nor as the bytes of a logged buffer.
+      expect(log).not.toContain(deviceId);
+      expect(log).not.toContain(Buffer.from(deviceId).toJSON().data.join(','));
+    } finally {
+      await server.close();
+    }
+  });
+
   it('never holds a device identifier, a read token, a key or a coupon code', async () => {
     const { server, lines } = loggedServer('trace');
     try {

@@ -1,5 +1,5 @@
 import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * One line per request, once it is answered, rather than Fastify's two: its id, method, URL
@@ -24,5 +24,16 @@ export class RequestLog extends LogController {
   // Fastify's own line names the raw URL; ours goes through the serializer.
   override routeNotFound(request: FastifyRequest): void {
     request.log.info({ req: request }, 'no route');
+  }
+
+  // A request that could not be parsed carries its raw bytes on the error, URL and all: only
+  // what went wrong is logged.
+  override clientError(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    error: NodeJS.ErrnoException,
+    label: string,
+  ): void {
+    logger.trace({ code: error.code, reason: error.message }, `client ${label}`);
   }
 }
