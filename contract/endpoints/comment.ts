@@ -11,10 +11,14 @@ import {
   UploadQuery,
   Uploaded,
 } from '../comment';
+import { Type } from 'typebox';
 import { Ok } from '../common';
 import { GalleryPhoto } from '../place';
 import { endpoint } from './endpoint';
 import * as at from './paths/comment';
+
+/** What an upload carries: a picture's bytes, which the server decodes and checks itself. */
+const PictureBytes = Type.Unknown({ description: 'A JPEG picture, as its bytes.' });
 
 export const commentEndpoints = {
   list: endpoint(at.list, { query: CommentListQuery, response: CommentList }),
@@ -25,10 +29,12 @@ export const commentEndpoints = {
   removePhoto: endpoint(at.removePhoto, { query: GalleryDeleteQuery, response: Ok }),
   uploadCommentPicture: endpoint(at.uploadCommentPicture, {
     query: UploadQuery,
+    body: PictureBytes,
     response: Uploaded,
   }),
   uploadGalleryPicture: endpoint(at.uploadGalleryPicture, {
     query: UploadQuery,
+    body: PictureBytes,
     response: Uploaded,
   }),
 };
