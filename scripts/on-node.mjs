@@ -18,18 +18,18 @@ const KEPT = new Set(['node_modules', '.git']);
 
 const git = (cwd, ...args) => execFileSync('git', args, { cwd, encoding: 'utf8' });
 
-/** The project's files as they are now, committed or not, into `copy`, and nothing else. */
-function copyWorkingTree(copy) {
+/** The files of the project at `root` as they are now, committed or not, into `copy`, alone. */
+export function copyWorkingTree(root, copy) {
   mkdirSync(copy, { recursive: true });
   for (const entry of readdirSync(copy)) {
     if (!KEPT.has(entry)) rmSync(join(copy, entry), { recursive: true, force: true });
   }
-  const files = git(ROOT, 'ls-files', '-z', '--cached', '--others', '--exclude-standard')
+  const files = git(root, 'ls-files', '-z', '--cached', '--others', '--exclude-standard')
     .split('\0')
-    .filter((file) => file && existsSync(join(ROOT, file)));
+    .filter((file) => file && existsSync(join(root, file)));
   // Timestamps kept: the lock file's tells whether the copy's dependencies are out of date.
   for (const file of files) {
-    cpSync(join(ROOT, file), join(copy, file), { preserveTimestamps: true });
+    cpSync(join(root, file), join(copy, file), { preserveTimestamps: true });
   }
   // The copy's own index, for the tests that ask git which files are the project's.
   if (!existsSync(join(copy, '.git'))) git(copy, 'init', '-q');
@@ -49,21 +49,23 @@ function placeOn(major) {
   };
   const rootId = createHash('sha256').update(ROOT).digest('hex').slice(0, 12);
   const copy = join(tmpdir(), `selerika-${rootId}-node${major}`);
-  copyWorkingTree(copy);
+  copyWorkingTree(ROOT, copy);
   // Native modules are built here, against the fetched Node's own headers: no binary or header is
   // downloaded unchecked.
   ensureDependencies({ cwd: copy, env: { ...env, npm_config_build_from_source: 'true' } });
   return { cwd: copy, env };
 }
 
-const [major, ...command] = process.argv.slice(2);
-if (!/^\d+$/.test(major ?? '') || command.length === 0) {
-  console.error('Usage: node scripts/on-node.mjs <major> <command...>');
-  process.exit(2);
-}
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [major, ...command] = process.argv.slice(2);
+  if (!/^\d+$/.test(major ?? '') || command.length === 0) {
+    console.error('Usage: node scripts/on-node.mjs <major> <command...>');
+    process.exit(2);
+  }
 
-const { cwd, env } = placeOn(major);
-console.log(`Node ${major}: ${command.join(' ')}`);
-const result = spawnSync(command[0], command.slice(1), { cwd, env, stdio: 'inherit' });
-if (result.error) console.error(result.error.message);
-process.exit(result.status ?? 1);
+  const { cwd, env } = placeOn(major);
+  console.log(`Node ${major}: ${command.join(' ')}`);
+  const result = spawnSync(command[0], command.slice(1), { cwd, env, stdio: 'inherit' });
+  if (result.error) console.error(result.error.message);
+  process.exit(result.status ?? 1);
+}

@@ -1,0 +1,1 @@
+export function copyWorkingTree(root: string, copy: string): void;
