@@ -6,6 +6,7 @@ import { installableApp } from './vite-plugins/pwa.ts';
 import { notificationHandlers } from './vite-plugins/notificationHandlers.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { inlineBootPaint, preloadApp } from './vite-plugins/startup.ts';
+import { BASE_PATHS } from './contract/endpoints/route.ts';
 
 // Ionic marks every component module as having side effects, which defeats tree-shaking;
 // its components are pure definitions, so only those actually imported are kept.
@@ -38,7 +39,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/v3', '/files', '/feeds'].map((base) => [base, 'http://127.0.0.1:8100']),
+      Object.values(BASE_PATHS).map((base) => [base, 'http://127.0.0.1:8100']),
     ),
   },
   build: {
