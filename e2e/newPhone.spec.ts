@@ -87,6 +87,11 @@ test.describe('a new phone', () => {
     await expect
       .poll(() => last.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    // Photos the page asks for once the worker is in control are kept by the worker itself.
+    const lastPhoto = await last.evaluate((img: HTMLImageElement) => img.currentSrc);
+    await expect
+      .poll(() => page.evaluate(async (url) => (await caches.match(url)) !== undefined, lastPhoto))
+      .toBe(true);
 
     await tapTab(page, 'Terkini');
     await expect(page.getByText('Terkini di Kuala Lumpur')).toBeVisible();

@@ -6,9 +6,6 @@ import { NOTIFICATION_HANDLERS_FILE } from './notificationHandlers.ts';
 /** The status bar's colour: the toolbar's, the brand orange's shade that carries white text. */
 const BRAND = '#CD4412';
 
-/** Paths the server answers itself: never answered from a cache. */
-const SERVER_PATHS = [/^\/api\//, /^\/v3\//, /^\/files\//, /^\/feeds\//, /^\/place\//];
-
 /**
  * The app's routes, over path and query, as the server knows them: the worker answers its page
  * there alone, so any other address (a share page, a probe's "/healthz") goes to the server.
@@ -66,11 +63,11 @@ export function installableApp() {
       importScripts: [NOTIFICATION_HANDLERS_FILE],
       runtimeCaching: [
         {
-          // Pictures, and the photos under /files however they are asked for: the page asks the
-          // worker by address to keep those it showed before the worker took it over.
+          // Pictures but the API's, and the photos under /files however they are asked for: the
+          // page asks the worker by address to keep those it showed before the worker took it
+          // over. The function is copied into the worker as source, so it names nothing outside.
           urlPattern: ({ request, url }) =>
-            (request.destination === 'image' &&
-              !SERVER_PATHS.slice(0, 2).some((p) => p.test(url.pathname))) ||
+            (request.destination === 'image' && !/^\/(?:api|v3)\//.test(url.pathname)) ||
             (url.origin === self.location.origin && url.pathname.startsWith('/files/')),
           handler: 'CacheFirst',
           options: {
