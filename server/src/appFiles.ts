@@ -1,11 +1,12 @@
 import { relative, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isAppRoute } from '../../contract/appRoutes';
+import { BASE_PATHS } from '../../contract/endpoints/route';
 import { errorBody } from './errors';
 import { PAGE_CSP, notFoundPage } from './pages/placePage';
 
 /** Paths of the server's own services, which answer JSON whoever asks. */
-const SERVICE_PREFIXES = ['/api', '/v3', '/files', '/feeds', '/place', '/tiles'];
+const SERVICE_PREFIXES = [...Object.values(BASE_PATHS), '/place', '/tiles'];
 
 const NOT_FOUND_PAGE = notFoundPage();
 
