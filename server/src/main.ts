@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { pino } from 'pino';
 import { createServer } from './app';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { SettingError, settingsFrom } from './settings';
@@ -21,7 +22,9 @@ try {
   app = createServer({
     ...settings.server,
     appDir: fileURLToPath(new URL('../../dist', import.meta.url)),
-    logger: { level: settings.logLevel },
+    // Written as soon as the last write is through, so that lines that come meanwhile go out
+    // together: one write per answered request would cost the busy thread more than the line.
+    logger: { level: settings.logLevel, stream: pino.destination({ dest: 1, sync: false }) },
   });
 } catch (error) {
   // A wrong setting, a data folder it may not write or a damaged database is the operator's to

@@ -13,12 +13,15 @@ const HIDDEN_QUERY_KEYS = new Set([
 ]);
 /** Path segments followed by a device identifier. */
 const DEVICE_SEGMENTS = new Set(['bookmark', 'appuser']);
+/** A URL that names none of them, and escapes nothing, holds nothing to hide: most of them. */
+const MAYBE_SECRET = new RegExp([...HIDDEN_QUERY_KEYS, ...DEVICE_SEGMENTS, '%'].join('|'), 'i');
 
 /**
  * The URL with every secret in it replaced, fit for a log. Names are compared as the router and
  * the query parser read them, percent-encoded or not, so an encoded name hides nothing.
  */
 export function redactedUrl(url: string): string {
+  if (!MAYBE_SECRET.test(url)) return url;
   const queryAt = url.indexOf('?');
   const segments = (queryAt < 0 ? url : url.slice(0, queryAt)).split('/');
   const path = segments
