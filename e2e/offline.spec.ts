@@ -9,6 +9,8 @@ test.describe('installed and offline', () => {
     pageErrors,
   }) => {
     pageErrors.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
+    // A photo the first visit never showed is not kept: the worker's cache answers it as failed.
+    pageErrors.expect(/^Failed to load resource: net::ERR_FAILED \(.*\/files\/seed\//);
     await page.goto('/');
     await expect(cards(page).first()).toContainText(/\d+\s*minit/);
     await page.evaluate(async () => {
