@@ -91,22 +91,28 @@ test.describe('a phone build', () => {
   // before it lets the page reach this machine; a phone app's web view does not ask.
   test.use({ permissions: ['local-network-access'] });
 
-  for (const origin of ['https://localhost', 'http://localhost']) {
-    test(`reaches the companion server from ${origin}`, async ({ page, baseURL, pageErrors }) => {
-      pageErrors.expect(/^Failed to load resource: .* 400 .*\/v3\/feedback\/report\)$/);
+  test('reaches the companion server from https://localhost', async ({
+    page,
+    baseURL,
+    pageErrors,
+  }) => {
+    pageErrors.expect(/^Failed to load resource: .* 400 .*\/v3\/feedback\/report\)$/);
+    await openAt(page, 'https://localhost');
+    // The server reads the post and refuses its empty report: what matters is that the
+    // browser lets the app see that answer.
+    expect(await askServer(page, baseURL ?? '')).toEqual({ read: 200, post: 400 });
+  });
+
+  // A plain-http page on the user's own machine is no phone app unless the server is set up for
+  // plain-http builds.
+  for (const origin of ['https://elsewhere.example', 'http://localhost']) {
+    test(`a page from ${origin} cannot read the answers`, async ({ page, baseURL, pageErrors }) => {
+      pageErrors.expect(/has been blocked by CORS policy/);
+      pageErrors.expect(
+        /^Failed to load resource: net::ERR_FAILED \(.*\/(api\/area|v3\/feedback\/report)\)$/,
+      );
       await openAt(page, origin);
-      // The server reads the post and refuses its empty report: what matters is that the
-      // browser lets the app see that answer.
-      expect(await askServer(page, baseURL ?? '')).toEqual({ read: 200, post: 400 });
+      expect(await askServer(page, baseURL ?? '')).toEqual({ read: 'refused', post: 'refused' });
     });
   }
-
-  test('another website cannot read the answers', async ({ page, baseURL, pageErrors }) => {
-    pageErrors.expect(/has been blocked by CORS policy/);
-    pageErrors.expect(
-      /^Failed to load resource: net::ERR_FAILED \(.*\/(api\/area|v3\/feedback\/report)\)$/,
-    );
-    await openAt(page, 'https://elsewhere.example');
-    expect(await askServer(page, baseURL ?? '')).toEqual({ read: 'refused', post: 'refused' });
-  });
 });

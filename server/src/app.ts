@@ -12,7 +12,7 @@ import type {
 } from 'fastify';
 import { BASE_PATHS } from '../../contract/endpoints/route';
 import { BROTLI_OPTIONS, ENCODINGS, GZIP_OPTIONS, compressAnswers } from './compression';
-import { registerAppCors } from './cors';
+import { appOrigins, registerAppCors } from './cors';
 import { DATABASE_FILE } from './dataDir';
 import { appFallback, appFileCaching } from './appFiles';
 import { HttpError, installErrorHandler } from './errors';
@@ -168,6 +168,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
 
   await collectOpenApi(app);
   // The bases the phone apps ask from, each answering their cross-origin requests.
+  const sharedBase = shareBase(appOrigins(options.plainHttp));
   await sharedBase(app, BASE_PATHS.api, async (api) => {
     api.addHook('onRequest', servicePolicy);
     await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads, readiness });
@@ -231,20 +232,22 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
   app.setNotFoundHandler(appFallback(servesApp));
 };
 
-/** Routes under `prefix`, where the phone apps' cross-origin requests are answered. */
-async function sharedBase(
-  app: FastifyInstance,
-  prefix: string,
-  routes: (scope: FastifyInstance) => PromiseLike<unknown>,
-): Promise<void> {
-  await app.register(
-    async (scope) => {
-      await registerAppCors(scope);
-      await routes(scope);
-    },
-    // With the slash, the preflights' route ("*") is `${prefix}/*`, which no other base matches.
-    { prefix: `${prefix}/` },
-  );
+/** Registers routes under a prefix, where the cross-origin requests of `origins` are answered. */
+function shareBase(origins: readonly string[]) {
+  return async (
+    app: FastifyInstance,
+    prefix: string,
+    routes: (scope: FastifyInstance) => PromiseLike<unknown>,
+  ): Promise<void> => {
+    await app.register(
+      async (scope) => {
+        await registerAppCors(scope, origins);
+        await routes(scope);
+      },
+      // With the slash, the preflights' route ("*") is `${prefix}/*`, which no other base matches.
+      { prefix: `${prefix}/` },
+    );
+  };
 }
 
 /** Answers of the services are data, never a page: a browser that opens one may run nothing. */

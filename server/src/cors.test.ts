@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGINS } from './cors';
+import { APP_ORIGINS, PLAIN_HTTP_APP_ORIGIN } from './cors';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -51,6 +51,9 @@ describe("the phone apps' cross-origin requests", () => {
     ['another website', 'https://elsewhere.example', '/api/health'],
     ['a look-alike of the app', 'capacitor://localhost.elsewhere.example', '/api/health'],
     ['a page on another port', 'http://localhost:5173', '/api/health'],
+    ['a plain-http page on this machine', PLAIN_HTTP_APP_ORIGIN, '/api/health'],
+    ['a plain-http page by address', 'http://127.0.0.1', '/v3/feedback/report'],
+    ['a plain-http page by address and port', 'http://127.0.0.1:8100', '/files/upload/comment'],
     [
       'the app on a path outside the bases',
       'capacitor://localhost',
@@ -72,5 +75,27 @@ describe("the phone apps' cross-origin requests", () => {
       headers: { origin: 'https://localhost' },
     });
     expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe('a server set up for plain-http phone builds', () => {
+  let plain: TestServer;
+  beforeAll(async () => {
+    plain = await startTestServer({ seedPlaces: 5, plainHttp: true });
+  });
+  afterAll(() => plain.close());
+
+  it.each([
+    [PLAIN_HTTP_APP_ORIGIN, PLAIN_HTTP_APP_ORIGIN],
+    ['https://localhost', 'https://localhost'],
+    ['http://localhost:5173', undefined],
+    ['http://127.0.0.1', undefined],
+  ])('answers the app from %s, and no page on another port or address', async (origin, allowed) => {
+    const answer = await plain.app.inject({
+      method: 'OPTIONS',
+      url: '/v3/feedback/report',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
   });
 });

@@ -81,6 +81,8 @@ export interface ServerOptions {
   nearestThreads?: number;
   /** Free space on the data folder's disk below which the server is not ready for traffic. */
   minFreeBytes?: number;
+  /** The Android app is built for plain http: its origin, http://localhost, gets CORS answers. */
+  plainHttp?: boolean;
 }
 
 /**
@@ -138,6 +140,7 @@ export function withDefaults(options: ServerOptions) {
     push: options.push ?? DEFAULT_PUSH_SERVICE,
     nearestThreads: options.nearestThreads ?? NEAREST_THREADS,
     minFreeBytes: options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
+    plainHttp: options.plainHttp ?? false,
     feed: {
       secret: feed.secret,
       app: feed.app,

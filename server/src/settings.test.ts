@@ -52,6 +52,8 @@ describe('settings the server starts with', () => {
       (s) => s.server.tileUrl,
       'https://tiles.example/{z}/{x}/{y}.png',
     ],
+    ['SELERIKA_PLAIN_HTTP', { SELERIKA_PLAIN_HTTP: '1' }, (s) => s.server.plainHttp, true],
+    ['SELERIKA_PLAIN_HTTP off', { SELERIKA_PLAIN_HTTP: '0' }, (s) => s.server.plainHttp, false],
     [
       'more push services',
       { SELERIKA_PUSH_SERVICE_HOSTS: 'push.example:8443, *.push.example' },
@@ -87,6 +89,7 @@ describe('a bad setting', () => {
     wholeFrom('SELERIKA_READS_PER_MINUTE', 1, 1_000_000, '0'),
     wholeFrom('SELERIKA_WRITES_PER_MINUTE', 1, 1_000_000, 'lots'),
     wholeFrom('SELERIKA_REGISTRATIONS_PER_HOUR', 1, 1_000_000, ' 5'),
+    [{ SELERIKA_PLAIN_HTTP: 'yes' }, 'SELERIKA_PLAIN_HTTP must be 1 or 0, not "yes".'],
     [
       { HOST: 'http://0.0.0.0' },
       'HOST must be an IP address or a host name to listen on, such as 0.0.0.0, not "http://0.0.0.0".',

@@ -62,6 +62,11 @@ export function settingsFrom(env: Env): StartSettings {
     }
     return value;
   };
+  const flag = (name: string) => {
+    const text = given(name);
+    if (text !== undefined && text !== '0' && text !== '1') throw refuse(name, '1 or 0');
+    return text === '1';
+  };
   const matching = (name: string, pattern: RegExp, expected: string) => {
     const text = given(name);
     if (text !== undefined && !pattern.test(text)) throw refuse(name, expected);
@@ -125,6 +130,7 @@ export function settingsFrom(env: Env): StartSettings {
         'a scheme and a host, such as https://selerika.example',
       ),
       trustProxy,
+      plainHttp: flag('SELERIKA_PLAIN_HTTP'),
       tileUrl: matching(
         'VITE_MAP_TILE_URL',
         TILE_URL,
