@@ -36,6 +36,9 @@ export class PageErrors {
 /** The analytics tracker's hosts, which no test ever reaches. */
 export const TRACKER_HOSTS = /^https:\/\/([a-z0-9-]+\.)*(googletagmanager|google-analytics)\.com\//;
 
+/** Offline, a photo the first visit never showed is not kept: the worker's cache fails it. */
+export const PHOTO_NEVER_KEPT = /^Failed to load resource: net::ERR_FAILED \(.*\/files\/seed\//;
+
 export const test = base.extend<{ pageErrors: PageErrors }, { companion: CompanionServer }>({
   /**
    * Each worker's own companion server, on its own copy of the seeded data: what one test writes

@@ -1,6 +1,7 @@
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { KL } from '../playwright.config';
 import {
+  PHOTO_NEVER_KEPT,
   PageErrors,
   TRACKER_HOSTS,
   cards,
@@ -110,6 +111,7 @@ test.describe('a new phone', () => {
 
     // Offline, the app starts from what the worker keeps: only the server's answers fail.
     pageErrors.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
+    pageErrors.expect(PHOTO_NEVER_KEPT);
     await context.setOffline(true);
     // The page says the connection is lost, in an alert whose code the worker keeps.
     await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).tap();

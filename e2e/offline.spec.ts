@@ -1,4 +1,4 @@
-import { cards, expect, nameOnCard, settle, test } from './fixtures';
+import { PHOTO_NEVER_KEPT, cards, expect, nameOnCard, settle, test } from './fixtures';
 
 test.describe('installed and offline', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -9,8 +9,7 @@ test.describe('installed and offline', () => {
     pageErrors,
   }) => {
     pageErrors.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /);
-    // A photo the first visit never showed is not kept: the worker's cache answers it as failed.
-    pageErrors.expect(/^Failed to load resource: net::ERR_FAILED \(.*\/files\/seed\//);
+    pageErrors.expect(PHOTO_NEVER_KEPT);
     await page.goto('/');
     await expect(cards(page).first()).toContainText(/\d+\s*minit/);
     await page.evaluate(async () => {
