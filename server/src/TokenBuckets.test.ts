@@ -73,4 +73,29 @@ describe('token buckets', () => {
     // The plugin answers "remaining" as max minus current: the 59 tokens still in the bucket.
     expect(1200 - result.current).toBe(59);
   });
+
+  describe('with every network it remembers still spending', () => {
+    const NETWORKS = 100;
+    const fillWithOthers = (buckets: TokenBuckets, prefix: string) => {
+      for (let i = 0; i < NETWORKS; i++) spend(buckets, `${prefix}${i}`, 1, 1200);
+    };
+
+    it('keeps a spent bucket however many other networks then ask', () => {
+      const buckets = new TokenBuckets(NETWORKS);
+      expect(spend(buckets, 'attacker', 100, 1200).allowed).toBe(60);
+      fillWithOthers(buckets, 'other');
+      expect(spend(buckets, 'attacker', 100, 1200).allowed).toBe(0);
+    });
+
+    it('makes a new network wait until the oldest bucket has refilled, then forgets that one', () => {
+      const buckets = new TokenBuckets(NETWORKS);
+      fillWithOthers(buckets, 'other');
+      const refused = spend(buckets, 'newcomer', 1, 1200);
+      expect(refused).toMatchObject({ allowed: 0, current: 1201 });
+      // One token of 20 a second was spent by each: 50 ms to refill.
+      expect(refused.ttl).toBe(50);
+      vi.advanceTimersByTime(refused.ttl);
+      expect(spend(buckets, 'newcomer', 1, 1200).allowed).toBe(1);
+    });
+  });
 });

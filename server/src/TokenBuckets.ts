@@ -14,27 +14,54 @@ interface Bucket {
 const BURST_SHARE = 1 / 20;
 /** ...but always at least this many, the requests of an app's start made at once. */
 const MIN_BURST = 10;
-/** Addresses remembered; the least recently seen is forgotten first. */
-const ADDRESSES = 10_000;
+/**
+ * Networks remembered. Only a bucket that has refilled is forgotten, the least recently seen
+ * first: forgetting one that is still spending would hand its network a fresh allowance, and a
+ * network could win that for itself by sending requests from enough others.
+ */
+export const DEFAULT_NETWORKS = 50_000;
 
 /**
- * The rate limit's count kept as token buckets: an address may spend `max` requests per window on
- * average, refilled continuously, and only a twentieth of the window's worth at once. A counter per fixed
- * window lets a whole minute's allowance through in its first second, which from one busy
- * address fills the single thread and makes everyone else wait.
+ * The rate limit's count kept as token buckets, one per network (`networkOf`): a network may
+ * spend `max` requests per window on average, refilled continuously, and only a twentieth of the
+ * window's worth at once. A counter per fixed window lets a whole minute's allowance through in its first second, which from one busy
+ * network fills the single thread and makes everyone else wait. While every remembered bucket is
+ * still refilling, a network not among them is refused until the oldest has refilled.
  */
 export class TokenBuckets implements FastifyRateLimitStore {
   private readonly buckets = new Map<string, Bucket>();
+
+  constructor(private readonly networks = DEFAULT_NETWORKS) {}
+
+  /** The store class the rate limit makes its stores with, each remembering that many networks. */
+  static remembering(networks: number): new () => TokenBuckets {
+    return class extends TokenBuckets {
+      constructor() {
+        super(networks);
+      }
+    };
+  }
 
   incr(key: string, callback: Counted, timeWindow: number, max: number): void {
     const perMs = max / timeWindow;
     const capacity = Math.min(max, Math.max(MIN_BURST, Math.ceil(max * BURST_SHARE)));
     const now = Date.now();
     const known = this.buckets.get(key);
+    if (!known && this.buckets.size >= this.networks) {
+      const [oldestKey, oldest] = this.buckets.entries().next().value!;
+      const refillMs = (capacity - oldest.tokens) / perMs - (now - oldest.at);
+      if (refillMs > 0) {
+        callback(null, { current: max + 1, ttl: Math.ceil(refillMs) });
+        return;
+      }
+      this.buckets.delete(oldestKey);
+    }
     const bucket = known ?? { tokens: capacity, at: now };
     bucket.tokens = Math.min(capacity, bucket.tokens + (now - bucket.at) * perMs);
     bucket.at = now;
-    this.remember(key, bucket, known === undefined);
+    // A Map keeps insertion order: re-inserting marks the network as seen last.
+    this.buckets.delete(key);
+    this.buckets.set(key, bucket);
     if (bucket.tokens < 1) {
       // Over the limit: the plugin refuses a count above `max`, and asks to retry once a token is in.
       callback(null, { current: max + 1, ttl: Math.ceil((1 - bucket.tokens) / perMs) });
@@ -46,15 +73,6 @@ export class TokenBuckets implements FastifyRateLimitStore {
   }
 
   child(): FastifyRateLimitStore {
-    return new TokenBuckets();
-  }
-
-  private remember(key: string, bucket: Bucket, added: boolean): void {
-    // A Map keeps insertion order: re-inserting marks the address as seen last.
-    if (!added) this.buckets.delete(key);
-    this.buckets.set(key, bucket);
-    if (this.buckets.size > ADDRESSES) {
-      this.buckets.delete(this.buckets.keys().next().value!);
-    }
+    return new TokenBuckets(this.networks);
   }
 }

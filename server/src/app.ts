@@ -19,6 +19,7 @@ import { HttpError, installErrorHandler } from './errors';
 import { fastifyOptions } from './fastifyOptions';
 import { DeviceIdentity } from './identity/DeviceIdentity';
 import { installDeviceAccess } from './identity/deviceAccess';
+import { budgetKeyOf } from './network';
 import { type ServerOptions, withDefaults } from './options';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { publicOrigin } from './publicOrigin';
@@ -60,7 +61,7 @@ import { illustrationFolder, writeIllustrations } from './seed/illustrations';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 
-/** The bases whose every request spends the address's budget. */
+/** The bases whose every request spends the network's budget. */
 const BUDGETED_PREFIXES = ['/api/', '/v3/', '/feeds/'];
 
 /**
@@ -143,8 +144,9 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
   await app.register(fastifyRateLimit, {
     max: limits.readsPerMinute,
     timeWindow: 60_000,
-    allowList: limits.exempt,
-    store: TokenBuckets,
+    allowList: (request) => limits.exempt.includes(request.ip),
+    keyGenerator: budgetKeyOf,
+    store: TokenBuckets.remembering(limits.networks),
   });
   const writeLimit = app.createRateLimit({ max: limits.writesPerMinute, timeWindow: 60_000 });
   installDeviceAccess(app, app.identity, async (request, reply) => {
@@ -152,7 +154,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
     if (!limit.isAllowed && limit.isExceeded) {
       // As the reads' refusal does, it says when the next change is let through.
       reply.header('retry-after', limit.ttlInSeconds);
-      throw new HttpError(429, 'Too many changes from this address: wait a minute and try again.');
+      throw new HttpError(429, 'Too many changes from this network: wait a minute and try again.');
     }
   });
   installDecimalNumbers(app);

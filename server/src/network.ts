@@ -36,3 +36,11 @@ function ipv4Groups(dotted: string): string[] {
   const [a, b, c, d] = dotted.split('.').map(Number);
   return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
 }
+
+/**
+ * What a request's budgets are kept under: its network, so that the addresses of one /64 share
+ * one allowance, however many of them its holder uses.
+ */
+export function budgetKeyOf(request: { ip: string }): string {
+  return networkOf(request.ip);
+}

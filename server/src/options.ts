@@ -1,11 +1,15 @@
 import { DEFAULT_TILE_URL } from '../../contract/map';
 import type { StreamLimits } from './feed/FeedHub';
+import { DEFAULT_NETWORKS } from './TokenBuckets';
 import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
 import type { FeedApp } from './routes/feed';
 import { NEAREST_THREADS } from './routes/nearestThreads';
 import { type AppLinkSettings, NO_APP_LINKS } from './routes/wellKnown';
 
-/** Per address, on average; only a few seconds' worth may come at once. */
+/**
+ * Per network (an IPv4 address, an IPv6 /64: see `networkOf`), on average; only a few seconds'
+ * worth may come at once.
+ */
 export interface Limits {
   readsPerMinute: number;
   /** Every request that stores or changes something counts against this, besides the reads. */
@@ -14,6 +18,8 @@ export interface Limits {
   registrationsPerHour: number;
   /** Addresses never limited: a setting for tests and benchmarks, never for a real server. */
   exempt: string[];
+  /** Networks each budget remembers: while all of them are still spending, new ones wait. */
+  networks: number;
 }
 
 export interface Timeouts {
@@ -97,6 +103,7 @@ export const DEFAULT_LIMITS: Limits = {
   writesPerMinute: 1_200,
   registrationsPerHour: 1_200,
   exempt: [],
+  networks: DEFAULT_NETWORKS,
 };
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
