@@ -149,7 +149,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
     store: TokenBuckets.remembering(limits.networks),
   });
   const writeLimit = app.createRateLimit({ max: limits.writesPerMinute, timeWindow: 60_000 });
-  installDeviceAccess(app, app.identity, async (request, reply) => {
+  installDeviceAccess(app, async (request, reply) => {
     const limit = await writeLimit(request);
     if (!limit.isAllowed && limit.isExceeded) {
       // As the reads' refusal does, it says when the next change is let through.

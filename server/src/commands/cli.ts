@@ -10,6 +10,7 @@ import { claimLines, markPaid } from './claims';
 import { CommandError, UsageError } from './CommandError';
 import { push, pushOrder, sendersFor } from './push';
 import { DEFAULT_REPORTS_LISTED, reportLines } from './reports';
+import { revokeDevice } from './revoke';
 
 interface Context {
   stores: Stores;
@@ -77,6 +78,15 @@ const commands: Record<string, Command> = {
     usage: 'npm run claim-paid -- <claim number>',
     about: ['Marks a waiting cash-out as paid, once the money is sent.'],
     run: ({ stores }, [id]) => [markPaid(stores, id)],
+  },
+  'device-revoke': {
+    usage: 'npm run device-revoke -- <device identifier or key> [--reason "<why>"]',
+    about: [
+      'Refuses the device from now on, in every request that names it, the running server',
+      'included; its identifier is never issued again. The app can still register afresh, with',
+      'the work any new device proves.',
+    ],
+    run: ({ stores }, args) => revokeDevice(stores, args),
   },
   push: {
     usage:

@@ -174,7 +174,30 @@ async function commandOn(dataDir: 'database' | 'none', ...args: string[]) {
   }
 }
 
-const COMMANDS = ['announce', 'reports', 'claims', 'claim-paid', 'push'];
+describe('npm run device-revoke', () => {
+  it('refuses the device in the running server from its next request, given either name', async () => {
+    const bookmarks = (deviceId: string) =>
+      server.app.inject(`/api/bookmark/${deviceId}`).then((answer) => answer.statusCode);
+    const [byIdentifier, byKey] = [server.device(), server.device()];
+    expect([await bookmarks(byIdentifier), await bookmarks(byKey)]).toEqual([200, 200]);
+    const key = server.app.identity.keyOf(byKey)!;
+    expect(command('device-revoke', byIdentifier, '--reason', 'abuse')).toMatchObject({
+      status: 0,
+      out: expect.stringMatching(/^Revoked/),
+    });
+    expect(command('device-revoke', key)).toMatchObject({ status: 0 });
+    expect([await bookmarks(byIdentifier), await bookmarks(byKey)]).toEqual([401, 401]);
+    expect(command('device-revoke', key).out).toMatch(/revoked already/);
+    expect(
+      server.rows(
+        'SELECT reason FROM revoked_devices WHERE key = ?',
+        server.app.identity.keyOf(byIdentifier),
+      ),
+    ).toEqual([{ reason: 'abuse' }]);
+  }, 30_000);
+});
+
+const COMMANDS = ['announce', 'reports', 'claims', 'claim-paid', 'push', 'device-revoke'];
 
 describe.concurrent('help for the operator commands', () => {
   it.each(
@@ -210,6 +233,9 @@ describe.concurrent('a command typed wrongly', () => {
     [['push', '--state', 'Johor'], /^A state, a title and a body are needed\. Usage: /],
     [['push', '--everyone'], /^Unknown option '--everyone'.*\. Usage: npm run push -- /],
     [['announcement'], /^Unknown command announcement; the commands are announce, /],
+    [['device-revoke'], /^Name the device\. Usage: npm run device-revoke -- /],
+    [['device-revoke', 'a.b'], /^That is neither a device identifier nor the key of one\. Usage: /],
+    [['device-revoke', 'demo-123', '--why', 'x'], /^The only option is --reason, .*\. Usage: /],
   ])(
     '%j exits non-zero with one line saying why',
     async (args, message) => {

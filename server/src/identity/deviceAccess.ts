@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 import { HttpError } from '../errors';
-import type { DeviceIdentity } from './DeviceIdentity';
 
 /**
  * Where a request carries the device identifier, as `deviceId`: in its query, path or body, or
@@ -25,7 +24,8 @@ declare module 'fastify' {
  * Options of a route that stores or changes data for the device named by `deviceId` in that
  * part of the request. Declaring them is all a route needs: it gets no automatic HEAD route, the
  * stricter rate limit of writes, and `request.deviceKey` once the identifier is checked; a
- * request with an identifier the server did not issue is refused before the handler runs.
+ * request with an identifier the server did not issue, or revoked, is refused before the handler
+ * runs.
  */
 export function writesFor(deviceIdIn: DeviceIdIn) {
   return { exposeHeadRoute: false, config: { writes: true, device: deviceIdIn } };
@@ -47,16 +47,22 @@ export function deviceKeyOf(request: FastifyRequest): string {
 
 const NOT_ISSUED =
   'This device identifier was not issued by this server: register the device first.';
+const REVOKED = 'This device identifier was revoked by the operators and is refused.';
+
+/**
+ * The key of an identifier a read may carry to mark the asker's own records: empty unless the
+ * server issued the identifier and has not revoked it.
+ */
+export function askingKeyOf(app: FastifyInstance, deviceId: string | undefined): string {
+  const key = app.identity.keyOf(deviceId ?? '');
+  return key === undefined || app.stores.devices.isRevoked(key) ? '' : key;
+}
 
 /**
  * Gives every route registered from now on what its options declare. Writes pass `writeLimit`
  * (one budget for all of them) before anything else runs.
  */
-export function installDeviceAccess(
-  app: FastifyInstance,
-  identity: DeviceIdentity,
-  writeLimit: onRequestHookHandler,
-): void {
+export function installDeviceAccess(app: FastifyInstance, writeLimit: onRequestHookHandler): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     const { device, writes } = route.config ?? {};
     const methods = [route.method].flat();
@@ -69,8 +75,9 @@ export function installDeviceAccess(
       const check = async (request: FastifyRequest) => {
         const holder = request[part] as Record<string, unknown> | undefined;
         const deviceId = (record ? (holder?.[record] as typeof holder) : holder)?.deviceId;
-        const key = typeof deviceId === 'string' ? identity.keyOf(deviceId) : undefined;
+        const key = typeof deviceId === 'string' ? app.identity.keyOf(deviceId) : undefined;
         if (key === undefined) throw new HttpError(403, NOT_ISSUED);
+        if (app.stores.devices.isRevoked(key)) throw new HttpError(401, REVOKED);
         request.deviceKey = key;
       };
       route.preHandler = [check, ...[route.preHandler ?? []].flat()];

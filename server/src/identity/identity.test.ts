@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing';
-import { commentPost, solveChallenge, startTestServer } from '../testing';
+import { UNCOMMENTED_PLACES, commentPost, solveChallenge, startTestServer } from '../testing';
 import { DeviceIdentity } from './DeviceIdentity';
 
 let server: TestServer;
@@ -253,6 +253,84 @@ describe('device registration', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe("an earlier app's own identifier", () => {
+  const seededAuthor = () =>
+    server.rows<{ device_id: string; id: string; place_id: string }>(
+      "SELECT device_id, id, place_id FROM comments WHERE device_id LIKE 'demo-%' LIMIT 1",
+    )[0];
+
+  it("is refused in the form of a seeded author's key, whose comments stay theirs", async () => {
+    const author = seededAuthor();
+    const devices = server.rows('SELECT key FROM devices').length;
+    const answer = await registered(author.device_id);
+    expect(answer.status).toBe(400);
+    expect(answer.body.deviceId).toBeUndefined();
+    expect(server.rows('SELECT key FROM devices')).toHaveLength(devices);
+    expect(server.rows('SELECT id FROM comments WHERE id = ?', author.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a name that could be guessed', 'kedai-ali-1'],
+    ['a UUID in capitals, which the app never wrote', '3F1C2E9A-7B44-4D1E-9A0B-6C5D4E3F2A1C'],
+    ['a UUID of another version', '3f1c2e9a-7b44-1d1e-9a0b-6c5d4e3f2a1c'],
+    ['a UUID of another variant', '3f1c2e9a-7b44-4d1e-ca0b-6c5d4e3f2a1c'],
+    ['a key the server issues', 'qL0xq4xX1GJtJc0VbJ8T0w'],
+  ])('is refused as %s', async (_case, ownDeviceId) => {
+    expect((await registered(ownDeviceId)).status).toBe(400);
+  });
+});
+
+describe('a revoked device', () => {
+  async function revokedDevice() {
+    const deviceId = (await registered()).body.deviceId!;
+    server.app.stores.devices.revoke(server.app.identity.keyOf(deviceId)!, 'test');
+    return deviceId;
+  }
+
+  it('is refused by every device request with 401, and nothing changes', async () => {
+    const deviceId = await revokedDevice();
+    for (const [name, request] of deviceRequests(deviceId)) {
+      const before = stored();
+      const answer = await server.request<{ message: string }>(request);
+      expect([name, answer.status]).toEqual([
+        name,
+        expect.toSatisfy((s) => s === 400 || s === 401),
+      ]);
+      expect(answer.body.message).toEqual(expect.any(String));
+      expect(stored()).toEqual(before);
+    }
+    const bookmarks = await server.request<{ message: string }>(`/api/bookmark/${deviceId}`);
+    expect(bookmarks).toEqual({
+      status: 401,
+      body: expect.objectContaining({ message: expect.stringMatching(/revoked/) }),
+    });
+  });
+
+  it('is told apart from others nowhere, not even as the owner of its comments', async () => {
+    const deviceId = (await registered()).body.deviceId!;
+    const [{ id: place }] = server.rows<{ id: string }>(UNCOMMENTED_PLACES);
+    expect((await server.request(commentPost(place, { deviceId }))).status).toBe(200);
+    const owned = async () =>
+      (
+        await server.request<{ comments: { isOwner: boolean }[] }>(
+          `/api/comment?placeId=${place}&bucket=0&partial=true&myDeviceId=${encodeURIComponent(deviceId)}`,
+        )
+      ).body.comments.map((comment) => comment.isOwner);
+    expect(await owned()).toEqual([true]);
+    server.app.stores.devices.revoke(server.app.identity.keyOf(deviceId)!, undefined);
+    expect(await owned()).toEqual([false]);
+  });
+
+  it("is never issued again as an earlier app's identifier; a fresh registration is", async () => {
+    const own = '9d0e4f6a-2b3c-4d5e-8f60-718293a4b5c6';
+    server.app.stores.devices.revoke(own, 'taken over');
+    const again = await registered(own);
+    expect([again.status, again.body.deviceId]).toEqual([409, undefined]);
+    expect(again.body.message).toMatch(/revoked/);
+    expect((await registered()).status).toBe(200);
   });
 });
 

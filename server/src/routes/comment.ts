@@ -5,7 +5,7 @@ import { commentEndpoints } from '../../../contract/endpoints/comment';
 import { HttpError, badRequest, notFound, unknownPlace } from '../errors';
 import { picturePath, uploadNameOf, type PictureFolder } from '../pictures';
 import type { ListedComment } from '../store/CommentStore';
-import { deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
+import { askingKeyOf, deviceKeyOf, readsFor, writesFor } from '../identity/deviceAccess';
 import { OK } from './answers';
 import { routeOf } from './routeOf';
 import { strictJson } from './validation';
@@ -36,8 +36,8 @@ export const commentRoutes: FastifyPluginAsyncTypebox<CommentRouteOptions> = asy
     handler: (request) => {
       const { placeId, bucket, partial } = request.query;
       if (!places.has(placeId)) throw unknownPlace();
-      // Which comments are the asker's own, told only to a device with an issued identifier.
-      const myDeviceId = app.identity.keyOf(request.query.myDeviceId ?? '') ?? '';
+      // Which comments are the asker's own, told only to a device with an issued identifier not revoked.
+      const myDeviceId = askingKeyOf(app, request.query.myDeviceId);
       if (partial) {
         const newest = comments.newest(placeId, COMMENT_SNIPPETS, myDeviceId);
         return { comments: commentsAnswer(newest.comments, request), count: newest.count };

@@ -9,7 +9,13 @@ import { strictJson } from './validation';
 
 /**
  * Registration: a device asks for a challenge, proves the work it asks for, and is issued an
- * identifier. The work and the limit per address make many identities cost real time.
+ * identifier. The work and the limit per network make many identities cost real time.
+ *
+ * A device that kept the identifier an earlier app made for itself is issued that one, so that
+ * what the server holds under it stays the device's. Whoever presents such an identifier first
+ * gets it and its records, so only the form that app made is taken: a random version-4 UUID,
+ * which no one can guess. A key the server made (a fresh one, or a seeded author's, which is
+ * never a UUID) is registered already or has another form; a revoked one is never issued again.
  */
 export const deviceRoutes: FastifyPluginAsyncTypebox<{ registrationsPerHour: number }> = async (
   app,
@@ -50,6 +56,9 @@ export const deviceRoutes: FastifyPluginAsyncTypebox<{ registrationsPerHour: num
       }
       if (outcome === 'key taken') {
         throw new HttpError(409, 'This identifier is registered already: register without it.');
+      }
+      if (outcome === 'key revoked') {
+        throw new HttpError(409, 'This identifier was revoked: register without it.');
       }
       return { deviceId: identity.issue(key) };
     },

@@ -3,6 +3,7 @@ import { DEFAULT_PAGE_SIZE } from '../../../contract/common';
 import { placeEndpoints } from '../../../contract/endpoints/place';
 import type { PlaceRecord } from '../../../contract/place';
 import { notFound, unknownPlace } from '../errors';
+import { askingKeyOf } from '../identity/deviceAccess';
 import { RANDOM_LINES, fillLine } from '../seed/vocabulary';
 import { estimateTravelSeconds } from '../travelTime';
 import { placeAnswer, placeListSerializers, placesAnswer } from './answers';
@@ -55,8 +56,8 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: (request) => {
       const place = places.byId(request.query.placeId);
       if (!place) throw unknownPlace();
-      // Which added photos are the asker's own, told only to a device with an issued identifier.
-      const asking = app.identity.keyOf(request.query.deviceId ?? '') ?? '';
+      // Which added photos are the asker's own, told only to a device with an issued identifier not revoked.
+      const asking = askingKeyOf(app, request.query.deviceId);
       return placeAnswer(place, request, asking);
     },
   });

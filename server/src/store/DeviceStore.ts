@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './database';
 
-export type RegistrationOutcome = 'registered' | 'challenge spent' | 'key taken';
+export type RegistrationOutcome = 'registered' | 'challenge spent' | 'key taken' | 'key revoked';
 
-/** The devices registered, the challenges they answered, and the server's own keys. */
+/**
+ * The devices registered, those revoked, the challenges they answered, and the server's own keys.
+ */
 export class DeviceStore {
   private readonly sql;
   private readonly registerOne;
@@ -17,6 +19,12 @@ export class DeviceStore {
       add: db.prepare<[string, number]>(
         'INSERT OR IGNORE INTO devices (key, created_at) VALUES (?, ?)',
       ),
+      revoked: db.prepare<[string], { key: string }>(
+        'SELECT key FROM revoked_devices WHERE key = ?',
+      ),
+      revoke: db.prepare<[string, string | null, number]>(
+        'INSERT OR IGNORE INTO revoked_devices (key, reason, revoked_at) VALUES (?, ?, ?)',
+      ),
       secret: db.prepare<[string], { value: Buffer }>('SELECT value FROM secrets WHERE name = ?'),
       addSecret: db.prepare<[string, Buffer]>(
         'INSERT OR IGNORE INTO secrets (name, value) VALUES (?, ?)',
@@ -26,23 +34,35 @@ export class DeviceStore {
       (challenge: string, expiresAt: number, key: string, now: number): RegistrationOutcome => {
         this.sql.prune.run(now);
         if (this.sql.spend.run(challenge, expiresAt).changes === 0) return 'challenge spent';
-        if (this.sql.add.run(key, now).changes === 0) {
-          // The challenge stays usable for another registration.
-          throw new KeyTaken();
-        }
+        // Throwing undoes the spending: the challenge stays usable for another registration.
+        if (this.isRevoked(key)) throw new KeyRefused('key revoked');
+        if (this.sql.add.run(key, now).changes === 0) throw new KeyRefused('key taken');
         return 'registered';
       },
     );
   }
 
-  /** Spends the challenge on the key, unless either was used before; nothing changes then. */
+  /**
+   * Spends the challenge on the key, unless either was used before or the key was revoked;
+   * nothing changes then.
+   */
   register(challenge: string, expiresAt: number, key: string, now = Date.now()) {
     try {
       return this.registerOne(challenge, expiresAt, key, now);
     } catch (error) {
-      if (error instanceof KeyTaken) return 'key taken';
+      if (error instanceof KeyRefused) return error.outcome;
       throw error;
     }
+  }
+
+  /** An indexed lookup per request: a revocation by another process counts from its next one. */
+  isRevoked(key: string): boolean {
+    return this.sql.revoked.get(key) !== undefined;
+  }
+
+  /** Refuses the key from now on; false when it was revoked already. */
+  revoke(key: string, reason: string | undefined, now = Date.now()): boolean {
+    return this.sql.revoke.run(key, reason ?? null, now).changes > 0;
   }
 
   /** The secret of that name, made on first use and kept from then on. */
@@ -52,4 +72,8 @@ export class DeviceStore {
   }
 }
 
-class KeyTaken extends Error {}
+class KeyRefused extends Error {
+  constructor(readonly outcome: 'key taken' | 'key revoked') {
+    super(outcome);
+  }
+}

@@ -43,6 +43,13 @@ CREATE TABLE IF NOT EXISTS devices (
   created_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 
+-- Keys the operators revoked: identifiers of them are refused, and never issued again.
+CREATE TABLE IF NOT EXISTS revoked_devices (
+  key TEXT PRIMARY KEY,
+  reason TEXT,
+  revoked_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
 -- Challenges answered already, until they expire: each buys one registration.
 CREATE TABLE IF NOT EXISTS spent_challenges (
   challenge TEXT PRIMARY KEY,
