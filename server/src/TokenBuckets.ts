@@ -17,7 +17,9 @@ const MIN_BURST = 10;
 /**
  * Networks remembered. Only a bucket that has refilled is forgotten, the least recently seen
  * first: forgetting one that is still spending would hand its network a fresh allowance, and a
- * network could win that for itself by sending requests from enough others.
+ * network could win that for itself by sending requests from enough others. Keeping new networks
+ * out instead takes keeping every bucket from refilling: requests at the table's size times the
+ * budget's average rate, far more than the server answers.
  */
 export const DEFAULT_NETWORKS = 50_000;
 

@@ -258,8 +258,8 @@ describe('device registration', () => {
 
 describe("an earlier app's own identifier", () => {
   const seededAuthor = () =>
-    server.rows<{ device_id: string; id: string; place_id: string }>(
-      "SELECT device_id, id, place_id FROM comments WHERE device_id LIKE 'demo-%' LIMIT 1",
+    server.rows<{ device_id: string; id: string }>(
+      "SELECT device_id, id FROM comments WHERE device_id LIKE 'demo-___' LIMIT 1",
     )[0];
 
   it("is refused in the form of a seeded author's key, whose comments stay theirs", async () => {
