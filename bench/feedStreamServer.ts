@@ -10,7 +10,7 @@ import { TEST_OPTIONS } from '../server/src/testing';
 
 export type BenchRequest = { kind: 'publish'; text: string } | { kind: 'close' };
 export type BenchReply =
-  | { kind: 'listening'; url: string; slug: string }
+  | { kind: 'listening'; url: string; slug: string; deviceId: string }
   | { kind: 'published'; id: string; rssMb: number };
 
 const send = (reply: BenchReply) => process.send?.(reply);
@@ -21,13 +21,18 @@ const app = createServer({
   dataDir,
   logger: false,
   ...TEST_OPTIONS,
-  feed: { streams: { perAddress: 5000, total: 5000 } },
+  feed: { streams: { perNetwork: 5000, total: 5000 } },
 });
 seedIfEmpty(app.stores, { places: 500 });
 const url = await app.listen({ host: '127.0.0.1', port: 0 });
 const { db, feeds, places } = app.stores;
 const [{ record: place }] = places.nearest({ lat: 3.1466, lng: 101.71 }, { distance: 0 }, 1)!;
-send({ kind: 'listening', url, slug: slugify(place.location.state) });
+send({
+  kind: 'listening',
+  url,
+  slug: slugify(place.location.state),
+  deviceId: app.identity.issue('bench-reader'),
+});
 
 process.on('message', (request: BenchRequest) => {
   if (request.kind === 'publish') {

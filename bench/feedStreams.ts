@@ -33,9 +33,10 @@ export async function runStreamBench(): Promise<StreamFigures> {
   if (listening.kind !== 'listening') throw new Error('the bench server did not start');
   const streams: UpdateStream[] = [];
   try {
-    const { url, slug } = listening;
-    const token = await (await fetch(`${url}/api/feed/state/${slug}/token`)).text();
-    const streamUrl = `${url}/feeds/state/${slug}/updates?token=${token}`;
+    const { url, slug, deviceId } = listening;
+    const access = `deviceId=${encodeURIComponent(deviceId)}`;
+    const token = await (await fetch(`${url}/api/feed/state/${slug}/token?${access}`)).text();
+    const streamUrl = `${url}/feeds/state/${slug}/updates?token=${token}&${access}`;
     for (let i = 0; i < STREAMS; i++) streams.push(await openUpdateStream(streamUrl));
     if (streams.some((stream) => stream.status !== 200)) throw new Error('a stream was refused');
 

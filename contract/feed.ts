@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Offset } from './common';
+import { DeviceId, Offset } from './common';
 import type { Received } from './received';
 import { FEED_ID_PATTERN } from './slug';
 
@@ -72,7 +72,10 @@ export const UpdateMessage = Type.Object({ new: Type.Array(FeedActivity) });
 export type UpdateMessageRecord = Static<typeof UpdateMessage>;
 export type UpdateMessage = Received<UpdateMessageRecord>;
 
-/** A read token for one feed: its expiry in seconds since 1970, a dot, and the server's seal. */
+/**
+ * A read token for one feed and one device: its expiry in seconds since 1970, a dot, and the
+ * server's seal over the feed, the expiry and the device's key.
+ */
 export const FEED_TOKEN_PATTERN = '^[0-9]{1,12}\\.[A-Za-z0-9_-]{43}$';
 /** The token answer is the token alone, as text. */
 export const FeedToken = Type.String({ pattern: FEED_TOKEN_PATTERN });
@@ -81,12 +84,17 @@ export const FeedSlug = Type.String({ pattern: FEED_ID_PATTERN });
 export const FeedParams = Type.Object({ slug: FeedSlug });
 export type FeedParams = Static<typeof FeedParams>;
 
+/** A read token is issued to a device, which names itself as every device request does. */
+export const FeedTokenQuery = Type.Object({ deviceId: DeviceId });
+
 /**
- * What every feed request carries. A missing token passes the check of the shape and is refused
- * as a token, with the same answer as a wrong one.
+ * What every feed request carries: the token and the device it was issued to (an EventSource
+ * sends no headers of its own, so both go in the query). A missing token passes the check of
+ * the shape and is refused as a token, with the same answer as a wrong one.
  */
 const FeedAccess = {
   token: Type.Optional(Type.String({ maxLength: 200 })),
+  deviceId: DeviceId,
   /** The app's identity at the feed service. */
   api_key: Type.Optional(Type.String({ maxLength: 64 })),
   app_id: Type.Optional(Type.String({ maxLength: 32 })),
@@ -101,5 +109,12 @@ export const FeedPageQuery = Type.Object({
 });
 export type FeedPageQuery = Static<typeof FeedPageQuery>;
 
-export const FeedStreamQuery = Type.Object(FeedAccess);
+export const FeedStreamQuery = Type.Object({
+  ...FeedAccess,
+  /**
+   * Where a new stream resumes: what the Last-Event-ID header says when an EventSource
+   * reconnects by itself, for the stream the app opens anew after renewing its token.
+   */
+  last_event_id: Type.Optional(ActivityId),
+});
 export type FeedStreamQuery = Static<typeof FeedStreamQuery>;

@@ -1,4 +1,5 @@
 import { devices, type Page } from '@playwright/test';
+import { registeredDevice } from './devices';
 import { cardNamed, expect, pullToRefresh, settle, tapTab, test } from './fixtures';
 
 interface Activity {
@@ -15,10 +16,15 @@ const MELAKA = { latitude: 2.1896, longitude: 102.2501 };
 const feedCards = (page: Page) =>
   page.getByRole('list', { name: 'Aktiviti terkini' }).getByRole('listitem');
 
-/** The newest activities of a state's feed, read as the app reads them. */
+/** The newest activities of a state's feed, read as the app reads them, by a device of its own. */
 async function newestActivities(page: Page, slug: string): Promise<Activity[]> {
-  const token = await (await page.request.get(`/api/feed/state/${slug}/token`)).text();
-  const answer = await page.request.get(`/feeds/state/${slug}?token=${token}&limit=30`);
+  const deviceId = await registeredDevice(page.request);
+  const token = await (
+    await page.request.get(`/api/feed/state/${slug}/token?deviceId=${deviceId}`)
+  ).text();
+  const answer = await page.request.get(
+    `/feeds/state/${slug}?${new URLSearchParams({ token, deviceId, limit: '30' })}`,
+  );
   return ((await answer.json()) as { results: Activity[] }).results;
 }
 

@@ -6,6 +6,7 @@ import type {
   Camera,
   CaptureOptions,
   Dialogs,
+  FeedAccess,
   FeedClient,
   FeedHandle,
   FeedPageOptions,
@@ -432,7 +433,9 @@ export class FakeFeed implements FeedHandle {
   readonly subscriptions: FakeSubscription[] = [];
   constructor(
     readonly slug: string,
-    readonly token: string,
+    readonly access: FeedAccess,
+    /** What the client calls for new access when the service refuses the one held. */
+    readonly renew: () => Promise<FeedAccess>,
   ) {}
   get(options: FeedPageOptions) {
     const answer = new Deferred<unknown>();
@@ -461,8 +464,8 @@ export class FakeFeed implements FeedHandle {
 export class FakeFeedClient implements FeedClient {
   readonly settings: FeedSettings[] = [];
   readonly opened: FakeFeed[] = [];
-  feed(slug: string, token: string) {
-    const feed = new FakeFeed(slug, token);
+  feed(slug: string, access: FeedAccess, renew: () => Promise<FeedAccess>) {
+    const feed = new FakeFeed(slug, access, renew);
     this.opened.push(feed);
     return feed;
   }

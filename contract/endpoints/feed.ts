@@ -6,13 +6,14 @@ import {
   FeedParams,
   FeedStreamQuery,
   FeedToken,
+  FeedTokenQuery,
 } from '../feed';
 import { endpoint } from './endpoint';
 import * as at from './paths/feed';
 
 export const feedEndpoints = {
   /** The token is answered as the text itself. */
-  token: endpoint(at.token, { params: FeedParams, response: FeedToken }),
+  token: endpoint(at.token, { params: FeedParams, query: FeedTokenQuery, response: FeedToken }),
   page: endpoint(at.page, { params: FeedParams, query: FeedPageQuery, response: FeedPage }),
   updates: endpoint(at.updates, {
     params: FeedParams,

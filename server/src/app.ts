@@ -215,6 +215,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
       app: feed.app,
       limits: feed.streams,
       heartbeatMs: feed.heartbeatMs,
+      streamLifetimeMs: feed.streamLifetimeMs,
     }),
   );
 

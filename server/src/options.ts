@@ -43,6 +43,8 @@ export interface FeedOptions {
   app?: FeedApp;
   streams?: Partial<StreamLimits>;
   heartbeatMs?: number;
+  /** How long an update stream lives before its client resumes it on a new one. */
+  streamLifetimeMs?: number;
 }
 
 /** The log's levels, the most severe first; "silent" logs nothing. */
@@ -123,11 +125,13 @@ export const DEFAULT_MIN_FREE_BYTES = 100_000_000;
 /** Long enough for a reading session: a stream that drops resumes with the token it opened on. */
 const FEED_TOKEN_SECONDS = 12 * 3600;
 /**
- * A few per address leave room for several phones behind one network address; the total keeps
+ * A few per network leave room for several phones behind one network address; the total keeps
  * memory and sockets bounded.
  */
-const STREAM_LIMITS: StreamLimits = { perAddress: 32, total: 10_000 };
+const STREAM_LIMITS: StreamLimits = { perNetwork: 32, total: 10_000 };
 const HEARTBEAT_MS = 20_000;
+/** Minutes an update stream lives: a held stream is given back before long. */
+export const DEFAULT_STREAM_LIFETIME_MINUTES = 30;
 
 /** The options with every default filled in: what the wiring reads. */
 export type ResolvedOptions = ReturnType<typeof withDefaults>;
@@ -154,6 +158,7 @@ export function withDefaults(options: ServerOptions) {
       tokenSeconds: feed.tokenSeconds ?? FEED_TOKEN_SECONDS,
       streams: { ...STREAM_LIMITS, ...feed.streams },
       heartbeatMs: feed.heartbeatMs ?? HEARTBEAT_MS,
+      streamLifetimeMs: feed.streamLifetimeMs ?? DEFAULT_STREAM_LIFETIME_MINUTES * 60_000,
     },
   };
 }

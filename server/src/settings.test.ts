@@ -45,6 +45,12 @@ describe('settings the server starts with', () => {
       (s) => s.server.feed?.app,
       { apiKey: 'key-1', appId: 'app_1' },
     ],
+    [
+      'an update stream lifetime in minutes',
+      { SELERIKA_STREAM_LIFETIME_MINUTES: '45' },
+      (s) => s.server.feed?.streamLifetimeMs,
+      45 * 60_000,
+    ],
     ['a long enough key', { SELERIKA_DEVICE_SECRET: KEY }, (s) => s.server.identity?.secret, KEY],
     [
       'a tile address of another server',
@@ -86,6 +92,7 @@ describe('a bad setting', () => {
     wholeFrom('SELERIKA_DEMO_PLACES', 1, 1_000_000, '0'),
     wholeFrom('SELERIKA_DEMO_PLACES', 1, 1_000_000, '1000001'),
     wholeFrom('SELERIKA_PROOF_BITS', 0, 32, '33'),
+    wholeFrom('SELERIKA_STREAM_LIFETIME_MINUTES', 1, 1440, '0'),
     wholeFrom('SELERIKA_READS_PER_MINUTE', 1, 1_000_000, '0'),
     wholeFrom('SELERIKA_WRITES_PER_MINUTE', 1, 1_000_000, 'lots'),
     wholeFrom('SELERIKA_REGISTRATIONS_PER_HOUR', 1, 1_000_000, ' 5'),

@@ -5,6 +5,7 @@ import {
   DEFAULT_LIMITS,
   DEFAULT_LOG_LEVEL,
   DEFAULT_PROOF_BITS,
+  DEFAULT_STREAM_LIFETIME_MINUTES,
   LOG_LEVELS,
   type LogLevel,
   type ServerOptions,
@@ -141,6 +142,9 @@ export function settingsFrom(env: Env): StartSettings {
       feed: {
         secret: secret('SELERIKA_FEED_SECRET'),
         app: apiKey && appId ? { apiKey, appId } : undefined,
+        streamLifetimeMs:
+          whole('SELERIKA_STREAM_LIFETIME_MINUTES', DEFAULT_STREAM_LIFETIME_MINUTES, 1, 24 * 60) *
+          60_000,
       },
       identity: {
         secret: secret('SELERIKA_DEVICE_SECRET'),

@@ -144,6 +144,8 @@ export function solveChallenge(challenge: string, difficulty: number): string {
 export interface StreamEvent {
   id?: string;
   data?: string;
+  /** How long the client is asked to wait before it reconnects, in milliseconds. */
+  retry?: string;
 }
 
 export interface UpdateStream {
@@ -155,6 +157,8 @@ export interface UpdateStream {
   heartbeats: number;
   /** The next event with data, waiting for it when none is unread. */
   nextMessage(): Promise<StreamEvent>;
+  /** Settles when the server has ended the stream. */
+  ended: Promise<void>;
   close(): void;
 }
 
@@ -180,9 +184,11 @@ export function openUpdateStream(url: string, headers: OutgoingHttpHeaders = {})
           const event: StreamEvent = {};
           for (const line of block.split('\n')) {
             const [field, ...rest] = line.split(': ');
-            if (field === 'id' || field === 'data') event[field] = rest.join(': ');
+            if (field === 'id' || field === 'data' || field === 'retry') {
+              event[field] = rest.join(': ');
+            }
           }
-          if (event.id !== undefined || event.data !== undefined) events.push(event);
+          if (Object.keys(event).length > 0) events.push(event);
         }
         while (waiting.length > 0) {
           const message = unreadMessage();
@@ -201,6 +207,7 @@ export function openUpdateStream(url: string, headers: OutgoingHttpHeaders = {})
             if (message) resolve(message);
             else waiting.push(resolve);
           }),
+        ended: new Promise((resolve) => response.once('end', resolve)),
         close: () => request.destroy(),
       };
       resolve(stream);

@@ -221,6 +221,12 @@ export interface FeedSubscription {
   cancel(): void;
 }
 
+/** What opens a feed: a read token and the identifier of the device it was issued to. */
+export interface FeedAccess {
+  token: string;
+  deviceId: string;
+}
+
 /** One feed, opened with a read token. Answers and messages are handed over as received. */
 export interface FeedHandle {
   get(options: FeedPageOptions): Promise<unknown>;
@@ -228,8 +234,11 @@ export interface FeedHandle {
 }
 
 export interface FeedClient {
-  /** The feed of the state whose slug is given. */
-  feed(slug: string, token: string): FeedHandle;
+  /**
+   * The feed of the state whose slug is given; `renew` gives new access when the service refuses
+   * a stream the one held opened (a token expired, or its key changed).
+   */
+  feed(slug: string, access: FeedAccess, renew: () => Promise<FeedAccess>): FeedHandle;
 }
 
 export interface Platform {

@@ -1,11 +1,15 @@
 import type { OutgoingHttpHeader, ServerResponse } from 'node:http';
 import type { FeedActivityRecord, UpdateMessageRecord } from '../../../contract/feed';
 import type { FeedStore } from '../store/FeedStore';
+import { StreamsByNetwork } from './StreamsByNetwork';
 
 export interface StreamLimits {
-  /** Open streams one address may hold. */
-  perAddress: number;
-  /** Open streams of the whole server. */
+  /** Open streams one network (see `networkOf`) may hold. */
+  perNetwork: number;
+  /**
+   * Open streams of the whole server. Once they are all held, each new stream ends the oldest
+   * of a network holding the most, so a network holding few always gets one.
+   */
   total: number;
 }
 
@@ -13,13 +17,18 @@ export interface HubOptions {
   limits: StreamLimits;
   /** A comment line this often keeps idle connections and the proxies between them open. */
   heartbeatMs: number;
+  /**
+   * How long a stream lives, less up to a fifth at random so that streams opened together do not
+   * end together; the client resumes where it was. Checked at each heartbeat.
+   */
+  lifetimeMs: number;
   /** An activity as answered to clients of `origin`. */
   answer: (activity: FeedActivityRecord, origin: string) => FeedActivityRecord;
 }
 
 export interface StreamRequest {
   feed: string;
-  address: string;
+  network: string;
   origin: string;
   /** Headers the reply already carries (cross-origin, security). */
   headers: Record<string, OutgoingHttpHeader | undefined>;
@@ -30,15 +39,19 @@ export interface StreamRequest {
 
 interface Stream {
   feed: string;
-  address: string;
+  network: string;
   origin: string;
   /** The newest activity this stream has delivered or was opened after. */
   lastSent: string;
+  /** When the server ends the stream, in milliseconds since 1970. */
+  endsAt: number;
   response: ServerResponse;
 }
 
 /** How long a client waits before it connects again after losing the stream. */
 const RETRY_MS = 3000;
+/** The share of its lifetime a stream may end early, at random. */
+const LIFETIME_JITTER = 0.2;
 /** The most a stream delivers at once: a client that missed more refreshes anyway. */
 const MOST_AT_ONCE = 300;
 /** A client that reads this far behind is dropped; it comes back and resumes. */
@@ -52,7 +65,7 @@ const HEARTBEAT = ':\n\n';
  */
 export class FeedHub {
   private readonly streams = new Map<string, Set<Stream>>();
-  private readonly byAddress = new Map<string, number>();
+  private readonly byNetwork = new StreamsByNetwork<Stream>();
   /** The newest activity delivered to each feed's streams. */
   private readonly heads = new Map<string, string>();
   private open = 0;
@@ -68,15 +81,18 @@ export class FeedHub {
     this.heartbeat.unref();
   }
 
-  /** Whether the address, and the server, may open one more stream. */
-  admits(address: string): boolean {
-    const { perAddress, total } = this.options.limits;
-    return this.open < total && (this.byAddress.get(address) ?? 0) < perAddress;
+  /** Whether the network may open one more stream; the server always makes room for it. */
+  admits(network: string): boolean {
+    return this.byNetwork.countOf(network) < this.options.limits.perNetwork;
   }
 
   /** Takes over the response as a stream of the feed's update messages. */
   add(request: StreamRequest): void {
-    const { feed, address, origin, response, resumeAfter } = request;
+    const { feed, network, origin, response, resumeAfter } = request;
+    if (this.open >= this.options.limits.total) {
+      const evicted = this.byNetwork.oldestOfLargest();
+      if (evicted) this.end(evicted);
+    }
     const carried = Object.entries(request.headers).filter(([, value]) => value !== undefined);
     response.writeHead(200, {
       ...(Object.fromEntries(carried) as Record<string, OutgoingHttpHeader>),
@@ -84,11 +100,13 @@ export class FeedHub {
       'cache-control': 'no-cache, no-transform',
       'x-accel-buffering': 'no',
     });
+    const { lifetimeMs } = this.options;
     const stream: Stream = {
       feed,
-      address,
+      network,
       origin,
       lastSent: resumeAfter ?? this.store.head(feed),
+      endsAt: Date.now() + lifetimeMs - Math.random() * lifetimeMs * LIFETIME_JITTER,
       response,
     };
     // The id line marks where the stream starts, so a client that loses it before any message
@@ -108,8 +126,14 @@ export class FeedHub {
     }
   }
 
+  /** Ends the stream at once, asking its client to come back after a pause, spread at random. */
+  private end(stream: Stream): void {
+    this.leave(stream);
+    stream.response.end(`retry: ${Math.round(RETRY_MS * (1 + Math.random()))}\n\n`);
+  }
+
   private join(stream: Stream): void {
-    const { feed, address } = stream;
+    const { feed, network } = stream;
     let streams = this.streams.get(feed);
     if (!streams) {
       streams = new Set();
@@ -117,21 +141,19 @@ export class FeedHub {
       this.heads.set(feed, this.store.head(feed));
     }
     streams.add(stream);
-    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    this.byNetwork.add(network, stream);
     this.open++;
   }
 
   private leave(stream: Stream): void {
-    const { feed, address } = stream;
+    const { feed, network } = stream;
     const streams = this.streams.get(feed);
     if (!streams?.delete(stream)) return;
     if (streams.size === 0) {
       this.streams.delete(feed);
       this.heads.delete(feed);
     }
-    const left = (this.byAddress.get(address) ?? 1) - 1;
-    if (left > 0) this.byAddress.set(address, left);
-    else this.byAddress.delete(address);
+    this.byNetwork.delete(network, stream);
     this.open--;
   }
 
@@ -181,8 +203,12 @@ export class FeedHub {
   }
 
   private beat(): void {
+    const now = Date.now();
     for (const streams of this.streams.values()) {
-      for (const stream of streams) stream.response.write(HEARTBEAT);
+      for (const stream of streams) {
+        if (stream.endsAt <= now) this.end(stream);
+        else stream.response.write(HEARTBEAT);
+      }
     }
   }
 }

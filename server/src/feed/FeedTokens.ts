@@ -4,19 +4,30 @@ import { FEED_TOKEN_PATTERN } from '../../../contract/feed';
 /** Why a token does not open a feed. */
 export type TokenRefusal = 'missing' | 'expired' | 'invalid';
 
+/** What a token opens: one feed, for the device whose key it was issued to. */
+export interface TokenScope {
+  feed: string;
+  deviceKey: string;
+}
+
 const TOKEN = new RegExp(FEED_TOKEN_PATTERN);
 
-/** The seal over one feed and an expiry: only the holder of the secret can make it. */
-function seal(secret: string | Buffer, feed: string, expires: number): string {
-  return createHmac('sha256', secret).update(`${feed}\n${expires}`).digest('base64url');
+/**
+ * The seal over one feed, one device and an expiry: only the holder of the secret can make it,
+ * and a token copied to another device opens nothing there.
+ */
+function seal(secret: string | Buffer, { feed, deviceKey }: TokenScope, expires: number): string {
+  return createHmac('sha256', secret)
+    .update(`${feed}\n${deviceKey}\n${expires}`)
+    .digest('base64url');
 }
 
-/** A token for the feed that expires at `expires`, in seconds since 1970. */
-export function feedToken(secret: string | Buffer, feed: string, expires: number): string {
-  return `${expires}.${seal(secret, feed, expires)}`;
+/** A token for the feed and device that expires at `expires`, in seconds since 1970. */
+export function feedToken(secret: string | Buffer, scope: TokenScope, expires: number): string {
+  return `${expires}.${seal(secret, scope, expires)}`;
 }
 
-/** Read tokens, each for one feed and for a limited time. */
+/** Read tokens, each for one feed and one device, for a limited time. */
 export class FeedTokens {
   constructor(
     private readonly secret: string | Buffer,
@@ -24,17 +35,17 @@ export class FeedTokens {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(feed: string): string {
-    return feedToken(this.secret, feed, Math.floor(this.now() / 1000) + this.lifetimeSeconds);
+  issue(scope: TokenScope): string {
+    return feedToken(this.secret, scope, Math.floor(this.now() / 1000) + this.lifetimeSeconds);
   }
 
-  /** Nothing when the token opens this feed now; otherwise why not. */
-  refusal(feed: string, token: string | undefined): TokenRefusal | undefined {
+  /** Nothing when the token opens this feed for this device now; otherwise why not. */
+  refusal(scope: TokenScope, token: string | undefined): TokenRefusal | undefined {
     if (!token) return 'missing';
     if (!TOKEN.test(token)) return 'invalid';
     const [expiresText, given] = token.split('.');
     const expires = Number(expiresText);
-    const expected = Buffer.from(seal(this.secret, feed, expires));
+    const expected = Buffer.from(seal(this.secret, scope, expires));
     const presented = Buffer.from(given);
     if (presented.length !== expected.length || !timingSafeEqual(presented, expected)) {
       return 'invalid';

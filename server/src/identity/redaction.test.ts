@@ -11,6 +11,10 @@ describe('a URL fit for the log', () => {
     [`/api/bookmark/${ID}/p1?x=1`, '/api/bookmark/[device]/p1?x=1'],
     [`/v3/appuser/${ID}`, '/v3/appuser/[device]'],
     [`/feeds/kedai/abc?token=1700000000.${ID}&limit=5`, '/feeds/kedai/abc?token=[hidden]&limit=5'],
+    [
+      `/feeds/state/johor/updates?token=1700000000.${ID}&deviceId=${ID}&last_event_id=0a`,
+      '/feeds/state/johor/updates?token=[hidden]&deviceId=[hidden]&last_event_id=0a',
+    ],
     [`/feeds/kedai/abc?api_key=${ID}&app_id=a1`, '/feeds/kedai/abc?api_key=[hidden]&app_id=a1'],
     [`/v3/offer/redeem?uniqueCode=${ID}`, '/v3/offer/redeem?uniqueCode=[hidden]'],
     ['/v3/offer/feedback?feedback=Nama+saya+Ali', '/v3/offer/feedback?feedback=[hidden]'],

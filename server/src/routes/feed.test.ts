@@ -8,7 +8,13 @@ import type { PlaceRecord } from '../../../contract/place';
 import { STATES } from '../../../contract/states';
 import { feedToken } from '../feed/FeedTokens';
 import { objectId } from '../objectId';
-import { jpegWithLocation, openUpdateStream, startTestServer, type TestServer } from '../testing';
+import {
+  jpegWithLocation,
+  openUpdateStream,
+  startTestServer,
+  type TestServer,
+  type UpdateStream,
+} from '../testing';
 
 const SECRET = 'a secret for the tests only';
 const KL = 'kuala-lumpur';
@@ -22,14 +28,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function tokenFor(slug: string): Promise<string> {
-  const answer = await server.app.inject({ url: `/api/feed/state/${slug}/token` });
+/** The phone that reads the feeds in these tests. */
+const reader = () => server.device('feed-reader');
+
+async function tokenFor(slug: string, deviceId = reader(), on = server): Promise<string> {
+  const answer = await on.app.inject({ url: `/api/feed/state/${slug}/token`, query: { deviceId } });
   expect(answer.statusCode).toBe(200);
   return answer.body;
 }
 
 async function page(slug: string, query: Record<string, string | number>) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  if (!search.has('deviceId')) search.set('deviceId', reader());
   return server.request<{ results: FeedActivityRecord[] }>(`/feeds/state/${slug}?${search}`);
 }
 
@@ -65,8 +75,8 @@ const messageOf = (event: { data?: string }) => JSON.parse(event.data!) as Updat
 const commentsOf = (message: UpdateMessageRecord) =>
   message.new.map((activity) => activity.comment?.comment);
 
-const streamUrl = (slug: string, token: string, at = base) =>
-  `${at}/feeds/state/${slug}/updates?token=${encodeURIComponent(token)}`;
+const streamUrl = (slug: string, token: string, at = base, deviceId = reader()) =>
+  `${at}/feeds/state/${slug}/updates?${new URLSearchParams({ token, deviceId })}`;
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -74,37 +84,68 @@ async function until(condition: () => boolean): Promise<void> {
 
 describe('read tokens', () => {
   it('are text, one per known state, and refused for names that are no state', async () => {
-    const answer = await server.app.inject({ url: `/api/feed/state/${KL}/token` });
+    const answer = await server.app.inject({
+      url: `/api/feed/state/${KL}/token`,
+      query: { deviceId: reader() },
+    });
     expect(answer.headers['content-type']).toMatch(/^text\/plain/);
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.body).toMatch(new RegExp(FEED_TOKEN_PATTERN));
-    expect((await server.request('/api/feed/state/atlantis/token')).status).toBe(404);
-    expect((await server.request('/api/feed/state/kuala%20lumpur/token')).status).toBe(400);
+    const deviceId = reader();
+    for (const [slug, status] of [
+      ['atlantis', 404],
+      ['kuala%20lumpur', 400],
+    ] as const) {
+      const path = `/api/feed/state/${slug}/token?deviceId=${deviceId}`;
+      expect((await server.request(path)).status).toBe(status);
+    }
   });
 
-  it('open only their own feed, and only until they expire', async () => {
+  it('are issued only to a device the server registered', async () => {
+    const made = `${'x'.repeat(12)}.${'A'.repeat(22)}`;
+    for (const [query, status] of [
+      ['', 400],
+      [`?deviceId=${made}`, 403],
+    ] as const) {
+      const { status: answered, body } = await server.request<{ message: string }>(
+        `/api/feed/state/${KL}/token${query}`,
+      );
+      expect(answered).toBe(status);
+      expect(body.message).toMatch(/deviceId|not issued/);
+    }
+  });
+
+  it('open only their own feed, for their own device, and only until they expire', async () => {
     const now = Math.floor(Date.now() / 1000);
+    const scope = { feed: `state/${KL}`, deviceKey: 'test-device-feed-reader' };
     const cases: [string, string | undefined, string][] = [
       ['missing', undefined, 'A read token for this feed is required.'],
-      [
-        'of another feed',
-        await tokenFor('selangor'),
-        'This read token is not valid for this feed.',
-      ],
-      ['forged', feedToken('another secret', `state/${KL}`, now + 60), 'not valid'],
-      ['expired', feedToken(SECRET, `state/${KL}`, now - 1), 'This read token has expired'],
+      ['of another feed', await tokenFor('selangor'), 'This read token is not valid'],
+      ['of another device', await tokenFor(KL, server.device('other')), 'ask for a new one'],
+      ['forged', feedToken('another secret', scope, now + 60), 'not valid'],
+      ['expired', feedToken(SECRET, scope, now - 1), 'This read token has expired'],
       ['malformed', 'not a token', 'not valid'],
     ];
     for (const [, token, message] of cases) {
-      const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
-      for (const path of [`/feeds/state/${KL}${query}`, `/feeds/state/${KL}/updates${query}`]) {
-        const { status, body } = await server.request<{ message: string }>(path);
+      const query = new URLSearchParams({ deviceId: reader(), ...(token && { token }) });
+      for (const path of [`/feeds/state/${KL}?`, `/feeds/state/${KL}/updates?`]) {
+        const { status, body } = await server.request<{ message: string }>(`${path}${query}`);
         expect(status).toBe(401);
         expect(body.message).toContain(message);
       }
     }
-    const fresh = feedToken(SECRET, `state/${KL}`, now + 60);
+    const fresh = feedToken(SECRET, scope, now + 60);
     expect((await page(KL, { token: fresh })).status).toBe(200);
+  });
+
+  it('do not open a stream for another device', async () => {
+    const token = await tokenFor(KL, server.device('owner'));
+    const borrowed = await openUpdateStream(streamUrl(KL, token, base, server.device('borrower')));
+    expect(borrowed.status).toBe(401);
+    borrowed.close();
+    const own = await openUpdateStream(streamUrl(KL, token, base, server.device('owner')));
+    expect(own.status).toBe(200);
+    own.close();
   });
 });
 
@@ -228,27 +269,123 @@ describe('update streams', () => {
   it('are bounded per address, and kept open by a heartbeat', async () => {
     const small = await startTestServer({
       seedPlaces: 20,
-      feed: { streams: { perAddress: 2 }, heartbeatMs: 20 },
+      feed: { streams: { perNetwork: 2 }, heartbeatMs: 20 },
     });
     const at = await small.app.listen({ host: '127.0.0.1', port: 0 });
-    const token = (await small.app.inject({ url: `/api/feed/state/${KL}/token` })).body;
-    const open = [
-      await openUpdateStream(streamUrl(KL, token, at)),
-      await openUpdateStream(streamUrl(KL, token, at)),
-    ];
-    const refused = await small.request<{ message: string }>(
-      `/feeds/state/${KL}/updates?token=${token}`,
-    );
+    const deviceId = small.device('reader');
+    const token = await tokenFor(KL, deviceId, small);
+    const url = () => streamUrl(KL, token, at, deviceId);
+    const open = [await openUpdateStream(url()), await openUpdateStream(url())];
+    const refused = await small.request<{ message: string }>(url().slice(at.length));
     expect(refused.status).toBe(429);
     expect(refused.body.message).toContain('as many update streams');
     open[0].close();
-    let again = await openUpdateStream(streamUrl(KL, token, at));
+    let again = await openUpdateStream(url());
     // The server hears of the closed stream a moment after the client closed it.
-    while (again.status === 429) again = await openUpdateStream(streamUrl(KL, token, at));
+    while (again.status === 429) again = await openUpdateStream(url());
     expect(again.status).toBe(200);
     await until(() => open[1].heartbeats >= 2);
     [open[1], again].forEach((stream) => stream.close());
     await small.close();
+  });
+});
+
+/** An activity published straight to Kuala Lumpur's feed of the server, by `actor`. */
+function publishOn(on: TestServer, actor: string): void {
+  const { db, places, feeds } = on.app.stores;
+  const [{ id }] = on.rows<{ id: string }>(
+    "SELECT id FROM places WHERE state = 'Kuala Lumpur' LIMIT 1",
+  );
+  db.transaction(() => feeds.publish({ verb: 'photo', place: places.byId(id)!, actor }))();
+}
+
+describe('an update stream past its lifetime', () => {
+  it.each([
+    ['the Last-Event-ID header, as an EventSource reconnects', true],
+    ['the query, as the app opens a stream anew', false],
+  ])(
+    'is ended with a retry hint, and resumed through %s gets what happened meanwhile',
+    async (_, byHeader) => {
+      const LIFETIME_MS = 200;
+      const brief = await startTestServer({
+        seedPlaces: 20,
+        feed: { heartbeatMs: 20, streamLifetimeMs: LIFETIME_MS },
+      });
+      const at = await brief.app.listen({ host: '127.0.0.1', port: 0 });
+      const deviceId = brief.device('reader');
+      const url = streamUrl(KL, await tokenFor(KL, deviceId, brief), at, deviceId);
+      const stream = await openUpdateStream(url);
+      const opened = Date.now();
+      await stream.ended;
+      // Up to a fifth of the lifetime is taken off at random, so that streams end apart.
+      expect(Date.now() - opened).toBeGreaterThanOrEqual(LIFETIME_MS * 0.8 - 5);
+      expect(Number(stream.events.at(-1)?.retry)).toBeGreaterThanOrEqual(3000);
+      const lastSeen = stream.events.findLast((event) => event.id !== undefined)!.id!;
+
+      publishOn(brief, 'Samad');
+      const resumed = byHeader
+        ? await openUpdateStream(url, { 'last-event-id': lastSeen })
+        : await openUpdateStream(`${url}&last_event_id=${lastSeen}`);
+      expect(messageOf(await resumed.nextMessage()).new.map(({ actor }) => actor)).toEqual([
+        'Samad',
+      ]);
+      resumed.close();
+      await brief.close();
+    },
+  );
+});
+
+describe('the server full of update streams', () => {
+  it('ends those of the networks holding the most, so a new network always gets one', async () => {
+    const limits = { perNetwork: 100, total: 2000 };
+    const busy = await startTestServer({
+      seedPlaces: 20,
+      // Each stream names the address it comes from, as a reverse proxy in front would.
+      trustProxy: '127.0.0.1',
+      feed: { streams: limits, heartbeatMs: 60_000 },
+    });
+    const at = await busy.app.listen({ host: '127.0.0.1', port: 0 });
+    const deviceId = busy.device('crowd');
+    const url = streamUrl(KL, await tokenFor(KL, deviceId, busy), at, deviceId);
+    const from = (address: string) => openUpdateStream(url, { 'x-forwarded-for': address });
+
+    // 320 IPv4 addresses with 5 each, then four /64s cycling through their addresses up to the
+    // cap: the server is full, and its oldest streams are not those of the largest networks.
+    const wide = Array.from({ length: 4 }, (_, net) =>
+      Array.from({ length: 100 }, (_, host) => `2001:db8:${net}:1::${(host + 1).toString(16)}`),
+    ).flat();
+    const narrow = Array.from({ length: 1600 }, (_, n) => n % 320).map(
+      (host) => `10.1.${host >> 8}.${host & 255}`,
+    );
+    const crowd = new Map<UpdateStream, 'wide' | 'narrow'>();
+    const addresses = [...narrow.map((a) => ['narrow', a]), ...wide.map((a) => ['wide', a])];
+    for (let start = 0; start < addresses.length; start += 200) {
+      const batch = addresses.slice(start, start + 200) as ['wide' | 'narrow', string][];
+      const opened = await Promise.all(batch.map(([, address]) => from(address)));
+      opened.forEach((stream, index) => crowd.set(stream, batch[index][0]));
+    }
+    expect([...crowd.keys()].every((stream) => stream.status === 200)).toBe(true);
+    const ended: ('wide' | 'narrow')[] = [];
+    for (const [stream, kind] of crowd) void stream.ended.then(() => ended.push(kind));
+
+    // A new address of a full /64 is the same network.
+    const sameNetwork = await from('2001:db8:0:1:ffff:ffff:ffff:ffff');
+    expect(sameNetwork.status).toBe(429);
+    sameNetwork.close();
+
+    const newcomers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => from(n % 2 ? `192.0.2.${n}` : `2001:db8:ff:${n}::1`)),
+    );
+    expect(newcomers.map((stream) => stream.status)).toEqual(Array<number>(20).fill(200));
+    await until(() => ended.length === 20);
+    expect(new Set(ended)).toEqual(new Set(['wide']));
+    publishOn(busy, 'Aina');
+    const heard = await Promise.all(newcomers.map((stream) => stream.nextMessage()));
+    expect(heard.map((event) => messageOf(event).new[0].actor)).toEqual(
+      Array<string>(20).fill('Aina'),
+    );
+    [...crowd.keys(), ...newcomers].forEach((stream) => stream.close());
+    await busy.close();
   });
 });
 
@@ -301,16 +438,11 @@ describe('a quiet update stream', () => {
       feed: { heartbeatMs: 60_000 },
     });
     const at = await strict.app.listen({ host: '127.0.0.1', port: 0 });
-    const token = (await strict.app.inject({ url: `/api/feed/state/${KL}/token` })).body;
-    const stream = await openUpdateStream(streamUrl(KL, token, at));
+    const deviceId = strict.device('reader');
+    const token = await tokenFor(KL, deviceId, strict);
+    const stream = await openUpdateStream(streamUrl(KL, token, at, deviceId));
     await new Promise((resolve) => setTimeout(resolve, 600));
-    const { db, places, feeds } = strict.app.stores;
-    const [{ id }] = strict.rows<{ id: string }>(
-      "SELECT id FROM places WHERE state = 'Kuala Lumpur' LIMIT 1",
-    );
-    db.transaction(() =>
-      feeds.publish({ verb: 'photo', place: places.byId(id)!, actor: 'Samad' }),
-    )();
+    publishOn(strict, 'Samad');
     expect(messageOf(await stream.nextMessage()).new[0].actor).toBe('Samad');
     stream.close();
     await strict.close();

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { feedEndpoints } from '../../../contract/endpoints/feed';
-import { FEED_PAGE_SIZE, type FeedStreamQuery } from '../../../contract/feed';
+import { FEED_PAGE_SIZE, type FeedPageQuery } from '../../../contract/feed';
 import { slugify } from '../../../contract/slug';
 import { HttpError, notFound } from '../errors';
 import type { StreamLimits } from '../feed/FeedHub';
 import { FeedHub } from '../feed/FeedHub';
 import type { FeedTokens, TokenRefusal } from '../feed/FeedTokens';
+import { deviceKeyOf, readsFor } from '../identity/deviceAccess';
+import { networkOf } from '../network';
 import { feedOf } from '../store/FeedStore';
 import { activityAnswer } from './answers';
 import { routeOf } from './routeOf';
@@ -22,9 +25,10 @@ export interface FeedRouteOptions {
   app?: FeedApp;
   limits: StreamLimits;
   heartbeatMs: number;
+  streamLifetimeMs: number;
 }
 
-/** Under the main API: a read token for one state's feed. */
+/** Under the main API: a read token for one state's feed, to the device that asks for it. */
 export const feedTokenRoutes: FastifyPluginAsyncTypebox<{ tokens: FeedTokens }> = async (
   app,
   { tokens },
@@ -33,6 +37,7 @@ export const feedTokenRoutes: FastifyPluginAsyncTypebox<{ tokens: FeedTokens }> 
 
   app.route({
     ...routeOf(feedEndpoints.token),
+    ...readsFor('query'),
     handler: (request, reply) => {
       const { slug } = request.params;
       if (!areas.states().some((state) => slugify(state) === slug)) {
@@ -40,14 +45,14 @@ export const feedTokenRoutes: FastifyPluginAsyncTypebox<{ tokens: FeedTokens }> 
       }
       // A token is the text itself, and it must not be kept anywhere on the way.
       reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-      return tokens.issue(feedOf(slug));
+      return tokens.issue({ feed: feedOf(slug), deviceKey: deviceKeyOf(request) });
     },
   });
 };
 
 const REFUSALS: Record<TokenRefusal, string> = {
   missing: 'A read token for this feed is required.',
-  invalid: 'This read token is not valid for this feed.',
+  invalid: 'This read token is not valid for this feed and device; ask for a new one.',
   expired: 'This read token has expired; ask for a new one.',
 };
 
@@ -57,31 +62,37 @@ export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (ap
   const hub = new FeedHub(feeds, {
     limits: options.limits,
     heartbeatMs: options.heartbeatMs,
+    lifetimeMs: options.streamLifetimeMs,
     answer: activityAnswer,
   });
-  // Streams never end by themselves, so they are ended before the server waits for its
-  // connections to close.
+  // Streams end by themselves only after their lifetime, so they are ended before the server
+  // waits for its connections to close.
   app.addHook('preClose', (done) => {
     hub.closeAll();
     done();
   });
 
   /** The feed the request may read, or the refusal of its token or key. */
-  const openedFeed = (slug: string, query: FeedStreamQuery) => {
+  const openedFeed = (
+    request: FastifyRequest,
+    slug: string,
+    query: Pick<FeedPageQuery, 'token' | 'api_key' | 'app_id'>,
+  ) => {
     const { app } = options;
     if (app && (query.api_key !== app.apiKey || query.app_id !== app.appId)) {
       throw new HttpError(401, 'This app is not known to the feed service.');
     }
     const feed = feedOf(slug);
-    const refusal = options.tokens.refusal(feed, query.token);
+    const refusal = options.tokens.refusal({ feed, deviceKey: deviceKeyOf(request) }, query.token);
     if (refusal) throw new HttpError(401, REFUSALS[refusal]);
     return feed;
   };
 
   app.route({
     ...routeOf(feedEndpoints.page),
+    ...readsFor('query'),
     handler: (request) => {
-      const feed = openedFeed(request.params.slug, request.query);
+      const feed = openedFeed(request, request.params.slug, request.query);
       const { limit = FEED_PAGE_SIZE, offset = 0, id_lt: idLt } = request.query;
       const origin = request.publicOrigin;
       const page = feeds.page(feed, { limit, offset, idLt });
@@ -91,21 +102,23 @@ export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (ap
 
   app.route({
     ...routeOf(feedEndpoints.updates),
+    ...readsFor('query'),
     handler: (request, reply) => {
-      const feed = openedFeed(request.params.slug, request.query);
-      if (!hub.admits(request.ip)) {
-        throw new HttpError(429, 'This address has as many update streams open as it may.');
+      const feed = openedFeed(request, request.params.slug, request.query);
+      const network = networkOf(request.ip);
+      if (!hub.admits(network)) {
+        throw new HttpError(429, 'This network has as many update streams open as it may.');
       }
       // A stream stays open, quiet but for its heartbeat: no idle time-out may end it.
       request.raw.socket.setTimeout(0);
       reply.hijack();
       hub.add({
         feed,
-        address: request.ip,
+        network,
         origin: request.publicOrigin,
         headers: reply.getHeaders(),
         response: reply.raw,
-        resumeAfter: request.headers['last-event-id'],
+        resumeAfter: request.headers['last-event-id'] ?? request.query.last_event_id,
       });
     },
   });

@@ -1,26 +1,52 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, flush } from '@test/app';
+import { TEST_DEVICE_ID, buildTestApp, flush } from '@test/app';
 import { streamService } from '@/common/services/feeds';
 
 const TOKEN = `1900000000.${'b'.repeat(43)}`;
 
 describe('StreamService', () => {
-  it('opens the state feed with the token the server signed, through one client', async () => {
+  it('opens the state feed with the token the server signed for the device, through one client', async () => {
     const { services, fakes } = await buildTestApp();
     const streams = streamService(services);
     const opened = [streams.getStateFeed('johor'), streams.getStateFeed('perak')];
     await flush();
-    expect(fakes.http.requests.map((request) => request.url)).toEqual([
-      'https://selerika.test/api/feed/state/johor/token',
-      'https://selerika.test/api/feed/state/perak/token',
+    expect(fakes.http.requests.map(({ url, query }) => [url, query])).toEqual([
+      ['https://selerika.test/api/feed/state/johor/token', { deviceId: TEST_DEVICE_ID }],
+      ['https://selerika.test/api/feed/state/perak/token', { deviceId: TEST_DEVICE_ID }],
     ]);
     fakes.http.requests.forEach((request) => request.respond(TOKEN));
     await Promise.all(opened);
-    expect(fakes.feeds.opened.map((feed) => [feed.slug, feed.token])).toEqual([
-      ['johor', TOKEN],
-      ['perak', TOKEN],
+    const access = { token: TOKEN, deviceId: TEST_DEVICE_ID };
+    expect(fakes.feeds.opened.map((feed) => [feed.slug, feed.access])).toEqual([
+      ['johor', access],
+      ['perak', access],
     ]);
     expect(fakes.feeds.settings).toEqual([services.config.feed]);
+  });
+
+  it('renews access to a feed with a new token of the same state', async () => {
+    const { services, fakes } = await buildTestApp();
+    const opening = streamService(services).getStateFeed('johor');
+    await flush();
+    fakes.http.requests[0].respond(TOKEN);
+    await opening;
+    const renewed = fakes.feeds.opened[0].renew();
+    await flush();
+    const asked = fakes.http.last('api/feed/state/johor/token');
+    expect(asked.query).toEqual({ deviceId: TEST_DEVICE_ID });
+    const fresh = `1900000600.${'c'.repeat(43)}`;
+    asked.respond(fresh);
+    expect(await renewed).toEqual({ token: fresh, deviceId: TEST_DEVICE_ID });
+  });
+
+  it('asks no token before the device is registered, and opens nothing without', async () => {
+    const { services, fakes } = await buildTestApp({ stored: { deviceId: '' } });
+    const opening = streamService(services).getStateFeed('johor');
+    await flush();
+    fakes.http.last('device/challenge').fail(500);
+    await expect(opening).rejects.toThrow();
+    expect(fakes.http.find('feed/state/johor/token')).toEqual([]);
+    expect(fakes.feeds.opened).toEqual([]);
   });
 
   it.each([

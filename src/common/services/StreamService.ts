@@ -4,6 +4,7 @@ import type { Config } from '@/common/core/Config';
 import type { FeedActivity } from '@/common/models/records';
 import { toFeedActivities, toNewActivities } from '@/common/models/feedRecords';
 import type {
+  FeedAccess,
   FeedClient,
   FeedHandle,
   FeedPageOptions,
@@ -12,6 +13,7 @@ import type {
   Platform,
 } from '@/platform/ports';
 import { ask } from '@/common/models/ask';
+import type { CheckDevice } from './CheckDevice';
 import type { Utils } from './utils';
 
 const TOKEN = new RegExp(FEED_TOKEN_PATTERN);
@@ -36,7 +38,8 @@ export class StateFeed {
 
 /**
  * Access to the state feeds of the activity-feed service. The device holds no secret of the
- * service: every feed is opened with a read token from the app's own server.
+ * service: every feed is opened with a read token from the app's own server, issued to the
+ * device's identifier and good only with it.
  */
 export class StreamService {
   private client?: Promise<FeedClient>;
@@ -45,16 +48,27 @@ export class StreamService {
     private readonly deps: {
       http: Http;
       utils: Utils;
+      device: CheckDevice;
       feedClient: Platform['feedClient'];
       settings: Config['feed'];
     },
   ) {}
 
-  /** Rejects, opening nothing, when the token request fails. */
+  /** Rejects, opening nothing, when the device is not registered or the token request fails. */
   async getStateFeed(slug: string): Promise<StateFeed> {
-    const token: unknown = await ask(this.deps, feedPaths.token, { params: { slug } });
+    const access = await this.access(slug);
+    const client = await this.feedClient();
+    return new StateFeed(client.feed(slug, access, () => this.access(slug)));
+  }
+
+  private async access(slug: string): Promise<FeedAccess> {
+    const deviceId = await this.deps.device.whenKnown();
+    const token: unknown = await ask(this.deps, feedPaths.token, {
+      params: { slug },
+      query: { deviceId },
+    });
     if (typeof token !== 'string' || !TOKEN.test(token)) throw new Error('not a feed token');
-    return new StateFeed((await this.feedClient()).feed(slug, token));
+    return { token, deviceId };
   }
 
   /** Made once, when first needed; a client that failed to load is tried again next time. */

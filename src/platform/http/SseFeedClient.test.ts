@@ -3,28 +3,38 @@ import { FakeHttp } from '@test/fakes';
 import type { EventSourceLike } from './SseFeedClient';
 import { SseFeedClient } from './SseFeedClient';
 
+/** The ready states of an EventSource. */
+const CONNECTING = 0;
+const CLOSED = 2;
+
 class FakeEventSource implements EventSourceLike {
   onmessage: ((event: MessageEvent<string>) => void) | null = null;
+  readyState = CONNECTING;
   closed = false;
-  private readonly listeners = new Map<string, () => void>();
+  private readonly listeners: { type: string; listener: () => void }[] = [];
   constructor(readonly url: string) {}
   addEventListener(type: 'open' | 'error', listener: () => void) {
-    this.listeners.set(type, listener);
+    this.listeners.push({ type, listener });
   }
   close() {
     this.closed = true;
   }
-  fire(type: 'open' | 'error') {
-    this.listeners.get(type)?.();
+  /** An error after which the source reconnects by itself, or gives up (the stream refused). */
+  fire(type: 'open' | 'error', readyState = type === 'open' ? 1 : CONNECTING) {
+    this.readyState = readyState;
+    for (const entry of this.listeners.filter((each) => each.type === type)) entry.listener();
   }
-  send(data: string) {
-    this.onmessage?.({ data } as MessageEvent<string>);
+  send(data: string, lastEventId = '') {
+    this.onmessage?.({ data, lastEventId } as MessageEvent<string>);
   }
 }
+
+const DEVICE = 'phone-1234.AAAAAAAAAAAAAAAAAAAAAA';
 
 function client() {
   const http = new FakeHttp();
   const sources: FakeEventSource[] = [];
+  const renewals: ((token: string) => void)[] = [];
   const feeds = new SseFeedClient(
     { url: 'https://feeds.test/feeds', apiKey: 'k7q2m9x4c8w1', appId: '40721' },
     http,
@@ -34,7 +44,12 @@ function client() {
       return source;
     },
   );
-  return { feed: feeds.feed('negeri-sembilan', 'T.oken'), http, sources };
+  const renew = () =>
+    new Promise<{ token: string; deviceId: string }>((resolve) =>
+      renewals.push((token) => resolve({ token, deviceId: DEVICE })),
+    );
+  const feed = feeds.feed('negeri-sembilan', { token: 'T.oken', deviceId: DEVICE }, renew);
+  return { feed, http, sources, renewals };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -45,7 +60,7 @@ describe('the feed client over HTTP and Server-Sent Events', () => {
     const messages: unknown[] = [];
     feed.subscribe((message) => messages.push(message));
     expect(sources[0].url).toBe(
-      'https://feeds.test/feeds/state/negeri-sembilan/updates?token=T.oken&api_key=k7q2m9x4c8w1&app_id=40721',
+      `https://feeds.test/feeds/state/negeri-sembilan/updates?token=T.oken&deviceId=${DEVICE}&api_key=k7q2m9x4c8w1&app_id=40721`,
     );
     const page = feed.get({ offset: 0, limit: 30, id_lt: 'abc' });
     await settle();
@@ -55,6 +70,7 @@ describe('the feed client over HTTP and Server-Sent Events', () => {
     await settle();
     expect(http.last('/feeds/state/negeri-sembilan').query).toEqual({
       token: 'T.oken',
+      deviceId: DEVICE,
       api_key: 'k7q2m9x4c8w1',
       app_id: '40721',
       offset: 0,
@@ -79,6 +95,49 @@ describe('the feed client over HTTP and Server-Sent Events', () => {
     sources[0].fire('error');
     await settle();
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('opens a refused stream anew with renewed access, after the last message it had', async () => {
+    const { feed, http, sources, renewals } = client();
+    const messages: unknown[] = [];
+    const subscription = feed.subscribe((message) => messages.push(message));
+    sources[0].fire('open');
+    sources[0].send('{"new":[{"id":"a1"}]}', 'a1');
+    // A dropped stream the EventSource takes up again by itself.
+    sources[0].fire('error');
+    expect(renewals).toHaveLength(0);
+    sources[0].fire('error', CLOSED);
+    expect(renewals).toHaveLength(1);
+    renewals[0]('N.ew');
+    await settle();
+    expect(sources).toHaveLength(2);
+    expect(new URL(sources[1].url).searchParams.get('token')).toBe('N.ew');
+    expect(new URL(sources[1].url).searchParams.get('last_event_id')).toBe('a1');
+    sources[1].send('{"new":[{"id":"a2"}]}', 'a2');
+    expect(messages).toEqual([{ new: [{ id: 'a1' }] }, { new: [{ id: 'a2' }] }]);
+    sources[1].fire('open');
+    void feed.get({ offset: 0, limit: 30 });
+    await settle();
+    expect(http.last('/feeds/state/negeri-sembilan').query).toMatchObject({ token: 'N.ew' });
+
+    // Refused again once it has opened: renewed again; refused before opening: left alone.
+    sources[1].fire('error', CLOSED);
+    renewals[1]('N.ewer');
+    await settle();
+    sources[2].fire('error', CLOSED);
+    expect(renewals).toHaveLength(2);
+    subscription.cancel();
+    expect(sources[2].closed).toBe(true);
+  });
+
+  it('opens nothing anew for a subscription cancelled while access was renewed', async () => {
+    const { feed, sources, renewals } = client();
+    const subscription = feed.subscribe(() => undefined);
+    sources[0].fire('error', CLOSED);
+    subscription.cancel();
+    renewals[0]('N.ew');
+    await settle();
+    expect(sources).toHaveLength(1);
   });
 
   it('closes the stream on cancel', () => {

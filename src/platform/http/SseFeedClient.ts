@@ -2,6 +2,7 @@ import * as feedPaths from '@contract/endpoints/paths/feed';
 import { filledPath } from '@contract/endpoints/route';
 import { encodeQuery } from './FetchHttp';
 import type {
+  FeedAccess,
   FeedClient,
   FeedHandle,
   FeedPageOptions,
@@ -14,6 +15,7 @@ import type {
 /** The part of the browser's EventSource used here, so tests can hand in their own. */
 export interface EventSourceLike {
   onmessage: ((event: MessageEvent<string>) => void) | null;
+  readonly readyState: number;
   addEventListener(type: 'open' | 'error', listener: () => void, options?: { once: boolean }): void;
   close(): void;
 }
@@ -21,6 +23,9 @@ export interface EventSourceLike {
 export type OpenEventSource = (url: string) => EventSourceLike;
 
 const browserEventSource: OpenEventSource = (url) => new EventSource(url);
+
+/** The ready state of an EventSource that gave up: the service refused the stream. */
+const REFUSED = 2;
 
 /**
  * The activity-feed service over plain HTTP: pages as JSON, update messages as Server-Sent
@@ -34,14 +39,20 @@ export class SseFeedClient implements FeedClient {
     private readonly openEventSource: OpenEventSource = browserEventSource,
   ) {}
 
-  feed(slug: string, token: string): FeedHandle {
+  feed(slug: string, access: FeedAccess, renew: () => Promise<FeedAccess>): FeedHandle {
     const { url, apiKey, appId } = this.settings;
     const address = (route: { path: string }) => `${url}/${filledPath(route.path, { slug })}`;
     // A build without an identity at the service sends none.
-    const access = { token, api_key: apiKey || undefined, app_id: appId || undefined };
+    const build = { api_key: apiKey || undefined, app_id: appId || undefined };
     const addresses = { page: address(feedPaths.page), updates: address(feedPaths.updates) };
-    return new SseFeed(addresses, access, this.http, this.openEventSource);
+    return new SseFeed(addresses, { access, build, renew }, this.http, this.openEventSource);
   }
+}
+
+interface Credentials {
+  access: FeedAccess;
+  build: Query;
+  renew: () => Promise<FeedAccess>;
 }
 
 class SseFeed implements FeedHandle {
@@ -50,7 +61,7 @@ class SseFeed implements FeedHandle {
 
   constructor(
     private readonly addresses: { page: string; updates: string },
-    private readonly access: Query,
+    private readonly credentials: Credentials,
     private readonly http: Http,
     private readonly openEventSource: OpenEventSource,
   ) {}
@@ -61,24 +72,61 @@ class SseFeed implements FeedHandle {
    */
   async get(options: FeedPageOptions): Promise<unknown> {
     await this.streamSettled;
-    return (await this.http.get(this.addresses.page, { ...this.access, ...options })).data;
+    return (await this.http.get(this.addresses.page, { ...this.query(), ...options })).data;
   }
 
+  /**
+   * A refused stream is not tried again by the EventSource: it is opened anew with renewed
+   * access, after the last message it delivered, once until a stream opens again.
+   */
   subscribe(listener: (message: unknown) => void): FeedSubscription {
-    const source = this.openEventSource(`${this.addresses.updates}?${encodeQuery(this.access)}`);
-    this.streamSettled = new Promise((settle) => {
-      source.addEventListener('open', settle, { once: true });
-      source.addEventListener('error', settle, { once: true });
-    });
-    source.onmessage = (event) => {
-      let message: unknown;
-      try {
-        message = JSON.parse(event.data);
-      } catch {
-        return;
-      }
-      listener(message);
+    let source: EventSourceLike;
+    let lastEventId: string | undefined;
+    let renewing = false;
+    let cancelled = false;
+    const open = () => {
+      const query = { ...this.query(), last_event_id: lastEventId };
+      const opened = this.openEventSource(`${this.addresses.updates}?${encodeQuery(query)}`);
+      source = opened;
+      this.streamSettled = new Promise((settle) => {
+        opened.addEventListener('open', settle, { once: true });
+        opened.addEventListener('error', settle, { once: true });
+      });
+      opened.addEventListener('open', () => (renewing = false));
+      opened.addEventListener('error', () => {
+        if (opened.readyState !== REFUSED || renewing || cancelled) return;
+        renewing = true;
+        this.credentials.renew().then(
+          (access) => {
+            this.credentials.access = access;
+            if (!cancelled) open();
+          },
+          () => {
+            // Without new access the feed shows no more updates until it is opened again.
+          },
+        );
+      });
+      opened.onmessage = (event) => {
+        lastEventId = event.lastEventId || lastEventId;
+        let message: unknown;
+        try {
+          message = JSON.parse(event.data);
+        } catch {
+          return;
+        }
+        listener(message);
+      };
     };
-    return { cancel: () => source.close() };
+    open();
+    return {
+      cancel: () => {
+        cancelled = true;
+        source.close();
+      },
+    };
+  }
+
+  private query(): Query {
+    return { ...this.credentials.access, ...this.credentials.build };
   }
 }

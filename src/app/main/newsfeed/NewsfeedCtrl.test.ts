@@ -107,7 +107,7 @@ describe('refresh', () => {
 
     expect(s.http.last('api/feed/state/negeri-sembilan/token').method).toBe('GET');
     const [feed] = s.feeds.opened;
-    expect([feed.slug, feed.token]).toEqual(['negeri-sembilan', TOKEN]);
+    expect([feed.slug, feed.access.token]).toEqual(['negeri-sembilan', TOKEN]);
     expect(s.fakes.feeds.settings[0]).toEqual(s.config.feed);
     const page = s.feeds.waitingPage();
     expect(page.options).toEqual({ offset: 0, limit: 30 });
