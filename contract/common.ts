@@ -49,7 +49,14 @@ export type ErrorBody = Static<typeof ErrorBody>;
 export const Ok = Type.Object({ ok: Type.Literal(true) });
 export type Ok = Static<typeof Ok>;
 
-export const Health = Type.Object({ status: Type.Literal('ok') });
+export const Health = Type.Object({
+  status: Type.Literal('ok'),
+  /**
+   * "full" while the data folder's disk has less free space than the server keeps: uploads are
+   * then refused with 507, and everything else is answered.
+   */
+  storage: Type.Union([Type.Literal('room'), Type.Literal('full')]),
+});
 export type Health = Static<typeof Health>;
 
 /** One thing the server needs before it takes traffic, and what was found. */

@@ -1,4 +1,3 @@
-import { statfs } from 'node:fs/promises';
 import type { Database } from 'better-sqlite3';
 import type { Readiness as ReadinessAnswer } from '../../contract/common';
 
@@ -42,17 +41,3 @@ export function databaseCheck(db: Database): ReadinessCheck {
     return { ready: true, detail: 'open' };
   };
 }
-
-/** The data folder's disk has room for the database to grow and uploads to land. */
-export function diskSpaceCheck(folder: string, minFreeBytes: number): ReadinessCheck {
-  return async () => {
-    const { bavail, bsize } = await statfs(folder);
-    const free = bavail * bsize;
-    return {
-      ready: free >= minFreeBytes,
-      detail: `${megabytes(free)} MB free, at least ${megabytes(minFreeBytes)} MB needed`,
-    };
-  };
-}
-
-const megabytes = (bytes: number) => Math.floor(bytes / 1_000_000);

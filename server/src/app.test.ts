@@ -116,7 +116,7 @@ describe('serving the built app', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.json()).toEqual({ status: 'ok' });
+    expect(answer.json()).toEqual({ status: 'ok', storage: 'room' });
   });
 
   it('still sends an answer whose compressor failed', async () => {
@@ -292,7 +292,7 @@ describe('a server without a built app', () => {
     const server = await startTestServer({ appDir });
     try {
       expect((await server.app.inject({ url: '/main/browse' })).statusCode).toBe(404);
-      expect((await server.request('/api/health')).body).toEqual({ status: 'ok' });
+      expect((await server.request('/api/health')).body).toEqual({ status: 'ok', storage: 'room' });
     } finally {
       await server.close();
     }

@@ -23,7 +23,9 @@ import { budgetKeyOf } from './network';
 import { type ServerOptions, withDefaults } from './options';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { publicOrigin } from './publicOrigin';
-import { Readiness, databaseCheck, diskSpaceCheck } from './Readiness';
+import { Readiness, databaseCheck } from './Readiness';
+import { DecodingSlots } from './DecodingSlots';
+import { DiskRoom } from './DiskRoom';
 import { vapidKeysIn } from './push/vapidKeys';
 import { announcementRoutes } from './routes/announcement';
 import { FeedTokens } from './feed/FeedTokens';
@@ -166,7 +168,8 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
 
   const readiness = new Readiness();
   readiness.add('database', databaseCheck(app.stores.db));
-  readiness.add('disk space', diskSpaceCheck(options.dataDir, options.minFreeBytes));
+  const room = new DiskRoom(options.dataDir, options.minFreeBytes);
+  readiness.add('disk space', room.readinessCheck());
 
   await collectOpenApi(app);
   // The bases the phone apps ask from, each answering their cross-origin requests.
@@ -174,7 +177,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
   await sharedBase(app, BASE_PATHS.api, async (api) => {
     api.addHook('onRequest', servicePolicy);
     await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads, readiness });
-    await api.register(healthRoutes, { readiness });
+    await api.register(healthRoutes, { readiness, room });
     const services = [placeRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
     const others = [likeRoutes, announcementRoutes, versionRoutes, openApiRoutes];
     for (const routes of [...services, ...others]) await api.register(routes);
@@ -193,7 +196,12 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
     for (const routes of second) await v3.register(routes);
   });
   await sharedBase(app, BASE_PATHS.files, async (files) => {
-    await files.register(uploadRoutes, { pictures });
+    await files.register(uploadRoutes, {
+      pictures,
+      room,
+      decoding: new DecodingSlots(options.decoding),
+      quotas: options.uploadQuotas,
+    });
     await files.register(seedPhotoRoutes, { photos: seedPhotos });
     await files.register(fastifyStatic, {
       root: resolve(filesDir),

@@ -1,4 +1,5 @@
 import { DEFAULT_TILE_URL } from '../../contract/map';
+import { type DecodingLimits, defaultDecodingLimits } from './DecodingSlots';
 import type { StreamLimits } from './feed/FeedHub';
 import { DEFAULT_NETWORKS } from './TokenBuckets';
 import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
@@ -20,6 +21,13 @@ export interface Limits {
   exempt: string[];
   /** Networks each budget remembers: while all of them are still spending, new ones wait. */
   networks: number;
+}
+
+/** Bytes of pictures kept per day (the stored encodings, not what was sent). */
+export interface UploadQuotas {
+  bytesPerDeviceDay: number;
+  /** Per IPv4 address or IPv6 /64, behind which a carrier may put many phones. */
+  bytesPerNetworkDay: number;
 }
 
 export interface Timeouts {
@@ -87,8 +95,14 @@ export interface ServerOptions {
   feed?: FeedOptions;
   /** Threads making nearest pages beside the main thread; by default up to four, given the cores. */
   nearestThreads?: number;
-  /** Free space on the data folder's disk below which the server is not ready for traffic. */
+  /**
+   * Free space on the data folder's disk below which the server is not ready for traffic, and
+   * refuses uploads.
+   */
   minFreeBytes?: number;
+  uploadQuotas?: Partial<UploadQuotas>;
+  /** Pictures decoded at once and waiting; by default given the cores. */
+  decoding?: Partial<DecodingLimits>;
   /** The Android app is built for plain http: its origin, http://localhost, gets CORS answers. */
   plainHttp?: boolean;
 }
@@ -118,6 +132,15 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 /** Zero bits of the registration's proof of work: about a second of a phone's processor. */
 export const DEFAULT_PROOF_BITS = 18;
+
+/**
+ * The app sends photos scaled down to a phone screen's width, which are kept in tens of kilobytes
+ * with their small versions: a device keeps a couple of hundred a day, a network thousands.
+ */
+export const DEFAULT_UPLOAD_QUOTAS: UploadQuotas = {
+  bytesPerDeviceDay: 20_000_000,
+  bytesPerNetworkDay: 1_000_000_000,
+};
 
 /** Room for the database's journal to grow and a good many uploads to land. */
 export const DEFAULT_MIN_FREE_BYTES = 100_000_000;
@@ -152,6 +175,8 @@ export function withDefaults(options: ServerOptions) {
     nearestThreads: options.nearestThreads ?? NEAREST_THREADS,
     minFreeBytes: options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
     plainHttp: options.plainHttp ?? false,
+    uploadQuotas: { ...DEFAULT_UPLOAD_QUOTAS, ...options.uploadQuotas },
+    decoding: { ...defaultDecodingLimits(), ...options.decoding },
     feed: {
       secret: feed.secret,
       app: feed.app,

@@ -61,6 +61,21 @@ describe('settings the server starts with', () => {
     ['SELERIKA_PLAIN_HTTP', { SELERIKA_PLAIN_HTTP: '1' }, (s) => s.server.plainHttp, true],
     ['SELERIKA_PLAIN_HTTP off', { SELERIKA_PLAIN_HTTP: '0' }, (s) => s.server.plainHttp, false],
     [
+      'the upload quotas',
+      {
+        SELERIKA_UPLOAD_BYTES_PER_DEVICE_DAY: '5000000',
+        SELERIKA_UPLOAD_BYTES_PER_NETWORK_DAY: '200000000',
+      },
+      (s) => s.server.uploadQuotas,
+      { bytesPerDeviceDay: 5_000_000, bytesPerNetworkDay: 200_000_000 },
+    ],
+    [
+      'the free space uploads need',
+      { SELERIKA_MIN_FREE_BYTES: '0' },
+      (s) => s.server.minFreeBytes,
+      0,
+    ],
+    [
       'more push services',
       { SELERIKA_PUSH_SERVICE_HOSTS: 'push.example:8443, *.push.example' },
       (s) => s.server.push?.serviceHosts.slice(-2),
@@ -96,6 +111,9 @@ describe('a bad setting', () => {
     wholeFrom('SELERIKA_READS_PER_MINUTE', 1, 1_000_000, '0'),
     wholeFrom('SELERIKA_WRITES_PER_MINUTE', 1, 1_000_000, 'lots'),
     wholeFrom('SELERIKA_REGISTRATIONS_PER_HOUR', 1, 1_000_000, ' 5'),
+    wholeFrom('SELERIKA_UPLOAD_BYTES_PER_DEVICE_DAY', 1, 1e15, '20MB'),
+    wholeFrom('SELERIKA_UPLOAD_BYTES_PER_NETWORK_DAY', 1, 1e15, '0'),
+    wholeFrom('SELERIKA_MIN_FREE_BYTES', 0, 1e15, '-1'),
     [{ SELERIKA_PLAIN_HTTP: 'yes' }, 'SELERIKA_PLAIN_HTTP must be 1 or 0, not "yes".'],
     [
       { HOST: 'http://0.0.0.0' },

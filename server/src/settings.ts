@@ -4,8 +4,10 @@ import { dataDirFromEnv } from './dataDir';
 import {
   DEFAULT_LIMITS,
   DEFAULT_LOG_LEVEL,
+  DEFAULT_MIN_FREE_BYTES,
   DEFAULT_PROOF_BITS,
   DEFAULT_STREAM_LIFETIME_MINUTES,
+  DEFAULT_UPLOAD_QUOTAS,
   LOG_LEVELS,
   type LogLevel,
   type ServerOptions,
@@ -30,6 +32,9 @@ export interface StartSettings {
 
 /** About six minutes of seeding on the first start; more would be no demo. */
 const MAX_DEMO_PLACES = 1_000_000;
+
+/** A petabyte: more than any disk of one server. */
+const MAX_BYTES = 1e15;
 
 /** Shorter keys than this could be guessed; the server's own are longer. */
 const MIN_SECRET_LENGTH = 32;
@@ -132,6 +137,21 @@ export function settingsFrom(env: Env): StartSettings {
       ),
       trustProxy,
       plainHttp: flag('SELERIKA_PLAIN_HTTP'),
+      minFreeBytes: whole('SELERIKA_MIN_FREE_BYTES', DEFAULT_MIN_FREE_BYTES, 0, MAX_BYTES),
+      uploadQuotas: {
+        bytesPerDeviceDay: whole(
+          'SELERIKA_UPLOAD_BYTES_PER_DEVICE_DAY',
+          DEFAULT_UPLOAD_QUOTAS.bytesPerDeviceDay,
+          1,
+          MAX_BYTES,
+        ),
+        bytesPerNetworkDay: whole(
+          'SELERIKA_UPLOAD_BYTES_PER_NETWORK_DAY',
+          DEFAULT_UPLOAD_QUOTAS.bytesPerNetworkDay,
+          1,
+          MAX_BYTES,
+        ),
+      },
       tileUrl: matching(
         'VITE_MAP_TILE_URL',
         TILE_URL,

@@ -178,6 +178,15 @@ CREATE TABLE IF NOT EXISTS uploads (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS uploads_unattached ON uploads (attached, created_at);
 
+-- Bytes of pictures kept per day by each device and each network ('device:<key>', 'network:<net>'),
+-- the day counted since 1970 (UTC); days before yesterday are dropped as uploads come.
+CREATE TABLE IF NOT EXISTS upload_bytes (
+  day INTEGER NOT NULL,
+  holder TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (day, holder)
+) WITHOUT ROWID;
+
 -- Shops' promotions. The shop's name and address are copied in when the promotion is made, so
 -- lists need no place records; a unit of stock is taken by each coupon while it is active.
 CREATE TABLE IF NOT EXISTS promotions (
