@@ -12,6 +12,7 @@ import { printProof, runProofBench } from './proofOfWork';
 import { runManyReviewsBench } from './manyReviews';
 import { printScroll, runScrollBench } from './scrolling';
 import { runServerBench } from './server';
+import { printUploadMemory, runUploadMemoryBench } from './uploadMemory';
 import { printStartup, runStartupBench } from './startup';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
@@ -42,3 +43,5 @@ console.log();
 printPhonesTogether(await runPhonesTogetherBench());
 console.log();
 printStreams(await runStreamBench());
+console.log();
+printUploadMemory(await runUploadMemoryBench());

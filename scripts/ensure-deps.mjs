@@ -16,9 +16,9 @@ export function ensureDependencies({ cwd = '.', env = process.env } = {}) {
 }
 
 /** Runs a command with the project's binaries on PATH; exits with its status when it fails. */
-export function run(command) {
+export function run(command, env = process.env) {
   try {
-    execSync(command, { stdio: 'inherit' });
+    execSync(command, { stdio: 'inherit', env });
   } catch (error) {
     process.exit(typeof error.status === 'number' ? error.status : 1);
   }
