@@ -130,6 +130,28 @@ describe('the feed client over HTTP and Server-Sent Events', () => {
     expect(sources[2].closed).toBe(true);
   });
 
+  it.each([
+    [401, true],
+    [500, false],
+  ])('renews access for a page refused with %s: %s', async (status, renews) => {
+    const { feed, http, renewals } = client();
+    const page = feed.get({ offset: 0, limit: 30 }).catch((error: unknown) => error);
+    await settle();
+    http.last('/feeds/state/negeri-sembilan').fail(status);
+    await settle();
+    expect(renewals).toHaveLength(renews ? 1 : 0);
+    if (!renews) {
+      expect(await page).toMatchObject({ status: 500 });
+      return;
+    }
+    renewals[0]('N.ew');
+    await settle();
+    const again = http.last('/feeds/state/negeri-sembilan');
+    expect(again.query).toMatchObject({ token: 'N.ew' });
+    again.respond({ results: [] });
+    expect(await page).toEqual({ results: [] });
+  });
+
   it('opens nothing anew for a subscription cancelled while access was renewed', async () => {
     const { feed, sources, renewals } = client();
     const subscription = feed.subscribe(() => undefined);

@@ -1,6 +1,7 @@
 import * as feedPaths from '@contract/endpoints/paths/feed';
 import { filledPath } from '@contract/endpoints/route';
 import { encodeQuery } from './FetchHttp';
+import { HttpFailure } from '../ports';
 import type {
   FeedAccess,
   FeedClient,
@@ -26,6 +27,8 @@ const browserEventSource: OpenEventSource = (url) => new EventSource(url);
 
 /** The ready state of an EventSource that gave up: the service refused the stream. */
 const REFUSED = 2;
+/** The service's answer to a token it no longer takes. */
+const UNAUTHORIZED = 401;
 
 /**
  * The activity-feed service over plain HTTP: pages as JSON, update messages as Server-Sent
@@ -68,11 +71,19 @@ class SseFeed implements FeedHandle {
 
   /**
    * Waits for a stream being opened: an activity published between the page and the stream's
-   * start would otherwise be in neither.
+   * start would otherwise be in neither. A token refused is renewed, once.
    */
   async get(options: FeedPageOptions): Promise<unknown> {
     await this.streamSettled;
-    return (await this.http.get(this.addresses.page, { ...this.query(), ...options })).data;
+    const page = async () =>
+      (await this.http.get(this.addresses.page, { ...this.query(), ...options })).data;
+    try {
+      return await page();
+    } catch (error) {
+      if (!(error instanceof HttpFailure && error.status === UNAUTHORIZED)) throw error;
+      this.credentials.access = await this.credentials.renew();
+      return page();
+    }
   }
 
   /**
