@@ -8,12 +8,17 @@ import { createServer } from '../server/src/app';
 import { seedIfEmpty } from '../server/src/seed/seedDatabase';
 import { TEST_OPTIONS } from '../server/src/testing';
 
-export type BenchRequest = { kind: 'publish'; text: string } | { kind: 'close' };
+export type BenchRequest =
+  { kind: 'publish'; text: string } | { kind: 'memory' } | { kind: 'close' };
 export type BenchReply =
   | { kind: 'listening'; url: string; slug: string; deviceId: string }
-  | { kind: 'published'; id: string; rssMb: number };
+  | { kind: 'published'; id: string; rssMb: number }
+  | { kind: 'memory'; rssMb: number };
 
 const send = (reply: BenchReply) => process.send?.(reply);
+const rssMb = () => process.memoryUsage().rss / 2 ** 20;
+/** The bench starts this process with the collector exposed, so that memory is read settled. */
+const collect = (globalThis as { gc?: () => void }).gc;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'selerika-bench-streams-'));
 // All the streams come from loopback, as the bench's own clients.
@@ -44,7 +49,10 @@ process.on('message', (request: BenchRequest) => {
         actor: 'Bench',
       }),
     )();
-    send({ kind: 'published', id: activity.id, rssMb: process.memoryUsage().rss / 2 ** 20 });
+    send({ kind: 'published', id: activity.id, rssMb: rssMb() });
+  } else if (request.kind === 'memory') {
+    collect?.();
+    send({ kind: 'memory', rssMb: rssMb() });
   } else {
     void app.close().then(() => {
       rmSync(dataDir, { recursive: true, force: true });
