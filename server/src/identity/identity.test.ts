@@ -336,10 +336,12 @@ describe('a revoked device', () => {
 
 describe('an identifier the server did not issue', () => {
   const issued = () => server.device();
+  // Always a change: a fixed replacement would equal the signature's own ending now and then.
+  const withLastCharacterChanged = (id: string) => id.slice(0, -1) + (id.endsWith('A') ? 'B' : 'A');
   it.each<[string, () => string]>([
     ['one made up', () => '3f1c2e9a-7b44-4d1e-9a0b-000000000000'],
     ['the placeholder of an unknown device', () => 'UNKNOWN'],
-    ['an issued one with its signature changed', () => issued().slice(0, -2) + 'AA'],
+    ['an issued one with its signature changed', () => withLastCharacterChanged(issued())],
     ['an issued one with its key changed', () => `x${issued()}`],
     [
       'one signed by another server',
