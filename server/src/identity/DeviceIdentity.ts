@@ -70,10 +70,14 @@ export class DeviceIdentity {
     return this.mac(purpose, text).toString('base64url');
   }
 
-  /** Compared in constant time, so the time taken tells nothing of the right signature. */
+  /**
+   * Compared in constant time, so the time taken tells nothing of the right signature; compared
+   * as written, since decoding would take spellings that differ in the last character's unused
+   * bits for the same signature, and an identifier has one spelling only.
+   */
   private signedBy(purpose: string, text: string, signature: string): boolean {
-    const given = Buffer.from(signature, 'base64url');
-    const expected = this.mac(purpose, text);
+    const given = Buffer.from(signature);
+    const expected = Buffer.from(this.sign(purpose, text));
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
