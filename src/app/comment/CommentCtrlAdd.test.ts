@@ -114,10 +114,64 @@ describe('the comment form', () => {
       item: { author: 'Ali' },
       comment: { comment: 'Best' },
       cropImg: '',
-      commentError: true,
+      commentError: 'Gambar ini tidak dapat dibaca. Sila pilih gambar lain.',
       submitloading: false,
     });
   });
+
+  it.each([
+    [413, 'upload/comment', '', 'Gambar ini terlalu besar. Sila pilih gambar lain.'],
+    [
+      429,
+      'upload/comment',
+      'blob:pic/1',
+      'Terlalu banyak penghantaran buat masa ini. Sila cuba lagi kemudian.',
+    ],
+    [503, 'upload/comment', 'blob:pic/1', 'Pelayan sedang sibuk. Sila cuba sebentar lagi.'],
+    [507, 'upload/comment', 'blob:pic/1', 'Storan pelayan penuh. Sila cuba sebentar lagi.'],
+    [
+      500,
+      'upload/comment',
+      'blob:pic/1',
+      'Terdapat masalah untuk masukkan komen. Sila cuba sekali lagi.',
+    ],
+    // The comment itself refused after its picture was taken: the picture was not the trouble.
+    [
+      400,
+      'comment/create',
+      'blob:pic/1',
+      'Terdapat masalah untuk masukkan komen. Sila cuba sekali lagi.',
+    ],
+    [507, 'comment/create', 'blob:pic/1', 'Storan pelayan penuh. Sila cuba sebentar lagi.'],
+  ])(
+    'answered %i by %s, keeps the texts, keeps the picture "%s" and says why',
+    async (status, refuser, picture, message) => {
+      const s = await openForm();
+      s.ctrl.getPicGallery?.(false);
+      s.fakes.camera.give('blob:pic/1');
+      await flush();
+      type(s, 'Ali', 'Best');
+      s.ctrl.submit();
+      await flush();
+      const upload = s.http.last('upload/comment?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA');
+      if (refuser === 'comment/create') {
+        upload.respond({ url: 'https://s/files/uploads/comment/a.jpg' });
+        await flush();
+        s.http.last('comment/create').fail(status);
+      } else upload.fail(status);
+      await flush();
+      expect(s.state).toMatchObject({
+        item: { author: 'Ali' },
+        comment: { comment: 'Best' },
+        cropImg: picture,
+        commentError: message,
+        submitloading: false,
+      });
+      // Sent again, the form clears what it said until the new answer.
+      s.ctrl.submit();
+      expect(s.state.commentError).toBe('');
+    },
+  );
 
   it('offline, keeps the texts and the picture and says the comment was not sent', async () => {
     const s = await openForm();
@@ -134,7 +188,7 @@ describe('the comment form', () => {
       item: { author: 'Ali' },
       comment: { comment: 'Best' },
       cropImg: 'blob:pic/1',
-      commentError: false,
+      commentError: '',
       submitloading: false,
     });
     expect(s.fakes.dialogs.shown).toMatchObject([
@@ -169,8 +223,13 @@ describe('the comment form', () => {
   });
 
   it.each([
-    ['posts once the place arrives', 'arrives', 1, false],
-    ['says it could not post when the place fails again', 'fails', 0, true],
+    ['posts once the place arrives', 'arrives', 1, ''],
+    [
+      'says it could not post when the place fails again',
+      'fails',
+      0,
+      'Terdapat masalah untuk masukkan komen. Sila cuba sekali lagi.',
+    ],
   ])(
     'asks again for a place that never arrived, and %s',
     async (_case, secondTry, posts, error) => {
@@ -195,7 +254,7 @@ describe('the comment form', () => {
     s.ctrl.submit();
     expect(s.fakes.dialogs.shown).toMatchObject([{ title: 'Tiada Internet' }]);
     expect(s.http.find('place/by_owner')).toHaveLength(2);
-    expect(s.state).toMatchObject({ commentError: false, submitloading: false });
+    expect(s.state).toMatchObject({ commentError: '', submitloading: false });
   });
 });
 

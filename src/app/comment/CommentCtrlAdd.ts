@@ -9,6 +9,7 @@ import type { RatingForm } from '@/common/models/CommentModel';
 import type { Place, PlaceComment } from '@/common/models/records';
 import type { CaptureScreen } from '@/common/services/Comment';
 import type { OpinionScreen } from '@/common/services/Preference';
+import { sendFailure } from '@/common/services/sendFailure';
 import { titleize } from '@/common/services/utils';
 
 /** The price levels of the rating block, with the text each choice holds. */
@@ -20,6 +21,7 @@ export const PRICE_CHOICES = [
 ];
 
 const NOT_SENT = 'Komen anda';
+const NOT_POSTED = 'Terdapat masalah untuk masukkan komen. Sila cuba sekali lagi.';
 
 export interface CommentFormState {
   place?: Place;
@@ -31,7 +33,8 @@ export interface CommentFormState {
   comment: PlaceComment & { comment: string };
   /** Local address of the chosen picture; empty when none. */
   cropImg: string;
-  commentError: boolean;
+  /** Why the last post failed, in Malay; empty when it did not. */
+  commentError: string;
   submitloading: boolean;
   rating: RatingForm;
   /** This device has not sent stars for the place yet. */
@@ -66,7 +69,7 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
       platform: '',
       comment: { comment: '' },
       cropImg: '',
-      commentError: false,
+      commentError: '',
       submitloading: false,
       rating: { service: 2, taste: 2, price: '2', change: false },
       notRated: store.get(placeKeys.rated(placeId)) !== 'true',
@@ -120,7 +123,7 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
     comment.photo = state.cropImg;
     comment.author = titleize(state.item.author.trim());
     comment.createdAt = Date.now();
-    state.commentError = false;
+    state.commentError = '';
     state.submitloading = true;
     const { commentModel } = community(services);
     commentModel.create({ place, comment, rating: state.rating }).then(
@@ -137,13 +140,14 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
         if (!this.gone) services.navigator.back();
         if (comment.author) services.store.set('username', comment.author);
       },
-      () => {
+      (error: unknown) => {
         state.submitloading = false;
         // Offline, the picture was not the trouble: it stays with the texts for another try.
         if (services.checkNetwork.notSentOffline(NOT_SENT)) return;
-        // The picture must be chosen again; the typed texts stay.
-        state.cropImg = '';
-        state.commentError = true;
+        // The typed texts always stay; the picture too, unless it was the trouble.
+        const failure = sendFailure(error, NOT_POSTED);
+        if (!failure.keepsPicture) state.cropImg = '';
+        state.commentError = failure.message;
       },
     );
   }
@@ -163,7 +167,7 @@ export class CommentCtrlAdd extends ScreenLifetime implements OpinionScreen, Cap
       state.submitloading = false;
       if (this.gone) return;
       if (state.place?._id) this.submit();
-      else state.commentError = true;
+      else state.commentError = NOT_POSTED;
     });
   }
 

@@ -4,8 +4,11 @@ import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
 import type { GalleryPhoto, Place } from '@/common/models/records';
 import type { CaptureScreen } from '@/common/services/Comment';
+import { sendFailure } from '@/common/services/sendFailure';
 import { titleize } from '@/common/services/utils';
 import { loadGalleryList } from './galleryList';
+
+const NOT_POSTED = 'Terdapat masalah untuk menghantar gambar. Sila cuba sekali lagi.';
 
 export interface PhotoFormState {
   place?: Place;
@@ -15,8 +18,10 @@ export interface PhotoFormState {
   /** The photo being posted. */
   gallery?: GalleryPhoto;
   submitloading: boolean;
-  /** Local address of the picture to post; cleared once a post was tried. */
+  /** Local address of the picture to post; cleared once it is posted, or refused itself. */
   picture: string;
+  /** Why the last post failed, in Malay; empty when it did not. */
+  error: string;
 }
 
 /** The photo form: the picture chosen on the gallery screen, under the user's name. */
@@ -36,6 +41,7 @@ export class GalleryCtrlAdd extends ScreenLifetime implements CaptureScreen {
       cropImg: '',
       submitloading: false,
       picture: appState.cropImgResult ?? '',
+      error: '',
     });
     this.onDestroy(() => {
       this.gone = true;
@@ -61,6 +67,7 @@ export class GalleryCtrlAdd extends ScreenLifetime implements CaptureScreen {
       createdAt: Date.now(),
     };
     state.gallery = gallery;
+    state.error = '';
     state.submitloading = true;
     // The place is known by the route's id before its record has arrived.
     const place = state.place ?? { _id: this.placeId };
@@ -83,12 +90,14 @@ export class GalleryCtrlAdd extends ScreenLifetime implements CaptureScreen {
         state.submitloading = false;
         void navigator.go('main.browse-gallery', { id: this.placeId });
       },
-      () => {
+      (error: unknown) => {
         state.submitloading = false;
         // Offline, the picture was not the trouble: it stays for another try.
         if (services.checkNetwork.notSentOffline('Gambar anda')) return;
-        // The picture must be chosen again on the gallery screen.
-        state.picture = '';
+        const failure = sendFailure(error, NOT_POSTED);
+        // A picture refused itself must be chosen again on the gallery screen.
+        if (!failure.keepsPicture) state.picture = '';
+        state.error = failure.message;
       },
     );
   }

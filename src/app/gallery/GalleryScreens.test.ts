@@ -267,6 +267,35 @@ describe('the photo form', () => {
     ]).toEqual([false, []]);
   });
 
+  it.each([
+    [415, '', 'Gambar ini tidak dapat dibaca. Sila pilih gambar lain.'],
+    [413, '', 'Gambar ini terlalu besar. Sila pilih gambar lain.'],
+    [429, 'blob:pic/1', 'Terlalu banyak penghantaran buat masa ini. Sila cuba lagi kemudian.'],
+    [503, 'blob:pic/1', 'Pelayan sedang sibuk. Sila cuba sebentar lagi.'],
+    [507, 'blob:pic/1', 'Storan pelayan penuh. Sila cuba sebentar lagi.'],
+    [500, 'blob:pic/1', 'Terdapat masalah untuk menghantar gambar. Sila cuba sekali lagi.'],
+  ])(
+    'answered %i by the upload, keeps the picture "%s" and says why',
+    async (status, picture, error) => {
+      const s = await openForm();
+      s.ctrl.submit();
+      await flush();
+      s.http.last('upload/gallery?deviceId=dev-1-phone.AAAAAAAAAAAAAAAAAAAAAA').fail(status);
+      await flush();
+      expect(s.state).toMatchObject({
+        submitloading: false,
+        picture,
+        error,
+        item: { author: 'Samad' },
+      });
+      expect(s.navigator.backs).toBe(0);
+      if (!picture) return;
+      // Sent again once the server has room, the photo is posted and the message is gone.
+      await post(s, 'stored');
+      expect([s.state.error, s.navigator.backs]).toEqual(['', 1]);
+    },
+  );
+
   it('offline, keeps the picture for another try and says the photo was not sent', async () => {
     const s = await openForm();
     s.fakes.network.offline = true;

@@ -4,7 +4,8 @@ import { placeKeys } from '@/common/core/storageKeys';
 import type { CheckDevice } from '@/common/services/CheckDevice';
 import type { LocalStore } from '@/common/services/LocalStore';
 import type { Utils } from '@/common/services/utils';
-import type { Camera, Http } from '@/platform/ports';
+import { PICTURE_REFUSALS, PictureRefused } from '@/common/services/sendFailure';
+import { HttpFailure, type Camera, type Http } from '@/platform/ports';
 import type { CommentCreated, GalleryPhoto, Place, PlaceComment } from './records';
 import {
   toAppUser,
@@ -71,7 +72,7 @@ export class CommentModel {
 
   /**
    * Posts the comment, its picture uploaded first; fails without posting when the picture cannot
-   * be read or uploaded. A rating that was changed marks the place as rated before anything is
+   * be read or uploaded (with `PictureRefused` when the server refuses the picture itself). A rating that was changed marks the place as rated before anything is
    * sent, so the mark stays even when the post fails.
    */
   create(submission: CommentSubmission): Promise<CommentCreated> {
@@ -151,7 +152,13 @@ export class CommentModel {
     const bytes = await camera.readPicture(address);
     // The uploader is known, so that only its own comment can show the picture.
     const request = { query: { deviceId }, body: bytes };
-    const uploaded = toUploaded(await ask(this.deps, UPLOADS[kind], request))?.url;
+    const answer = await ask(this.deps, UPLOADS[kind], request).catch((error: unknown) => {
+      if (error instanceof HttpFailure && PICTURE_REFUSALS.has(error.status)) {
+        throw new PictureRefused(error.status);
+      }
+      throw error;
+    });
+    const uploaded = toUploaded(answer)?.url;
     if (!uploaded) throw new Error('the upload answered no address');
     return uploaded;
   }
