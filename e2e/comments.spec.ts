@@ -132,4 +132,45 @@ test.describe('comments', () => {
     await expect(list.getByRole('article').first()).toContainText('Roti canai rangup.');
     await expect(list.getByRole('article').nth(1)).toContainText('Teh tarik kaw.');
   });
+
+  test('a comment whose photo finds the server full keeps its text and photo, and goes later', async ({
+    page,
+    pageErrors,
+  }) => {
+    pageErrors.expect(/^Failed to load resource: .* 507 .*\/files\/upload\/comment/);
+    // The disk of a real server is not filled for a test: the server's answer of a full disk is.
+    await page.route('**/files/upload/comment?**', (route) =>
+      route.fulfill({
+        status: 507,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          statusCode: 507,
+          error: 'Insufficient Storage',
+          message: "The server's storage is full: try again later.",
+        }),
+      }),
+    );
+    await page.goto('/');
+    await cards(page).nth(4).tap();
+    await page.getByRole('button', { name: 'TAMBAH KOMEN ANDA' }).tap();
+    await settle(page);
+    await page.getByLabel('Nama (Akan disimpan)').fill('Nurul');
+    await page.getByLabel('Komen anda').fill('Mee goreng mamak terbaik.');
+    const picked = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galeri' }).tap();
+    const photo = await jpegWithLocation(800, 600);
+    await (await picked).setFiles({ name: 'IMG_2042.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByRole('button', { name: 'Hantar' }).tap();
+
+    await expect(page.getByRole('alert')).toHaveText(
+      'Storan pelayan penuh. Sila cuba sebentar lagi.',
+    );
+    await expect(page.getByLabel('Komen anda')).toHaveValue('Mee goreng mamak terbaik.');
+    await expect(page.getByRole('img', { name: 'Gambar yang dipilih' })).toBeVisible();
+
+    await page.unroute('**/files/upload/comment?**');
+    await page.getByRole('button', { name: 'Hantar' }).tap();
+    const card = page.getByRole('article').filter({ hasText: 'Mee goreng mamak terbaik.' });
+    await expect(card.getByRole('img', { name: 'Gambar komen' })).toBeVisible();
+  });
 });
