@@ -91,7 +91,7 @@ function revocationCheckMicros(): number {
 }
 
 export function runIdentityCostBench(): IdentityCostFigures {
-  const identity = new DeviceIdentity({ secret: randomBytes(32), difficulty: DEFAULT_PROOF_BITS });
+  const identity = new DeviceIdentity({ keys: [randomBytes(32)], difficulty: DEFAULT_PROOF_BITS });
   const times = Array.from({ length: PROOFS }, () => proofSeconds(identity));
   return {
     difficulty: DEFAULT_PROOF_BITS,

@@ -52,7 +52,7 @@ async function bundledSearch(): Promise<ProofSearch> {
 
 export async function runProofBench(): Promise<ProofFigures> {
   const { searchNonce } = await bundledSearch();
-  const identity = new DeviceIdentity({ secret: randomBytes(32), difficulty: DEFAULT_PROOF_BITS });
+  const identity = new DeviceIdentity({ keys: [randomBytes(32)], difficulty: DEFAULT_PROOF_BITS });
   const times: number[] = [];
   let hashes = 0;
   for (let i = 0; i < PROOFS; i++) {

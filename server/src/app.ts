@@ -20,6 +20,9 @@ import { fastifyOptions } from './fastifyOptions';
 import { DeviceIdentity } from './identity/DeviceIdentity';
 import { installDeviceAccess } from './identity/deviceAccess';
 import { budgetKeyOf } from './network';
+import { keyFileIn } from './keys/keyFile';
+import type { KeyRing } from './keys/KeyRing';
+import { openServerKeys } from './keys/serverKeys';
 import { type ServerOptions, withDefaults } from './options';
 import { PictureFolder, UPLOADS_FOLDER } from './pictures';
 import { publicOrigin } from './publicOrigin';
@@ -74,13 +77,24 @@ export function createServer(given: ServerOptions): FastifyInstance {
   const options = withDefaults(given);
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
+  let keys;
+  try {
+    keys = openServerKeys(db, keyFileIn(options.dataDir, options.keyFile), {
+      identity: options.identity.secret,
+      feed: options.feed.secret,
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const app = Fastify(fastifyOptions(options));
   const stores = createStores(db);
   app.decorate('stores', stores);
+  app.decorate('keys', keys);
   app.decorate(
     'identity',
     new DeviceIdentity({
-      secret: Buffer.from(options.identity.secret ?? stores.devices.secret('device identity')),
+      keys: keys.accepted('identity').map(({ key }) => key),
       difficulty: options.identity.difficulty,
     }),
   );
@@ -93,6 +107,7 @@ export function createServer(given: ServerOptions): FastifyInstance {
 declare module 'fastify' {
   interface FastifyInstance {
     identity: DeviceIdentity;
+    keys: KeyRing;
   }
 }
 
@@ -162,7 +177,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
   installDecimalNumbers(app);
 
   const tokens = new FeedTokens(
-    feed.secret ?? app.stores.devices.secret('feed tokens'),
+    app.keys.accepted('feed').map(({ key }) => key),
     feed.tokenSeconds,
   );
 

@@ -5,6 +5,7 @@ import { pino } from 'pino';
 import { createServer } from './app';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { SettingError, settingsFrom } from './settings';
+import { DamagedKeyFile } from './keys/keyFile';
 import { DamagedDatabase } from './store/database';
 
 /** Faults of the data folder, which SELERIKA_DATA_DIR sets. */
@@ -27,10 +28,11 @@ try {
     logger: { level: settings.logLevel, stream: pino.destination({ dest: 1, sync: false }) },
   });
 } catch (error) {
-  // A wrong setting, a data folder it may not write or a damaged database is the operator's to
-  // mend: one line says how.
-  if (error instanceof SettingError || error instanceof DamagedDatabase) {
-    console.error(error.message);
+  // A wrong setting, a data folder it may not write or a damaged database or key file is the
+  // operator's to mend: one line says how.
+  const mended = [SettingError, DamagedDatabase, DamagedKeyFile];
+  if (mended.some((kind) => error instanceof kind)) {
+    console.error((error as Error).message);
     process.exit(1);
   }
   const { code, message } = error as NodeJS.ErrnoException;

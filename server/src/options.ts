@@ -43,7 +43,7 @@ export interface Timeouts {
 }
 
 export interface FeedOptions {
-  /** Seals the read tokens; by default one the server makes and keeps in its database. */
+  /** Seals the read tokens in place of the key file's feed keys. */
   secret?: string;
   /** How long a read token opens its feed. */
   tokenSeconds?: number;
@@ -65,6 +65,12 @@ export const DEFAULT_LOG_LEVEL: LogLevel = 'info';
 export interface ServerOptions {
   /** Folder of the database file and the served files; created when missing. */
   dataDir: string;
+  /**
+   * The file of the server's keys; by default `keys.json` in the data folder, made on first start.
+   * Whoever holds it can issue identifiers and read bank details: it belongs outside the
+   * database's backups.
+   */
+  keyFile?: string;
   /** Folder of the built app, served at "/"; not served when absent or not built. */
   appDir?: string;
   logger?:
@@ -75,7 +81,7 @@ export interface ServerOptions {
         stream?: { write(line: string): void };
       };
   identity?: {
-    /** Key of the identifiers' signatures; by default one the server makes and keeps. */
+    /** Key of the identifiers' signatures in place of the key file's identity keys. */
     secret?: string;
     /** Zero bits of the proof of work a registration carries; tests use a tiny one. */
     difficulty?: number;

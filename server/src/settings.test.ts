@@ -53,6 +53,12 @@ describe('settings the server starts with', () => {
     ],
     ['a long enough key', { SELERIKA_DEVICE_SECRET: KEY }, (s) => s.server.identity?.secret, KEY],
     [
+      'a key file yet to be made, in a folder that exists',
+      { SELERIKA_KEY_FILE: join(folder, 'keys.json') },
+      (s) => s.server.keyFile,
+      join(folder, 'keys.json'),
+    ],
+    [
       'a tile address of another server',
       { VITE_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' },
       (s) => s.server.tileUrl,
@@ -147,6 +153,14 @@ describe('a bad setting', () => {
     ],
     [{ SELERIKA_TRUST_PROXY: '10.0.0.1/33' }, 'SELERIKA_TRUST_PROXY must be'],
     [{ SELERIKA_DATA_DIR: aFile }, `SELERIKA_DATA_DIR must be a folder, not the file "${aFile}".`],
+    [
+      { SELERIKA_KEY_FILE: folder },
+      `SELERIKA_KEY_FILE must be a file, not the folder "${folder}".`,
+    ],
+    [
+      { SELERIKA_KEY_FILE: join(aFile, 'keys.json') },
+      'SELERIKA_KEY_FILE must be a file in a folder that exists',
+    ],
     [{ VITE_MAP_TILE_URL: 'tiles.example/{z}/{x}/{y}.png' }, 'VITE_MAP_TILE_URL must be a tile'],
     [
       { SELERIKA_FEED_APP_ID: 'app' },

@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { dirname, resolve } from 'node:path';
 import { dataDirFromEnv } from './dataDir';
 import {
   DEFAULT_LIMITS,
@@ -104,6 +105,16 @@ export function settingsFrom(env: Env): StartSettings {
   if (statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
     throw refuse('SELERIKA_DATA_DIR', 'a folder', `the file "${dataDir}"`);
   }
+  const keyFile = given('SELERIKA_KEY_FILE');
+  if (keyFile !== undefined) {
+    const folder = statSync(dirname(resolve(keyFile)), { throwIfNoEntry: false });
+    if (folder?.isDirectory() !== true) {
+      throw refuse('SELERIKA_KEY_FILE', 'a file in a folder that exists', `"${keyFile}"`);
+    }
+    if (statSync(keyFile, { throwIfNoEntry: false })?.isFile() === false) {
+      throw refuse('SELERIKA_KEY_FILE', 'a file', `the folder "${keyFile}"`);
+    }
+  }
   const apiKey = matching(
     'SELERIKA_FEED_API_KEY',
     FEED_API_KEY,
@@ -130,6 +141,7 @@ export function settingsFrom(env: Env): StartSettings {
     logLevel,
     server: {
       dataDir,
+      keyFile: keyFile && resolve(keyFile),
       publicOrigin: matching(
         'SELERIKA_PUBLIC_ORIGIN',
         PUBLIC_ORIGIN,

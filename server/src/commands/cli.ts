@@ -1,6 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE, dataDirFromEnv } from '../dataDir';
+import { keyFileIn, rotateKey } from '../keys/keyFile';
+import { KEY_PURPOSES, isKeyPurpose } from '../keys/KeyRing';
+import { openServerKeys } from '../keys/serverKeys';
 import { deliverySettingsFrom } from '../push/pushSettings';
 import { vapidKeysIn } from '../push/vapidKeys';
 import { openDatabase } from '../store/database';
@@ -15,6 +18,8 @@ import { revokeDevice } from './revoke';
 interface Context {
   stores: Stores;
   dataDir: string;
+  /** The server's key file, which the commands read their keys from. */
+  keyFile: string;
   env: NodeJS.ProcessEnv;
 }
 
@@ -88,6 +93,21 @@ const commands: Record<string, Command> = {
     ],
     run: ({ stores }, args) => revokeDevice(stores, args),
   },
+  'key-rotate': {
+    usage: `npm run key-rotate -- <${KEY_PURPOSES.join(' | ')}>`,
+    about: [
+      'Adds a new active key of the purpose to the key file (SELERIKA_KEY_FILE, or keys.json in',
+      'the data folder). What the older keys signed or sealed stays valid. Restart the server to',
+      'sign and seal with the new key.',
+    ],
+    run: ({ keyFile }, [purpose, ...rest]) => {
+      if (purpose === undefined || !isKeyPurpose(purpose) || rest.length > 0) {
+        throw new UsageError(`Name one purpose: ${KEY_PURPOSES.join(', ')}.`);
+      }
+      const { id } = rotateKey(keyFile, purpose);
+      return [`Added ${id}, the active ${purpose} key; the older ones are still accepted.`];
+    },
+  },
   push: {
     usage:
       'npm run push -- --state "Kuala Lumpur" --title <title> --body <text> [--place <place id>]',
@@ -135,8 +155,10 @@ async function run([name, ...args]: string[]): Promise<number> {
   }
   const db = openDatabase(file);
   try {
+    const keyFile = keyFileIn(dataDir, process.env.SELERIKA_KEY_FILE || undefined);
+    openServerKeys(db, keyFile);
     for (const line of await command.run(
-      { stores: createStores(db), dataDir, env: process.env },
+      { stores: createStores(db), dataDir, keyFile, env: process.env },
       args,
     ))
       console.log(line);

@@ -5,6 +5,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
+import { DeviceIdentity } from '../identity/DeviceIdentity';
+import { KEY_FILE, openKeyFile } from '../keys/keyFile';
 import { announce } from './announce';
 import { CommandError } from './CommandError';
 import { reportLines } from './reports';
@@ -197,7 +199,32 @@ describe('npm run device-revoke', () => {
   }, 30_000);
 });
 
-const COMMANDS = ['announce', 'reports', 'claims', 'claim-paid', 'push', 'device-revoke'];
+const COMMANDS = [
+  'announce',
+  'reports',
+  'claims',
+  'claim-paid',
+  'push',
+  'device-revoke',
+  'key-rotate',
+];
+
+describe('npm run key-rotate', () => {
+  it('adds a new active key of the purpose, and identifiers issued before stay valid', async () => {
+    const before = server.device('before-rotation');
+    expect(command('key-rotate', 'identity')).toMatchObject({
+      status: 0,
+      out: 'Added identity-2, the active identity key; the older ones are still accepted.\n',
+    });
+    const keys = openKeyFile(join(server.dataDir, KEY_FILE));
+    expect(keys.accepted('identity').map(({ id }) => id)).toEqual(['identity-2', 'identity-1']);
+    const restarted = new DeviceIdentity({
+      keys: keys.accepted('identity').map(({ key }) => key),
+      difficulty: 0,
+    });
+    expect(restarted.keyOf(before)).toBe('test-device-before-rotation');
+  }, 30_000);
+});
 
 describe.concurrent('help for the operator commands', () => {
   it.each(
@@ -232,6 +259,7 @@ describe.concurrent('a command typed wrongly', () => {
     [['claim-paid', 'x'], /^The claim number is a whole number from 1\. Usage: /],
     [['push', '--state', 'Johor'], /^A state, a title and a body are needed\. Usage: /],
     [['push', '--everyone'], /^Unknown option '--everyone'.*\. Usage: npm run push -- /],
+    [['key-rotate', 'audit'], /^Name one purpose: identity, feed, bank\. Usage: /],
     [['announcement'], /^Unknown command announcement; the commands are announce, /],
     [['device-revoke'], /^Name the device\. Usage: npm run device-revoke -- /],
     [['device-revoke', 'a.b'], /^That is neither a device identifier nor the key of one\. Usage: /],

@@ -27,16 +27,26 @@ export function feedToken(secret: string | Buffer, scope: TokenScope, expires: n
   return `${expires}.${seal(secret, scope, expires)}`;
 }
 
-/** Read tokens, each for one feed and one device, for a limited time. */
+type Secret = string | Buffer;
+
+/**
+ * Read tokens, each for one feed and one device, for a limited time. Given several secrets, tokens
+ * are sealed with the first and opened by any: a token has no room for a key id, and there are few
+ * keys.
+ */
 export class FeedTokens {
+  private readonly secrets: readonly Secret[];
+
   constructor(
-    private readonly secret: string | Buffer,
+    secret: Secret | readonly Secret[],
     private readonly lifetimeSeconds: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.secrets = [secret].flat();
+  }
 
   issue(scope: TokenScope): string {
-    return feedToken(this.secret, scope, Math.floor(this.now() / 1000) + this.lifetimeSeconds);
+    return feedToken(this.secrets[0], scope, Math.floor(this.now() / 1000) + this.lifetimeSeconds);
   }
 
   /** Nothing when the token opens this feed for this device now; otherwise why not. */
@@ -45,11 +55,12 @@ export class FeedTokens {
     if (!TOKEN.test(token)) return 'invalid';
     const [expiresText, given] = token.split('.');
     const expires = Number(expiresText);
-    const expected = Buffer.from(seal(this.secret, scope, expires));
     const presented = Buffer.from(given);
-    if (presented.length !== expected.length || !timingSafeEqual(presented, expected)) {
-      return 'invalid';
-    }
+    const sealedBy = (secret: Secret) => {
+      const expected = Buffer.from(seal(secret, scope, expires));
+      return presented.length === expected.length && timingSafeEqual(presented, expected);
+    };
+    if (!this.secrets.some(sealedBy)) return 'invalid';
     return expires * 1000 <= this.now() ? 'expired' : undefined;
   }
 }

@@ -6,8 +6,12 @@ export const CHALLENGE_LIFETIME_MS = 10 * 60_000;
 const SIGNATURE_BYTES = 16;
 
 export interface IdentitySettings {
-  /** The key of every signature; whoever holds it can issue identifiers. */
-  secret: Buffer;
+  /**
+   * The keys signatures are checked against, the one new signatures use first; whoever holds one
+   * can issue identifiers. An identifier has no room for a key id, and a server keeps a few keys
+   * at most, so a signature is checked against each in turn.
+   */
+  keys: readonly Buffer[];
   /** Zero bits the proof of work must begin with: each one doubles the work. */
   difficulty: number;
 }
@@ -67,7 +71,7 @@ export class DeviceIdentity {
   }
 
   private sign(purpose: string, text: string): string {
-    return this.mac(purpose, text).toString('base64url');
+    return this.mac(this.settings.keys[0], purpose, text).toString('base64url');
   }
 
   /**
@@ -77,12 +81,14 @@ export class DeviceIdentity {
    */
   private signedBy(purpose: string, text: string, signature: string): boolean {
     const given = Buffer.from(signature);
-    const expected = Buffer.from(this.sign(purpose, text));
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return this.settings.keys.some((key) => {
+      const expected = Buffer.from(this.mac(key, purpose, text).toString('base64url'));
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    });
   }
 
-  private mac(purpose: string, text: string): Buffer {
-    return createHmac('sha256', this.settings.secret)
+  private mac(key: Buffer, purpose: string, text: string): Buffer {
+    return createHmac('sha256', key)
       .update(`${purpose}:${text}`)
       .digest()
       .subarray(0, SIGNATURE_BYTES);

@@ -183,7 +183,7 @@ describe('device registration', () => {
     [
       'a challenge signed by another server',
       async () => {
-        const other = new DeviceIdentity({ secret: Buffer.from('another key'), difficulty: 0 });
+        const other = new DeviceIdentity({ keys: [Buffer.from('another key')], difficulty: 0 });
         return { challenge: other.challenge(), nonce: '0' };
       },
     ],
@@ -346,7 +346,7 @@ describe('an identifier the server did not issue', () => {
     [
       'one signed by another server',
       () =>
-        new DeviceIdentity({ secret: Buffer.from('another key'), difficulty: 0 }).issue('k1234567'),
+        new DeviceIdentity({ keys: [Buffer.from('another key')], difficulty: 0 }).issue('k1234567'),
     ],
   ])('is refused, %s, by every device request, and nothing changes', async (_case, made) => {
     const deviceId = made();

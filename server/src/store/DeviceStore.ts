@@ -1,11 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from './database';
 
 export type RegistrationOutcome = 'registered' | 'challenge spent' | 'key taken' | 'key revoked';
 
-/**
- * The devices registered, those revoked, the challenges they answered, and the server's own keys.
- */
+/** The devices registered, those revoked, and the challenges they answered. */
 export class DeviceStore {
   private readonly sql;
   private readonly registerOne;
@@ -24,10 +21,6 @@ export class DeviceStore {
       ),
       revoke: db.prepare<[string, string | null, number]>(
         'INSERT OR IGNORE INTO revoked_devices (key, reason, revoked_at) VALUES (?, ?, ?)',
-      ),
-      secret: db.prepare<[string], { value: Buffer }>('SELECT value FROM secrets WHERE name = ?'),
-      addSecret: db.prepare<[string, Buffer]>(
-        'INSERT OR IGNORE INTO secrets (name, value) VALUES (?, ?)',
       ),
     };
     this.registerOne = db.transaction(
@@ -63,12 +56,6 @@ export class DeviceStore {
   /** Refuses the key from now on; false when it was revoked already. */
   revoke(key: string, reason: string | undefined, now = Date.now()): boolean {
     return this.sql.revoke.run(key, reason ?? null, now).changes > 0;
-  }
-
-  /** The secret of that name, made on first use and kept from then on. */
-  secret(name: string): Buffer {
-    this.sql.addSecret.run(name, randomBytes(32));
-    return this.sql.secret.get(name)!.value;
   }
 }
 

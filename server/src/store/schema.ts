@@ -57,12 +57,6 @@ CREATE TABLE IF NOT EXISTS spent_challenges (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS spent_challenges_by_expiry ON spent_challenges (expires_at);
 
--- Keys the server made for itself, such as the one that signs device identifiers.
-CREATE TABLE IF NOT EXISTS secrets (
-  name TEXT PRIMARY KEY,
-  value BLOB NOT NULL
-) WITHOUT ROWID;
-
 CREATE TABLE IF NOT EXISTS opinions (
   device_id TEXT NOT NULL,
   place_id TEXT NOT NULL,
