@@ -56,6 +56,15 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<UploadRouteOptions> = async
     (_request, body, done) => done(null, body),
   );
 
+  // Fastify closes the connection after refusing a body it stopped reading; a client still
+  // sending then meets a reset, which can drop the answer before it is read. An upload refused
+  // for its size is answered at once and the rest of its body is read and dropped, within the
+  // request's time-out, so that the answer arrives.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode === 413) reply.removeHeader('connection');
+    return payload;
+  });
+
   const sweepStale = async () => {
     for (const stale of uploads.takeStale()) await pictures.remove(stale.kind, stale.name);
   };

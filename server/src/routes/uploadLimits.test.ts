@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { SqliteError } from 'better-sqlite3';
 import sharp from 'sharp';
@@ -263,29 +263,55 @@ describe('decoding', () => {
 });
 
 describe('an upload over the size limit', () => {
-  it('is answered 413 with the error body over a real connection, the body sent whole', async () => {
-    const on = await start();
-    const base = await on.app.listen({ host: '127.0.0.1', port: 0 });
-    const body = Buffer.alloc(6 * 1024 * 1024, 0xff);
-    const answer = await new Promise<{ status?: number; text: string }>((resolve, reject) => {
-      const sent = httpRequest(
-        `${base}/files/upload/comment?deviceId=${on.device()}`,
-        { method: 'POST', headers: { 'content-type': 'image/jpeg' } },
-        (response) => {
-          let text = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (text += chunk));
-          response.on('end', () => resolve({ status: response.statusCode, text }));
-        },
+  it.each([
+    ['its length', (length: number) => `content-length: ${length}`],
+    ['none, sent in chunks', () => 'transfer-encoding: chunked'],
+  ])(
+    'is answered 413 with the error body, declaring %s, and its connection stays open',
+    async (_case, framing) => {
+      const on = await start();
+      const base = new URL(await on.app.listen({ host: '127.0.0.1', port: 0 }));
+      const body = Buffer.alloc(6 * 1024 * 1024, 0xff);
+      const chunked = framing(0).startsWith('transfer');
+      const socket = connect(Number(base.port), '127.0.0.1');
+      const received: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => received.push(chunk));
+      const answered = (count: number) =>
+        expect
+          .poll(() => Buffer.concat(received).toString('latin1').split('HTTP/1.1 ').length - 1, {
+            timeout: 10_000,
+          })
+          .toBe(count);
+      socket.write(
+        `POST /files/upload/comment?deviceId=${on.device()} HTTP/1.1\r\nhost: ${base.host}\r\n` +
+          `content-type: image/jpeg\r\n${framing(body.length)}\r\n\r\n`,
       );
-      sent.on('error', reject);
-      sent.end(body);
-    });
-    expect(answer.status).toBe(413);
-    expect(JSON.parse(answer.text)).toEqual({
-      statusCode: 413,
-      error: 'Payload Too Large',
-      message: expect.any(String),
-    });
-  });
+      socket.write(
+        chunked
+          ? Buffer.concat([
+              Buffer.from(`${body.length.toString(16)}\r\n`),
+              body,
+              Buffer.from('\r\n0\r\n\r\n'),
+            ])
+          : body,
+      );
+      await answered(1);
+      // The same connection takes the next request once the refused body is through.
+      socket.write(`GET /api/health HTTP/1.1\r\nhost: ${base.host}\r\n\r\n`);
+      await answered(2);
+      socket.destroy();
+      const [refusal, next] = Buffer.concat(received)
+        .toString('latin1')
+        .split('HTTP/1.1 ')
+        .slice(1);
+      expect(refusal).toMatch(/^413 /);
+      expect(refusal).not.toMatch(/connection: close/i);
+      expect(JSON.parse(refusal.slice(refusal.indexOf('\r\n\r\n') + 4))).toEqual({
+        statusCode: 413,
+        error: 'Payload Too Large',
+        message: expect.any(String),
+      });
+      expect(next).toMatch(/^200 /);
+    },
+  );
 });
