@@ -18,7 +18,7 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const unknownPlace = () => notFound('No place has this id.');
 
 /** The answers of a full disk and of a server too busy for the request: deliberate, not faults. */
-export const CAPACITY_STATUSES = new Set([503, 507]);
+const CAPACITY_STATUSES = new Set([503, 507]);
 
 const STORAGE_FULL_MESSAGE = "The server's storage is full: try again later.";
 export const storageFull = () => new HttpError(507, STORAGE_FULL_MESSAGE);
