@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { leadingZeroBits, proofInput } from '../contract/device';
 import { DeviceIdentity } from '../server/src/identity/DeviceIdentity';
+import { KeyRing } from '../server/src/keys/KeyRing';
 import { DEFAULT_LIMITS, DEFAULT_PROOF_BITS } from '../server/src/options';
 import { openDatabase } from '../server/src/store/database';
 import { createStores } from '../server/src/store/stores';
@@ -75,7 +76,7 @@ function revocationCheckMicros(): number {
   const folder = mkdtempSync(join(tmpdir(), 'selerika-revoked-'));
   const db = openDatabase(join(folder, 'bench.db'));
   try {
-    const { devices } = createStores(db);
+    const { devices } = createStores(db, KeyRing.generate());
     const keys = Array.from({ length: DEVICES }, () => randomBytes(16).toString('base64url'));
     db.transaction(() => keys.forEach((key, i) => i % 10 === 0 && devices.revoke(key, 'bench')))();
     const start = performance.now();

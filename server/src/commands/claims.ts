@@ -1,4 +1,6 @@
-import type { PendingClaim } from '../store/offers/CashOutStore';
+import type { KeyRing } from '../keys/KeyRing';
+import { BankDetailsCipher } from '../store/offers/BankDetailsCipher';
+import type { BankDetails, PendingClaim } from '../store/offers/CashOutStore';
 import type { Stores } from '../store/stores';
 import { ringgitOf } from '../money';
 import { CommandError, UsageError } from './CommandError';
@@ -13,13 +15,14 @@ export function lastFour(number: string): string {
  * Cash-outs waiting to be paid, the oldest first. Account and phone numbers show their last four
  * digits unless `full` asks for what the transfer needs.
  */
-export function claimLines(stores: Pick<Stores, 'offers'>, full: boolean): string[] {
+export function claimLines(stores: Pick<Stores, 'offers'>, keys: KeyRing, full: boolean): string[] {
   const claims = stores.offers.cashOuts.pendingClaims();
   if (claims.length === 0) return ['No cash-outs are waiting.'];
-  return claims.map((claim) => describe(claim, full));
+  const cipher = new BankDetailsCipher(keys);
+  return claims.map((claim) => describe(claim, cipher.open(claim.id, claim.sealed), full));
 }
 
-function describe(claim: PendingClaim, full: boolean): string {
+function describe(claim: PendingClaim, details: BankDetails, full: boolean): string {
   const when = new Date(claim.createdAt).toISOString().slice(0, 16).replace('T', ' ');
   const shown = (number: string) => (full ? number : lastFour(number));
   const amount = `RM${ringgitOf(claim.amountSen).toFixed(2)}`;
@@ -27,10 +30,10 @@ function describe(claim: PendingClaim, full: boolean): string {
     `#${claim.id}`,
     `${when} UTC`,
     amount,
-    claim.bank,
-    JSON.stringify(claim.accountName),
-    `account ${shown(claim.accountNumber)}`,
-    `phone ${shown(claim.mobileNo)}`,
+    details.bank,
+    JSON.stringify(details.accountName),
+    `account ${shown(details.accountNumber)}`,
+    `phone ${shown(details.mobileNo)}`,
   ].join('  ');
 }
 

@@ -1,14 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE, dataDirFromEnv } from '../dataDir';
-import { keyFileIn, rotateKey } from '../keys/keyFile';
-import { KEY_PURPOSES, isKeyPurpose } from '../keys/KeyRing';
+import { DamagedKeyFile, keyFileIn, rotateKey } from '../keys/keyFile';
+import { KEY_PURPOSES, type KeyRing, isKeyPurpose } from '../keys/KeyRing';
 import { openServerKeys } from '../keys/serverKeys';
 import { deliverySettingsFrom } from '../push/pushSettings';
 import { vapidKeysIn } from '../push/vapidKeys';
 import { openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { announce } from './announce';
+import { auditVerdict } from './auditVerify';
 import { claimLines, markPaid } from './claims';
 import { CommandError, UsageError } from './CommandError';
 import { push, pushOrder, sendersFor } from './push';
@@ -20,6 +21,7 @@ interface Context {
   dataDir: string;
   /** The server's key file, which the commands read their keys from. */
   keyFile: string;
+  keys: KeyRing;
   env: NodeJS.ProcessEnv;
 }
 
@@ -73,10 +75,10 @@ const commands: Record<string, Command> = {
       'Lists the cash-outs waiting to be paid, oldest first, with the last four digits of each',
       'account and phone number; --full shows them whole, for the transfer.',
     ],
-    run: ({ stores }, args) => {
+    run: ({ stores, keys }, args) => {
       const unknown = args.find((arg) => arg !== '--full');
       if (unknown !== undefined) throw new UsageError(`Unknown option ${unknown}.`);
-      return claimLines(stores, args.includes('--full'));
+      return claimLines(stores, keys, args.includes('--full'));
     },
   },
   'claim-paid': {
@@ -92,6 +94,18 @@ const commands: Record<string, Command> = {
       'the work any new device proves.',
     ],
     run: ({ stores }, args) => revokeDevice(stores, args),
+  },
+  'audit-verify': {
+    usage: 'npm run audit-verify',
+    about: [
+      'Walks the audit trail of money and operator commands from its first row, and names the',
+      'first row that is not as it was written (changed, or one before it taken out). Exits 0',
+      'when the trail is whole.',
+    ],
+    run: ({ stores }, args) => {
+      if (args.length > 0) throw new UsageError('It takes no arguments.');
+      return [auditVerdict(stores.audit.verify())];
+    },
   },
   'key-rotate': {
     usage: `npm run key-rotate -- <${KEY_PURPOSES.join(' | ')}>`,
@@ -154,22 +168,35 @@ async function run([name, ...args]: string[]): Promise<number> {
     return 1;
   }
   const db = openDatabase(file);
+  const keyFile = keyFileIn(dataDir, process.env.SELERIKA_KEY_FILE || undefined);
+  let keys: KeyRing;
   try {
-    const keyFile = keyFileIn(dataDir, process.env.SELERIKA_KEY_FILE || undefined);
-    openServerKeys(db, keyFile);
+    keys = openServerKeys(db, keyFile);
+  } catch (error) {
+    db.close();
+    if (!(error instanceof DamagedKeyFile)) throw error;
+    console.error(error.message);
+    return 1;
+  }
+  const stores = createStores(db, keys);
+  let outcome = 'done';
+  try {
     for (const line of await command.run(
-      { stores: createStores(db), dataDir, keyFile, env: process.env },
+      { stores, dataDir, keyFile, keys, env: process.env },
       args,
     ))
       console.log(line);
     return 0;
   } catch (error) {
+    outcome = error instanceof CommandError ? `refused: ${error.message}` : 'failed';
     if (!(error instanceof CommandError)) throw error;
     // A usage error says why, then how: one line either way.
     const why = error.message.replace(/\.?$/, '.');
     console.error(error instanceof UsageError ? `${why} Usage: ${command.usage}` : error.message);
     return error instanceof UsageError ? 2 : 1;
   } finally {
+    // Every command an operator runs is on the audit trail, whatever it did.
+    stores.audit.record('command', { name, args, outcome });
     db.close();
   }
 }

@@ -5,6 +5,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../dataDir';
 import { DeviceIdentity } from '../identity/DeviceIdentity';
 import { KEY_FILE, openKeyFile } from '../keys/keyFile';
 import { announce } from './announce';
@@ -155,6 +157,24 @@ describe('npm run claims and claim-paid', () => {
       gatheredSen: 0,
       claimPending: false,
     });
+    // Each cash-out and payment is on the audit trail, as is every command the operator ran.
+    const trail = server.rows<{ action: string; detail: string }>(
+      'SELECT action, detail FROM audit_log ORDER BY seq',
+    );
+    expect(trail.slice(trail.findIndex(({ action }) => action === 'claim'))).toEqual([
+      { action: 'claim', detail: '{"amountSen":1000,"claimId":1,"deviceId":"phone-cash"}' },
+      { action: 'command', detail: '{"args":[],"name":"claims","outcome":"done"}' },
+      { action: 'command', detail: '{"args":["--full"],"name":"claims","outcome":"done"}' },
+      { action: 'claim paid', detail: '{"claimId":1}' },
+      { action: 'command', detail: '{"args":["1"],"name":"claim-paid","outcome":"done"}' },
+      { action: 'command', detail: '{"args":[],"name":"claims","outcome":"done"}' },
+      {
+        action: 'command',
+        detail:
+          '{"args":["1"],"name":"claim-paid","outcome":"refused: No cash-out #1 is waiting."}',
+      },
+    ]);
+    expect(server.rows('SELECT detail FROM audit_log').join()).not.toContain('5678');
     // Each command starts a process of its own.
   }, 30_000);
 });
@@ -209,6 +229,31 @@ const COMMANDS = [
   'key-rotate',
 ];
 
+describe('npm run audit-verify', () => {
+  it('exits 0 on a whole trail, and names the first row changed behind the triggers', () => {
+    server.app.stores.audit.record('command', { name: 'announce', args: [], outcome: 'done' });
+    server.app.stores.audit.record('command', { name: 'push', args: [], outcome: 'done' });
+    expect(command('audit-verify')).toMatchObject({
+      status: 0,
+      out: expect.stringMatching(
+        /^The audit trail is whole: \d+ rows, the last one's hash [0-9a-f]{64}\.\n$/,
+      ),
+    });
+
+    const [{ seq }] = server.rows<{ seq: number }>(
+      'SELECT seq FROM audit_log WHERE detail LIKE \'%"announce"%\'',
+    );
+    const raw = new Database(join(server.dataDir, DATABASE_FILE));
+    raw.exec('DROP TRIGGER audit_log_no_update');
+    raw.prepare("UPDATE audit_log SET detail = '{}' WHERE seq = ?").run(seq);
+    raw.close();
+    expect(command('audit-verify')).toMatchObject({
+      status: 1,
+      err: `Audit row #${seq} is not as it was written: it was changed, or a row before it was taken out. The rows before it are whole.\n`,
+    });
+  }, 30_000);
+});
+
 describe('npm run key-rotate', () => {
   it('adds a new active key of the purpose, and identifiers issued before stay valid', async () => {
     const before = server.device('before-rotation');
@@ -259,6 +304,7 @@ describe.concurrent('a command typed wrongly', () => {
     [['claim-paid', 'x'], /^The claim number is a whole number from 1\. Usage: /],
     [['push', '--state', 'Johor'], /^A state, a title and a body are needed\. Usage: /],
     [['push', '--everyone'], /^Unknown option '--everyone'.*\. Usage: npm run push -- /],
+    [['audit-verify', '--all'], /^It takes no arguments\. Usage: npm run audit-verify/],
     [['key-rotate', 'audit'], /^Name one purpose: identity, feed, bank\. Usage: /],
     [['announcement'], /^Unknown command announcement; the commands are announce, /],
     [['device-revoke'], /^Name the device\. Usage: npm run device-revoke -- /],

@@ -1,4 +1,4 @@
-import type { Db } from '../store/database';
+import { type Db, dropTableForgetting, hasTable } from '../store/database';
 import type { KeyPurpose } from './KeyRing';
 
 /** The names under which databases kept their keys before the key file. */
@@ -7,13 +7,11 @@ const PURPOSE_OF: Record<string, KeyPurpose> = {
   'feed tokens': 'feed',
 };
 
-const hasSecretsTable = (db: Db) =>
-  db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'secrets'").get() !==
-  undefined;
+const TABLE = 'secrets';
 
 /** The keys the database holds from before the key file, by what they are for. */
 export function secretsInDatabase(db: Db): Partial<Record<KeyPurpose, Buffer>> {
-  if (!hasSecretsTable(db)) return {};
+  if (!hasTable(db, TABLE)) return {};
   const rows = db.prepare<[], { name: string; value: Buffer }>('SELECT name, value FROM secrets');
   return Object.fromEntries(
     rows
@@ -23,17 +21,7 @@ export function secretsInDatabase(db: Db): Partial<Record<KeyPurpose, Buffer>> {
   );
 }
 
-/**
- * Removes the keys from the database once the key file holds them. Their pages are overwritten
- * and the log emptied, so that no copy of the file made later still holds them.
- */
+/** Removes the keys from the database, leaving no trace of them, once the key file holds them. */
 export function forgetSecretsInDatabase(db: Db): void {
-  if (!hasSecretsTable(db)) return;
-  db.pragma('secure_delete = ON');
-  try {
-    db.exec('DROP TABLE secrets');
-  } finally {
-    db.pragma('secure_delete = OFF');
-  }
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  if (hasTable(db, TABLE)) dropTableForgetting(db, TABLE);
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OWN_DEVICE_ID_PATTERN } from '../../../contract/device';
+import { KeyRing } from '../keys/KeyRing';
 import { openDatabase } from '../store/database';
 import { createStores } from '../store/stores';
 import { seedIfEmpty } from './seedDatabase';
@@ -12,7 +13,7 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 function emptyStores() {
   folder = mkdtempSync(join(tmpdir(), 'selerika-seed-'));
-  return createStores(openDatabase(join(folder, 'seed.db')));
+  return createStores(openDatabase(join(folder, 'seed.db')), KeyRing.generate());
 }
 
 describe('the progress of seeding', () => {

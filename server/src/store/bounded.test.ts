@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { KeyRing } from '../keys/KeyRing';
 import { generatePlaces } from '../seed/generatePlaces';
 import { openDatabase } from './database';
 import { DAY_MS } from './quota';
@@ -8,7 +9,7 @@ import { OPINIONS_PER_DEVICE } from './OpinionStore';
 import { REPORTS_PER_DEVICE_DAY } from './ReportStore';
 
 const db = openDatabase(':memory:');
-const stores = createStores(db);
+const stores = createStores(db, KeyRing.generate());
 const places = [...generatePlaces({ count: 20, nowSeconds: 1_750_000_000 })];
 db.transaction(() => places.forEach((place) => stores.places.insert(place)))();
 afterAll(() => db.close());

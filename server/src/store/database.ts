@@ -48,6 +48,32 @@ function ownerOnly(path: string): void {
   if (existsSync(path)) chmodSync(path, OWNER_ONLY);
 }
 
+/** Whether the database holds the table. */
+export function hasTable(db: Db, name: string): boolean {
+  const found = db.prepare<[string]>(
+    "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?",
+  );
+  return found.get(name) !== undefined;
+}
+
+/**
+ * Runs `step` and drops the table, in one transaction. The pages the table held are overwritten
+ * and the log emptied after, so that no copy of the database made later holds what it held.
+ */
+export function dropTableForgetting(db: Db, table: string, step: () => void = () => {}): void {
+  const secureDelete = Number(db.pragma('secure_delete', { simple: true }));
+  db.pragma('secure_delete = ON');
+  try {
+    immediateTransaction(db, () => {
+      step();
+      db.exec(`DROP TABLE "${table}"`);
+    })();
+  } finally {
+    db.pragma(`secure_delete = ${secureDelete}`);
+  }
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
 /**
  * The step as one immediate transaction: the database is locked for writing before the step's
  * first read, so two processes on one file never both act on what they read before the other wrote.
@@ -58,4 +84,26 @@ export function immediateTransaction<Args extends unknown[], Result>(
 ): (...args: Args) => Result {
   const transaction = db.transaction(step);
   return (...args: Args): Result => transaction.immediate(...args);
+}
+
+/**
+ * An immediate transaction whose commit is on the disk before it returns: the connection's
+ * `synchronous = NORMAL` may lose the last commits to a power loss, which a write of money must
+ * never be once acknowledged. Within another transaction the step is part of that one, and the
+ * outer transaction's commit decides: a money write's outermost transaction is to be durable.
+ */
+export function durableTransaction<Args extends unknown[], Result>(
+  db: Db,
+  step: (...args: Args) => Result,
+): (...args: Args) => Result {
+  const transaction = db.transaction(step);
+  return (...args: Args): Result => {
+    if (db.inTransaction) return transaction(...args);
+    db.pragma('synchronous = FULL');
+    try {
+      return transaction.immediate(...args);
+    } finally {
+      db.pragma('synchronous = NORMAL');
+    }
+  };
 }

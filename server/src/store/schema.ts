@@ -245,14 +245,29 @@ CREATE TABLE IF NOT EXISTS bank_claims (
 CREATE UNIQUE INDEX IF NOT EXISTS bank_claims_one_pending ON bank_claims (device_id)
   WHERE status = 'pending';
 
--- Bank details are kept apart from the claims: only the operators' payment list reads them.
-CREATE TABLE IF NOT EXISTS bank_details (
+-- Bank details are kept apart from the claims, encrypted (AES-256-GCM, the claim id as associated
+-- data) under the bank key of the key file whose id is beside them: only the operators' payment
+-- list decrypts them.
+CREATE TABLE IF NOT EXISTS sealed_bank_details (
   claim_id INTEGER PRIMARY KEY,
-  bank TEXT NOT NULL,
-  account_name TEXT NOT NULL,
-  account_number TEXT NOT NULL,
-  mobile_no TEXT NOT NULL
+  key_id TEXT NOT NULL,
+  iv BLOB NOT NULL,
+  sealed BLOB NOT NULL
 );
+
+-- The audit trail of money and operators' actions: rows are only ever added, each hashed over the
+-- one before it (see AuditLog).
+CREATE TABLE IF NOT EXISTS audit_log (
+  seq INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  hash TEXT NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'The audit trail is append-only.'); END;
+CREATE TRIGGER IF NOT EXISTS audit_log_no_delete BEFORE DELETE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'The audit trail is append-only.'); END;
 CREATE INDEX IF NOT EXISTS reports_by_device ON reports (device_id, created_at);
 
 -- One push subscription per device, under a tag derived one way from its identifier. The address

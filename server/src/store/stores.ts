@@ -1,5 +1,7 @@
+import type { KeyRing } from '../keys/KeyRing';
 import { AnnouncementStore } from './AnnouncementStore';
 import { AreaStore } from './AreaStore';
+import { AuditLog } from './audit/AuditLog';
 import { BookmarkStore } from './BookmarkStore';
 import { CommentStore } from './CommentStore';
 import type { Db } from './database';
@@ -34,6 +36,7 @@ export interface Stores {
   likes: LikeStore;
   uploads: UploadStore;
   offers: Offers;
+  audit: AuditLog;
   devices: DeviceStore;
   push: PushStore;
   feeds: FeedStore;
@@ -45,7 +48,9 @@ declare module 'fastify' {
   }
 }
 
-export function createStores(db: Db): Stores {
+/** The stores, encrypting what they keep secret under `keys`. */
+export function createStores(db: Db, keys: KeyRing): Stores {
+  const audit = new AuditLog(db);
   const feeds = new FeedStore(db);
   const places = new PlaceStore(db, feeds);
   const ratings = new RatingStore(db, places);
@@ -67,7 +72,8 @@ export function createStores(db: Db): Stores {
     users,
     likes,
     uploads,
-    offers: new Offers(db),
+    offers: new Offers(db, keys, audit),
+    audit,
     devices: new DeviceStore(db),
     push: new PushStore(db),
     feeds,

@@ -31,9 +31,26 @@ describe('cash-outs', () => {
       gatheredSen: gathered,
       claimPending: false,
     });
-    expect(db.prepare('SELECT count(*) FROM bank_details').pluck().get()).toBe(0);
+    const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+    expect(count('sealed_bank_details')).toBe(0);
+    const audited = count('audit_log');
 
     expect(offers.cashOuts.claim('d-earner', gathered, DETAILS, now)).toBe(true);
     expect(offers.progress('d-earner')).toMatchObject({ gatheredSen: 0, claimPending: true });
+    // The claim's audit row came with the claim, not with the attempt that failed.
+    expect(count('audit_log')).toBe((audited as number) + 1);
+  });
+});
+
+describe('referral credits', () => {
+  it('are audited once each, as they are earned once each', () => {
+    const credits = () =>
+      db.prepare("SELECT detail FROM audit_log WHERE action = 'credit'").pluck().all();
+    const before = credits().length;
+    offers.credits.credit('d-once', 'd-sharer', 'CODE000002', 1);
+    offers.credits.credit('d-once', 'd-other', 'CODE000003', 2);
+    expect(credits().slice(before)).toEqual([
+      '{"referredDevice":"d-once","referrerDevice":"d-sharer","sen":25,"sharedCode":"CODE000002"}',
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { MAX_LISTED_COUPONS, REDEEM_REACH_MINUTES } from '../../../../contract/o
 import type { Point } from '../../geo';
 import { travelMinutes } from '../../travelTime';
 import type { Db } from '../database';
-import { immediateTransaction } from '../database';
+import { durableTransaction, immediateTransaction } from '../database';
 import type { PromotionRow, PromotionStore } from './PromotionStore';
 import { PROMOTION_COLUMNS } from './PromotionStore';
 import type { ReferralCredits } from './ReferralCredits';
@@ -89,7 +89,8 @@ export class CouponStore {
       heldOrNew: immediateTransaction(db, this.heldOrNew.bind(this)),
       activate: immediateTransaction(db, this.activateCoupon.bind(this)),
       revert: immediateTransaction(db, this.revertCoupon.bind(this)),
-      redeem: immediateTransaction(db, this.redeemCoupon.bind(this)),
+      // A redemption may credit a referrer: money, on the disk before it is acknowledged.
+      redeem: durableTransaction(db, this.redeemCoupon.bind(this)),
     };
   }
 

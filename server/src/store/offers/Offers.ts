@@ -1,4 +1,7 @@
+import type { KeyRing } from '../../keys/KeyRing';
+import type { AuditLog } from '../audit/AuditLog';
 import type { Db } from '../database';
+import { BankDetailsCipher } from './BankDetailsCipher';
 import { CashOutStore } from './CashOutStore';
 import { CouponStore } from './CouponStore';
 import { PromotionStore } from './PromotionStore';
@@ -22,11 +25,11 @@ export class Offers {
   readonly coupons: CouponStore;
   readonly cashOuts: CashOutStore;
 
-  constructor(db: Db) {
+  constructor(db: Db, keys: KeyRing, audit: AuditLog) {
     this.promotions = new PromotionStore(db);
-    this.credits = new ReferralCredits(db);
+    this.credits = new ReferralCredits(db, audit);
     this.coupons = new CouponStore(db, this.promotions, this.credits);
-    this.cashOuts = new CashOutStore(db, this.credits);
+    this.cashOuts = new CashOutStore(db, this.credits, new BankDetailsCipher(keys), audit);
   }
 
   progress(deviceId: string): Progress {

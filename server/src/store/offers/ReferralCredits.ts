@@ -1,3 +1,4 @@
+import type { AuditLog } from '../audit/AuditLog';
 import type { Db } from '../database';
 
 /** Sen credited to a referrer for each device that uses a promotion through their link. */
@@ -9,7 +10,10 @@ export type ClaimId = number | bigint;
 export class ReferralCredits {
   private readonly sql;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly audit: AuditLog,
+  ) {
     this.sql = {
       credit: db.prepare<[string, string, string, number, number]>(
         `INSERT OR IGNORE INTO referral_credits
@@ -31,7 +35,16 @@ export class ReferralCredits {
    * someone a credit already: each device does once.
    */
   credit(referredDevice: string, referrerDevice: string, sharedCode: string, now: number): void {
-    this.sql.credit.run(referredDevice, referrerDevice, sharedCode, REWARD_INCREMENT_SEN, now);
+    const { changes } = this.sql.credit.run(
+      referredDevice,
+      referrerDevice,
+      sharedCode,
+      REWARD_INCREMENT_SEN,
+      now,
+    );
+    if (changes === 0) return;
+    const detail = { referredDevice, referrerDevice, sharedCode, sen: REWARD_INCREMENT_SEN };
+    this.audit.record('credit', detail, now);
   }
 
   /** Sen the device earned that no cash-out has taken yet. */

@@ -1,3 +1,5 @@
+import { KeyRing } from '../../keys/KeyRing';
+import { AuditLog } from '../audit/AuditLog';
 import { openDatabase } from '../database';
 import { Offers } from './Offers';
 import type { NewPromotion } from './PromotionStore';
@@ -8,7 +10,7 @@ export const AT_SHOP = { lat: 3.1478, lng: 101.6953 };
 /** Offers over a fresh database in memory (for tests), and a way to add a promotion of a given stock. */
 export function offersInMemory() {
   const db = openDatabase(':memory:');
-  const offers = new Offers(db);
+  const offers = new Offers(db, KeyRing.generate(), new AuditLog(db));
   let added = 0;
   const promotionWith = (quantity: number): string => {
     const promotion: NewPromotion = {
