@@ -1,6 +1,7 @@
 // npm run bench: prints the figures of every benchmark; nothing passes or fails here.
 import { execSync } from 'node:child_process';
 import { measureFirstVisit, measureInitialBundle, printBundle, printFirstVisit } from './bundle';
+import { printDurability, runDurabilityBench } from './durability';
 import { printEllipsis, runEllipsisBench } from './ellipsis';
 import { printFeedScroll, runFeedScrollBench } from './feedScrolling';
 import { printStreams, runStreamBench } from './feedStreams';
@@ -45,3 +46,5 @@ console.log();
 printStreams(await runStreamBench());
 console.log();
 printUploadMemory(await runUploadMemoryBench());
+console.log();
+printDurability(runDurabilityBench());
