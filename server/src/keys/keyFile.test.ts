@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -8,6 +16,8 @@ import { DATABASE_FILE } from '../dataDir';
 import { FeedTokens } from '../feed/FeedTokens';
 import { DeviceIdentity } from '../identity/DeviceIdentity';
 import { openDatabase } from '../store/database';
+import { BankDetailsCipher, UnreadableBankDetails } from '../store/offers/BankDetailsCipher';
+import { createStores } from '../store/stores';
 import { startTestServer } from '../testing';
 import { DamagedKeyFile, KEY_FILE, openKeyFile, rotateKey } from './keyFile';
 import type { KeyRing } from './KeyRing';
@@ -36,6 +46,10 @@ describe('the key file', () => {
     const made = openKeyFile(file);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(openKeyFile(file).all()).toEqual(made.all());
+    // One the operator left readable to others is taken back to its owner.
+    chmodSync(file, 0o644);
+    openKeyFile(file);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
     for (const purpose of ['identity', 'feed', 'bank'] as const) {
       expect(made.active(purpose).id).toBe(`${purpose}-1`);
     }
@@ -106,21 +120,39 @@ describe('keys a database kept before the key file', () => {
 });
 
 describe('a backup of the database alone', () => {
-  it('holds no key: a server on it can neither mint identifiers nor accept the issued ones', async () => {
+  it('holds no key: a server on it can neither mint identifiers nor read bank details', async () => {
     const server = await startTestServer({ seedPlaces: 5 });
     const issued = server.device('backed-up');
+    const { offers, db: served } = server.app.stores;
+    for (let i = 0; i < 40; i++) offers.credits.credit(`buyer-${i}`, 'earner', 'CODE000001', 0);
+    const details = {
+      bank: 'MBB',
+      accountName: 'SITI',
+      accountNumber: '514099887766',
+      mobileNo: '0123',
+    };
+    expect(offers.cashOuts.claim('earner', 1000, details, 0)).toBe(true);
+    const servedKeys = openKeyFile(join(server.dataDir, KEY_FILE));
     const backup = join(folder, DATABASE_FILE);
     // A backup as SQLite makes one, whole.
-    await server.app.stores.db.backup(backup);
+    await served.backup(backup);
     await server.close();
 
     const raw = readFileSync(backup);
+    for (const { key } of Object.values(servedKeys.all()).flat()) {
+      expect(raw.includes(key)).toBe(false);
+    }
+    expect(raw.includes(Buffer.from(details.accountNumber))).toBe(false);
     const db = openDatabase(backup);
     const keys = openServerKeys(db, join(folder, KEY_FILE));
+    const [claim] = createStores(db, keys).offers.cashOuts.pendingClaims();
     db.close();
     expect(identityOf(keys).keyOf(issued)).toBeUndefined();
     expect(identityOf(keys).issue('test-device-backed-up')).not.toBe(issued);
-    expect(raw.includes(keys.active('identity').key)).toBe(false);
+    expect(() => new BankDetailsCipher(keys).open(claim.id, claim.sealed)).toThrow(
+      UnreadableBankDetails,
+    );
+    expect(new BankDetailsCipher(servedKeys).open(claim.id, claim.sealed)).toEqual(details);
   });
 
   it('is served again with its key file beside it', async () => {

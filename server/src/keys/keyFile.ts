@@ -6,6 +6,7 @@ import {
   openSync,
   readFileSync,
   renameSync,
+  statSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -58,7 +59,7 @@ export function keyFileIn(dataDir: string, given: string | undefined): string {
 export function openKeyFile(file: string, inherited: Partial<Record<KeyPurpose, Buffer>> = {}) {
   const stored = read(file);
   const lacking = KEY_PURPOSES.filter((purpose) => !stored?.[purpose]?.length);
-  if (stored !== undefined) chmodSync(file, OWNER_ONLY);
+  if (stored !== undefined) ownerOnly(file);
   if (lacking.length === 0) return new KeyRing(stored as KeysByPurpose);
   const keys: Partial<KeysByPurpose> = { ...stored };
   for (const purpose of lacking) keys[purpose] = [newKey(purpose, [], inherited[purpose])];
@@ -158,6 +159,11 @@ function writeNew(file: string, keys: KeysByPurpose): boolean {
 function replace(file: string, keys: KeysByPurpose): void {
   renameSync(writeBeside(file, keys), file);
   syncFolder(file);
+}
+
+/** Tightened only when looser, so that a read-only mounted key file is read as it is. */
+function ownerOnly(file: string): void {
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, OWNER_ONLY);
 }
 
 /** The file's new name lasts through a power loss once its folder is synced. */

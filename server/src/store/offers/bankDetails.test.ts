@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { KeyRing, newKey } from '../../keys/KeyRing';
 import { AuditLog } from '../audit/AuditLog';
@@ -64,8 +67,10 @@ describe('bank details encrypted', () => {
 });
 
 describe('bank details a database kept in the clear', () => {
-  const db = openDatabase(':memory:');
-  afterAll(() => db.close());
+  const folder = mkdtempSync(join(tmpdir(), 'selerika-bank-'));
+  const file = join(folder, 'old.db');
+  const db = openDatabase(file);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it('are encrypted when the database is opened, and the clear ones are gone', () => {
     db.exec(`CREATE TABLE bank_details (claim_id INTEGER PRIMARY KEY, bank TEXT NOT NULL,
@@ -89,5 +94,8 @@ describe('bank details a database kept in the clear', () => {
     ]);
     // Opening again finds nothing left to encrypt.
     expect(new Offers(db, keys, new AuditLog(db)).cashOuts.pendingClaims()).toHaveLength(2);
+    db.close();
+    // Not even in the pages the clear table left free.
+    expect(readFileSync(file).includes('514012345678')).toBe(false);
   });
 });
