@@ -12,6 +12,12 @@ export type BankCode = (typeof BANKS)[number];
 
 /** Gathered money is paid out from this many ringgit on. */
 export const MINIMUM_CLAIM_RINGGIT = 10;
+/**
+ * The status ("too early") that refuses activating or using a coupon on a device registered among
+ * many from its network, until an hour after its registration.
+ */
+export const NEW_IN_BULK_STATUS = 425;
+
 /** Coupons are used at the shop: at most this many minutes of travel away. */
 export const REDEEM_REACH_MINUTES = 1;
 
@@ -52,8 +58,13 @@ export const ActivatedCoupon = Type.Object({ expiry: Type.String() });
 
 export const RewardProgress = Type.Object({
   totalShared: Type.Integer(),
-  /** Ringgit gathered and not yet claimed; the server counts in whole sen. */
+  /**
+   * Ringgit that can be claimed now: earned, past its hold, and not yet claimed. The server
+   * counts in whole sen.
+   */
   redeemMoney: Type.Number(),
+  /** Ringgit earned and still held before it can be claimed; older servers send none. */
+  pendingMoney: Type.Optional(Type.Number()),
   /** Ringgit earned for each person who uses a promotion through a shared link. */
   rewardIncrement: Type.Number(),
   bankClaimActive: Type.Boolean(),

@@ -16,6 +16,11 @@ export interface CompanionServer {
   device(): string;
   /** Adds photos to the place's gallery, each from a phone of its own, as many users do. */
   addGalleryPhotos(placeId: string, count: number): Promise<void>;
+  /**
+   * Moves the referral credits earned so far `days` back, as if that many days had passed since
+   * they were earned: the server's daily cap and the credits' hold count from those times.
+   */
+  ageCredits(days: number): void;
   close(): Promise<void>;
 }
 
@@ -65,6 +70,11 @@ export async function startCompanionServer(data: CompanionData): Promise<Compani
         if (added.statusCode !== 200)
           throw new Error(`a gallery photo answered ${added.statusCode}`);
       }
+    },
+    ageCredits(days) {
+      server.stores.db
+        .prepare('UPDATE referral_credits SET created_at = created_at - ?')
+        .run(days * 86_400_000);
     },
     async close() {
       await server.close();

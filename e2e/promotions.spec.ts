@@ -178,6 +178,10 @@ test.describe('the "Promosi" tab', () => {
   });
 });
 
+/** The claimable money of the cash reward screen, as its figure shows it. */
+const claimable = (page: Page) =>
+  page.locator('.figure', { hasText: 'Boleh dituntut' }).locator('.big');
+
 test.describe('the cash reward', () => {
   test('keeps the payment form locked below RM10', async ({ page, request }) => {
     // A device of its own for each test, so that coupons and money never mix across tests.
@@ -186,7 +190,8 @@ test.describe('the cash reward', () => {
     await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
     await expect(page.getByText('Wang Tunai Percuma')).toBeVisible();
     await expect(page.getByText('apabila 4 pengguna menggunakan promosi')).toBeVisible();
-    await expect(page.getByText('0.00')).toBeVisible();
+    await expect(claimable(page)).toHaveText('RM 0.00');
+    await expect(page.getByText('Menunggu pengesahan: RM0.00')).toBeVisible();
 
     await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
     const sheet = page.locator('ion-modal');
@@ -207,12 +212,13 @@ test.describe('the cash reward', () => {
     await expect(sheet).toBeHidden();
   });
 
-  test('from RM10 pays the whole gathered money out once, with the name in capitals', async ({
+  test('holds the money of forty friends, then pays the whole of it out once, with the name in capitals', async ({
     page,
     request,
     companion,
   }) => {
-    // Forty people each use a promotion through a link this device shared: RM0.25 each.
+    // Forty people each use a promotion through a link this device shared: RM0.25 each, twenty
+    // on one day and twenty the next, as the daily cap lets them count.
     const earner = await registeredDevice(request);
     const promotions = (await promotionsNearKl(request)).slice(0, 8);
     // Their 170 changes come from this one address faster than any phones' would: past the
@@ -225,7 +231,8 @@ test.describe('the cash reward', () => {
       return paced(url);
     };
     const step = (path: string, query: string) => paced(`/v3/viral/coupon/${path}?${query}`);
-    for (const promotion of promotions) {
+    for (const [index, promotion] of promotions.entries()) {
+      if (index === promotions.length / 2) companion.ageCredits(1);
       const mine = await paced(`/v3/viral/coupon?deviceId=${earner}&subscribeId=${promotion._id}`);
       const shared = ((await mine.json()) as { uniqueCode: string }).uniqueCode;
       const at = `lat=${promotion.shop.latitude}&lng=${promotion.shop.longitude}`;
@@ -242,11 +249,24 @@ test.describe('the cash reward', () => {
     }
 
     await useDevice(page, earner);
-    await openPromotions(page);
-    await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
-    await expect(page.getByText('10.00')).toBeVisible();
+    const openCashReward = async () => {
+      await openPromotions(page);
+      await page.getByRole('button', { name: 'RM10 PERCUMA DAPATKAN SEKARANG' }).tap();
+    };
+    await openCashReward();
+    // Still held: nothing can be claimed yet.
+    await expect(page.getByText('Menunggu pengesahan: RM10.00')).toBeVisible();
+    await expect(claimable(page)).toHaveText('RM 0.00');
+    await expectAccessibleInBothSchemes(page, 'the cash reward with money held');
+
+    // A week on, the money is past its hold.
+    companion.ageCredits(7);
+    await openCashReward();
+    await expect(claimable(page)).toHaveText('RM 10.00');
+    await expect(page.getByText('Menunggu pengesahan: RM0.00')).toBeVisible();
     await page.getByRole('button', { name: 'TUNAIKAN' }).tap();
     const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Boleh Dituntut RM 10.00')).toBeVisible();
     await expect(sheet.getByRole('img', { name: 'Borang dikunci' })).toBeHidden();
     await expect(sheet.getByText('Sila masukkan nombor akaun Bank anda')).toBeVisible();
 

@@ -88,7 +88,7 @@ export function createServer(given: ServerOptions): FastifyInstance {
     throw error;
   }
   const app = Fastify(fastifyOptions(options));
-  const stores = createStores(db, keys);
+  const stores = createStores(db, keys, options.referrals);
   app.decorate('stores', stores);
   app.decorate('keys', keys);
   app.decorate(

@@ -4,6 +4,7 @@ import type { StreamLimits } from './feed/FeedHub';
 import { DEFAULT_NETWORKS } from './TokenBuckets';
 import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
 import type { FeedApp } from './routes/feed';
+import { DEFAULT_REFERRAL_RULES, type ReferralRules } from './store/offers/referralRules';
 import { NEAREST_THREADS } from './routes/nearestThreads';
 import { type AppLinkSettings, NO_APP_LINKS } from './routes/wellKnown';
 
@@ -111,6 +112,7 @@ export interface ServerOptions {
   decoding?: Partial<DecodingLimits>;
   /** The Android app is built for plain http: its origin, http://localhost, gets CORS answers. */
   plainHttp?: boolean;
+  referrals?: Partial<ReferralRules>;
 }
 
 /**
@@ -183,6 +185,7 @@ export function withDefaults(options: ServerOptions) {
     plainHttp: options.plainHttp ?? false,
     uploadQuotas: { ...DEFAULT_UPLOAD_QUOTAS, ...options.uploadQuotas },
     decoding: { ...defaultDecodingLimits(), ...options.decoding },
+    referrals: { ...DEFAULT_REFERRAL_RULES, ...options.referrals },
     feed: {
       secret: feed.secret,
       app: feed.app,

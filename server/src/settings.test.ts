@@ -20,7 +20,12 @@ describe('settings the server starts with', () => {
       host: '127.0.0.1',
       demoPlaces: DEFAULT_SEED_PLACES,
       logLevel: 'info',
-      server: { publicOrigin: undefined, trustProxy: undefined, feed: { app: undefined } },
+      server: {
+        publicOrigin: undefined,
+        trustProxy: undefined,
+        feed: { app: undefined },
+        referrals: { creditHoldDays: 7, dailyCreditsCap: 20 },
+      },
     });
   });
 
@@ -82,6 +87,12 @@ describe('settings the server starts with', () => {
       0,
     ],
     [
+      'a referral hold of no days and a cap of credits',
+      { SELERIKA_CREDIT_HOLD_DAYS: '0', SELERIKA_DAILY_CREDITS_CAP: '50' },
+      (s) => s.server.referrals,
+      { creditHoldDays: 0, dailyCreditsCap: 50 },
+    ],
+    [
       'more push services',
       { SELERIKA_PUSH_SERVICE_HOSTS: 'push.example:8443, *.push.example' },
       (s) => s.server.push?.serviceHosts.slice(-2),
@@ -121,6 +132,8 @@ describe('a bad setting', () => {
     wholeFrom('SELERIKA_UPLOAD_BYTES_PER_NETWORK_DAY', 1, 1e15, '0'),
     wholeFrom('SELERIKA_MIN_FREE_BYTES', 0, 1e15, '-1'),
     [{ SELERIKA_PLAIN_HTTP: 'yes' }, 'SELERIKA_PLAIN_HTTP must be 1 or 0, not "yes".'],
+    wholeFrom('SELERIKA_CREDIT_HOLD_DAYS', 0, 365, '7.5'),
+    wholeFrom('SELERIKA_DAILY_CREDITS_CAP', 1, 10_000, '0'),
     [
       { HOST: 'http://0.0.0.0' },
       'HOST must be an IP address or a host name to listen on, such as 0.0.0.0, not "http://0.0.0.0".',

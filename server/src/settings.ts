@@ -16,6 +16,7 @@ import {
 import { pushContactFrom, pushServiceSettingsFrom } from './push/pushSettings';
 import { appLinkSettingsFrom } from './routes/wellKnown';
 import { DEFAULT_SEED_PLACES } from './seed/seedDatabase';
+import { DEFAULT_REFERRAL_RULES } from './store/offers/referralRules';
 
 type Env = NodeJS.ProcessEnv;
 
@@ -181,6 +182,20 @@ export function settingsFrom(env: Env): StartSettings {
       identity: {
         secret: secret('SELERIKA_DEVICE_SECRET'),
         difficulty: whole('SELERIKA_PROOF_BITS', DEFAULT_PROOF_BITS, 0, 32),
+      },
+      referrals: {
+        creditHoldDays: whole(
+          'SELERIKA_CREDIT_HOLD_DAYS',
+          DEFAULT_REFERRAL_RULES.creditHoldDays,
+          0,
+          365,
+        ),
+        dailyCreditsCap: whole(
+          'SELERIKA_DAILY_CREDITS_CAP',
+          DEFAULT_REFERRAL_RULES.dailyCreditsCap,
+          1,
+          10_000,
+        ),
       },
       limits: {
         readsPerMinute: whole('SELERIKA_READS_PER_MINUTE', DEFAULT_LIMITS.readsPerMinute, 1, 1e6),

@@ -10,7 +10,7 @@ import { openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { announce } from './announce';
 import { auditVerdict } from './auditVerify';
-import { claimLines, markPaid } from './claims';
+import { claimLines, markPaid, refuseClaim, revertRedemption } from './claims';
 import { CommandError, UsageError } from './CommandError';
 import { push, pushOrder, sendersFor } from './push';
 import { DEFAULT_REPORTS_LISTED, reportLines } from './reports';
@@ -73,7 +73,9 @@ const commands: Record<string, Command> = {
     usage: 'npm run claims [-- --full]',
     about: [
       'Lists the cash-outs waiting to be paid, oldest first, with the last four digits of each',
-      'account and phone number; --full shows them whole, for the transfer.',
+      'account and phone number; --full shows them whole, for the transfer. Under each, the',
+      'signals of a farm: how many of its referred devices share a network, how fast they',
+      'registered, and how many credits of the device were withheld.',
     ],
     run: ({ stores, keys }, args) => {
       const unknown = args.find((arg) => arg !== '--full');
@@ -121,6 +123,22 @@ const commands: Record<string, Command> = {
       const { id } = rotateKey(keyFile, purpose);
       return [`Added ${id}, the active ${purpose} key; the older ones are still accepted.`];
     },
+  },
+  'claim-refuse': {
+    usage: 'npm run claim-refuse -- <claim number> --reason "<why>"',
+    about: [
+      'Refuses a waiting cash-out: nothing is paid and the credits it took are void. The device',
+      'may claim again with credits it earns later. The reason is kept with the claim.',
+    ],
+    run: ({ stores }, args) => [refuseClaim(stores, args)],
+  },
+  'redeem-revert': {
+    usage: 'npm run redeem-revert -- <coupon code> --reason "<why>"',
+    about: [
+      "Undoes a use of a coupon found fraudulent: the unit goes back to the promotion's stock",
+      'and the credit it earned its referrer is void. The coupon stays used; the reason is kept.',
+    ],
+    run: ({ stores }, args) => revertRedemption(stores, args),
   },
   push: {
     usage:

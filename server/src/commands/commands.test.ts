@@ -10,6 +10,7 @@ import { DATABASE_FILE } from '../dataDir';
 import { DeviceIdentity } from '../identity/DeviceIdentity';
 import { KEY_FILE, openKeyFile } from '../keys/keyFile';
 import { announce } from './announce';
+import { networkTag } from '../identity/networkTag';
 import { CommandError } from './CommandError';
 import { reportLines } from './reports';
 
@@ -152,9 +153,10 @@ describe('npm run claims and claim-paid', () => {
     expect(command('claim-paid', '1')).toMatchObject({ status: 0, out: 'Cash-out #1 is paid.\n' });
     expect(command('claims').out).toBe('No cash-outs are waiting.\n');
     expect(command('claim-paid', '1')).toMatchObject({ status: 1, err: /No cash-out #1/ });
-    expect(offers.progress('phone-cash')).toEqual({
+    expect(offers.progress('phone-cash', Date.now())).toEqual({
       totalShared: 0,
-      gatheredSen: 0,
+      claimableSen: 0,
+      pendingSen: 0,
       claimPending: false,
     });
     // Each cash-out and payment is on the audit trail, as is every command the operator ran.
@@ -176,6 +178,103 @@ describe('npm run claims and claim-paid', () => {
     ]);
     expect(server.rows('SELECT detail FROM audit_log').join()).not.toContain('5678');
     // Each command starts a process of its own.
+  }, 30_000);
+});
+
+describe('npm run claim-refuse', () => {
+  it('shows the signals of a farm, then pays nothing, voids the credits and frees the device', () => {
+    const { offers, db } = server.app.stores;
+    const farmNetwork = networkTag(server.app.keys.active('network').key, '198.51.100.7');
+    const register = db.prepare(
+      'INSERT INTO devices (key, created_at, network_tag) VALUES (?, ?, ?)',
+    );
+    const credit = db.prepare(
+      `INSERT INTO referral_credits (referred_device, referrer_device, coupon_code, sen, created_at)
+       VALUES (?, 'phone-farm', 'CODE000002', 25, 0)`,
+    );
+    // Forty identities from one address, half a minute apart.
+    for (let i = 0; i < 40; i++) {
+      register.run(`farmed-${i}`, 1_000_000 + i * 30_000, farmNetwork);
+      credit.run(`farmed-${i}`);
+    }
+    const details = { bank: 'MBB', accountName: 'ALI', accountNumber: '1234', mobileNo: '0123' };
+    expect(offers.cashOuts.claim('phone-farm', 1000, details, Date.now())).toBe(true);
+    const [claim] = server.rows<{ id: number }>(
+      "SELECT id FROM bank_claims WHERE device_id = 'phone-farm'",
+    );
+
+    expect(command('claims').out).toContain(
+      '  40 referred, 40 on a shared network, up to 40 registered in one hour, ' +
+        'shortest gap 30s, 0 credits withheld',
+    );
+    expect(command('claim-refuse', String(claim.id))).toMatchObject({
+      status: 2,
+      err: /^Give the reason after --reason\. Usage: /,
+    });
+    expect(command('claim-refuse', String(claim.id), '--reason', 'Ladang peranti')).toMatchObject({
+      status: 0,
+      out: `Cash-out #${claim.id} is refused; its credits are void.\n`,
+    });
+    expect(
+      server.rows(
+        'SELECT status, refusal_reason, refused_at > 0 AS dated FROM bank_claims WHERE id = ?',
+        claim.id,
+      ),
+    ).toEqual([{ status: 'refused', refusal_reason: 'Ladang peranti', dated: 1 }]);
+    expect(
+      server.rows(
+        "SELECT DISTINCT void_reason FROM referral_credits WHERE referrer_device = 'phone-farm'",
+      ),
+    ).toEqual([{ void_reason: 'Ladang peranti' }]);
+    expect(command('claims').out).toBe('No cash-outs are waiting.\n');
+    // Free to claim again, with money it has yet to earn.
+    expect(offers.cashOuts.claim('phone-farm', 1000, details, Date.now())).toBe('belowMinimum');
+    expect(command('claim-refuse', String(claim.id), '--reason', 'x')).toMatchObject({ status: 1 });
+  }, 30_000);
+});
+
+describe('npm run redeem-revert', () => {
+  it("gives the unit back to the promotion's stock and voids the credit the use earned, once", () => {
+    const { coupons } = server.app.stores.offers;
+    const [promotion] = server.rows<{ id: string; lat: number; lng: number; left: number }>(
+      'SELECT id, lat, lng, quantity_left AS left FROM promotions WHERE quantity_left > 1 LIMIT 1',
+    );
+    const now = Date.now();
+    const { code: shared } = coupons.forPromotion('phone-sharer', promotion.id, now)!;
+    const { code } = coupons.throughShared('phone-fake', shared, now)!;
+    coupons.share('phone-fake', code);
+    coupons.activate('phone-fake', code, now);
+    expect(coupons.redeem('phone-fake', code, now, promotion)).toBe(true);
+    const unitsLeft = () =>
+      server.rows<{ left: number }>(
+        'SELECT quantity_left AS left FROM promotions WHERE id = ?',
+        promotion.id,
+      )[0].left;
+    expect(unitsLeft()).toBe(promotion.left - 1);
+
+    expect(command('redeem-revert', code, '--reason', 'Kedai palsu')).toMatchObject({
+      status: 0,
+      out:
+        `The use of ${code} is reverted; promotion ${promotion.id} has its unit back.\n` +
+        "Its referrer's credit of RM0.25 is void.\n",
+    });
+    expect(unitsLeft()).toBe(promotion.left);
+    expect(server.rows('SELECT revert_reason FROM coupons WHERE code = ?', code)).toEqual([
+      { revert_reason: 'Kedai palsu' },
+    ]);
+    expect(server.app.stores.offers.progress('phone-sharer', now + 8 * 86_400_000)).toMatchObject({
+      claimableSen: 0,
+      pendingSen: 0,
+    });
+    expect(command('redeem-revert', code, '--reason', 'x')).toMatchObject({
+      status: 1,
+      err: /reverted already/,
+    });
+    expect(command('redeem-revert', shared, '--reason', 'x')).toMatchObject({
+      status: 1,
+      err: /No used coupon/,
+    });
+    expect(unitsLeft()).toBe(promotion.left);
   }, 30_000);
 });
 
@@ -224,6 +323,8 @@ const COMMANDS = [
   'reports',
   'claims',
   'claim-paid',
+  'claim-refuse',
+  'redeem-revert',
   'push',
   'device-revoke',
   'key-rotate',
@@ -302,10 +403,12 @@ describe.concurrent('a command typed wrongly', () => {
     [['reports', 'many'], /^How many is one whole number from 1\. Usage: npm run reports /],
     [['claims', '--all'], /^Unknown option --all\. Usage: npm run claims /],
     [['claim-paid', 'x'], /^The claim number is a whole number from 1\. Usage: /],
+    [['claim-refuse', '--reason', 'x'], /^Name one claim number\. Usage: npm run claim-refuse /],
+    [['redeem-revert', '../x', '--reason', 'x'], /^Name one coupon code\. Usage: /],
     [['push', '--state', 'Johor'], /^A state, a title and a body are needed\. Usage: /],
     [['push', '--everyone'], /^Unknown option '--everyone'.*\. Usage: npm run push -- /],
     [['audit-verify', '--all'], /^It takes no arguments\. Usage: npm run audit-verify/],
-    [['key-rotate', 'audit'], /^Name one purpose: identity, feed, bank\. Usage: /],
+    [['key-rotate', 'audit'], /^Name one purpose: identity, feed, bank, network\. Usage: /],
     [['announcement'], /^Unknown command announcement; the commands are announce, /],
     [['device-revoke'], /^Name the device\. Usage: npm run device-revoke -- /],
     [['device-revoke', 'a.b'], /^That is neither a device identifier nor the key of one\. Usage: /],

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 /** What each key of the key file is for; a key serves one purpose only. */
-export const KEY_PURPOSES = ['identity', 'feed', 'bank'] as const;
+export const KEY_PURPOSES = ['identity', 'feed', 'bank', 'network'] as const;
 export type KeyPurpose = (typeof KEY_PURPOSES)[number];
 
 export function isKeyPurpose(text: string): text is KeyPurpose {

@@ -4,6 +4,7 @@ import { deviceEndpoints as device } from '../../../contract/endpoints/device';
 import { HttpError, badRequest } from '../errors';
 import { DeviceIdentity } from '../identity/DeviceIdentity';
 import { writesForNoDevice } from '../identity/deviceAccess';
+import { networkTag } from '../identity/networkTag';
 import { routeOf } from './routeOf';
 import { strictJson } from './validation';
 
@@ -50,7 +51,12 @@ export const deviceRoutes: FastifyPluginAsyncTypebox<{ registrationsPerHour: num
         throw badRequest('The nonce does not prove the work the challenge asks for.');
       }
       const key = ownDeviceId ?? randomBytes(16).toString('base64url');
-      const outcome = devices.register(challenge.text, challenge.expiresAt, key);
+      const outcome = devices.register(
+        challenge.text,
+        challenge.expiresAt,
+        key,
+        networkTag(app.keys.active('network').key, request.ip),
+      );
       if (outcome === 'challenge spent') {
         throw new HttpError(409, 'This challenge was answered already: ask for a new one.');
       }

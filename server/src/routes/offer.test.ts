@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CouponRecord, PromotionRecord, RewardProgressRecord } from '../../../contract/offer';
 import { objectId } from '../objectId';
 import type { TestServer } from '../testing';
@@ -221,7 +221,15 @@ describe('coupons', () => {
   });
 });
 
+const DAY_MS = 86_400_000;
+
 describe('referrals and cash-outs', () => {
+  // The server's clock, moved on past the daily cap's day and the credits' hold.
+  afterEach(() => vi.useRealTimers());
+  const passDays = (days: number) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + days * DAY_MS + 1 });
+  };
+
   it('credit the referrer once per referred device, and never a device for itself', async () => {
     const id = promotionWith(50);
     const otherId = promotionWith(50);
@@ -237,17 +245,25 @@ describe('referrals and cash-outs', () => {
     expect((await useThrough('d-friend', sharedToo)).status).toBe(200);
     expect(await progress('d-ref')).toEqual({
       totalShared: 2,
-      redeemMoney: 0.25,
+      redeemMoney: 0,
+      pendingMoney: 0.25,
       rewardIncrement: 0.25,
       bankClaimActive: false,
     });
-    expect((await progress('d-friend')).redeemMoney).toBe(0);
+    expect((await progress('d-friend')).pendingMoney).toBe(0);
+    passDays(7);
+    expect(await progress('d-ref')).toMatchObject({ redeemMoney: 0.25, pendingMoney: 0 });
   });
 
-  it('pay out the whole gathered money from RM10 on, one claim at a time, never answering the account back', async () => {
+  it('pay out the whole claimable money from RM10 on, one claim at a time, never answering the account back', async () => {
     const id = promotionWith(100);
     const { uniqueCode: shared } = await claimed('d-earner', id);
-    for (let i = 0; i < 39; i++) await useThrough(`d-buyer-${i}`, shared);
+    // Twenty a day at most, as the daily cap allows.
+    for (let i = 0; i < 39; i++) {
+      if (i === 20) passDays(1);
+      await useThrough(`d-buyer-${i}`, shared);
+    }
+    passDays(7);
     const claim = {
       deviceId: server.device('d-earner'),
       mobileNo: '012-345 6789',
@@ -266,6 +282,8 @@ describe('referrals and cash-outs', () => {
     expect((await send(claim)).status).toBe(400);
 
     await useThrough('d-buyer-39', shared);
+    expect(await progress('d-earner')).toMatchObject({ redeemMoney: 9.75, pendingMoney: 0.25 });
+    passDays(7);
     expect((await progress('d-earner')).redeemMoney).toBe(10);
     const part = await send({ ...claim, amount: 10.5 });
     expect(part.status).toBe(409);

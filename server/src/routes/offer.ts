@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { offerEndpoints as offer } from '../../../contract/endpoints/offer';
+import { NEW_IN_BULK_STATUS } from '../../../contract/offer';
 import type { CouponRecord, PromotionRecord } from '../../../contract/offer';
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Point } from '../geo';
@@ -23,11 +24,16 @@ const COUPON_REFUSALS: Record<CouponRefusal, HttpError> = {
   notActive: new HttpError(409, 'This coupon is not active.'),
   expired: new HttpError(409, "This coupon's use period has ended."),
   tooFar: new HttpError(409, 'Coupons are used at the shop, and this position is too far from it.'),
+  newInBulk: new HttpError(
+    NEW_IN_BULK_STATUS,
+    'This device was registered among many from its network just now: its coupons are ' +
+      'activated and used from an hour after its registration.',
+  ),
 };
 
 const CLAIM_REFUSALS: Record<Exclude<ClaimRefusal, 'notWhole'>, HttpError> = {
   pending: new HttpError(409, "A cash-out of this device's money is already being handled."),
-  belowMinimum: new HttpError(409, 'A cash-out needs at least RM10 of gathered money.'),
+  belowMinimum: new HttpError(409, 'A cash-out needs at least RM10 of claimable money.'),
 };
 
 /** The outcome of a step on a coupon, or the answer that refuses it. */
@@ -187,10 +193,14 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...routeOf(offer.progress),
     ...readsFor('query'),
     handler: (request) => {
-      const { totalShared, gatheredSen, claimPending } = offers.progress(deviceKeyOf(request));
+      const { totalShared, claimableSen, pendingSen, claimPending } = offers.progress(
+        deviceKeyOf(request),
+        Date.now(),
+      );
       return {
         totalShared,
-        redeemMoney: ringgitOf(gatheredSen),
+        redeemMoney: ringgitOf(claimableSen),
+        pendingMoney: ringgitOf(pendingSen),
         rewardIncrement: ringgitOf(REWARD_INCREMENT_SEN),
         bankClaimActive: claimPending,
       };
@@ -207,10 +217,11 @@ export const offerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const amountSen = senOf(amount);
       if (amountSen === undefined) throw badRequest('The amount must be in whole sen.');
       const details = { bank, accountName, accountNumber, mobileNo };
-      const outcome = cashOuts.claim(deviceId, amountSen, details, Date.now());
+      const now = Date.now();
+      const outcome = cashOuts.claim(deviceId, amountSen, details, now);
       if (outcome === 'notWhole') {
-        const gathered = ringgitOf(credits.gatheredSen(deviceId)).toFixed(2);
-        throw new HttpError(409, `A cash-out takes the whole gathered money, RM${gathered}.`);
+        const claimable = ringgitOf(credits.standing(deviceId, now).claimableSen).toFixed(2);
+        throw new HttpError(409, `A cash-out takes the whole claimable money, RM${claimable}.`);
       }
       if (outcome !== true) throw CLAIM_REFUSALS[outcome];
       return OK;

@@ -8,13 +8,15 @@ export class DeviceStore {
   private readonly registerOne;
 
   constructor(db: Db) {
+    // Made here rather than with the schema: the column it covers is added after the schema runs.
+    db.exec('CREATE INDEX IF NOT EXISTS devices_by_network ON devices (network_tag, created_at)');
     this.sql = {
       prune: db.prepare<[number]>('DELETE FROM spent_challenges WHERE expires_at <= ?'),
       spend: db.prepare<[string, number]>(
         'INSERT OR IGNORE INTO spent_challenges (challenge, expires_at) VALUES (?, ?)',
       ),
-      add: db.prepare<[string, number]>(
-        'INSERT OR IGNORE INTO devices (key, created_at) VALUES (?, ?)',
+      add: db.prepare<[string, number, Buffer]>(
+        'INSERT OR IGNORE INTO devices (key, created_at, network_tag) VALUES (?, ?, ?)',
       ),
       revoked: db.prepare<[string], { key: string }>(
         'SELECT key FROM revoked_devices WHERE key = ?',
@@ -24,12 +26,18 @@ export class DeviceStore {
       ),
     };
     this.registerOne = db.transaction(
-      (challenge: string, expiresAt: number, key: string, now: number): RegistrationOutcome => {
+      (
+        challenge: string,
+        expiresAt: number,
+        key: string,
+        networkTag: Buffer,
+        now: number,
+      ): RegistrationOutcome => {
         this.sql.prune.run(now);
         if (this.sql.spend.run(challenge, expiresAt).changes === 0) return 'challenge spent';
         // Throwing undoes the spending: the challenge stays usable for another registration.
         if (this.isRevoked(key)) throw new KeyRefused('key revoked');
-        if (this.sql.add.run(key, now).changes === 0) throw new KeyRefused('key taken');
+        if (this.sql.add.run(key, now, networkTag).changes === 0) throw new KeyRefused('key taken');
         return 'registered';
       },
     );
@@ -37,11 +45,18 @@ export class DeviceStore {
 
   /**
    * Spends the challenge on the key, unless either was used before or the key was revoked;
-   * nothing changes then.
+   * nothing changes then. The device is kept with the time and the network of its registration
+   * (`networkTag`).
    */
-  register(challenge: string, expiresAt: number, key: string, now = Date.now()) {
+  register(
+    challenge: string,
+    expiresAt: number,
+    key: string,
+    networkTag: Buffer,
+    now = Date.now(),
+  ) {
     try {
-      return this.registerOne(challenge, expiresAt, key, now);
+      return this.registerOne(challenge, expiresAt, key, networkTag, now);
     } catch (error) {
       if (error instanceof KeyRefused) return error.outcome;
       throw error;

@@ -2,6 +2,7 @@ import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import Database, { SqliteError } from 'better-sqlite3';
 import { addMissingColumns } from './addedColumns';
 import { SCHEMA } from './schema';
+import { widenChecks } from './widenedChecks';
 
 export type Db = Database.Database;
 
@@ -32,6 +33,7 @@ export function openDatabase(file: string): Db {
     // The first fault is enough to tell; the check reads every page once.
     const check = String(db.pragma('quick_check(1)', { simple: true }));
     if (check !== 'ok') throw new DamagedDatabase(file, check.replace(/\s*\n\s*/g, ' ').trim());
+    widenChecks(db);
     db.exec(SCHEMA);
     addMissingColumns(db);
     return db;

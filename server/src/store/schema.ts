@@ -237,7 +237,7 @@ CREATE TABLE IF NOT EXISTS bank_claims (
   id INTEGER PRIMARY KEY,
   device_id TEXT NOT NULL,
   amount_sen INTEGER NOT NULL CHECK (amount_sen > 0),
-  status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'refused')),
   created_at INTEGER NOT NULL,
   paid_at INTEGER
 );

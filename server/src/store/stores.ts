@@ -11,6 +11,7 @@ import { GalleryStore } from './GalleryStore';
 import { FeedStore } from './FeedStore';
 import { LikeStore } from './LikeStore';
 import { Offers } from './offers/Offers';
+import type { ReferralRules } from './offers/referralRules';
 import { OpinionStore } from './OpinionStore';
 import { PlaceStore } from './places/PlaceStore';
 import { PushStore } from './PushStore';
@@ -48,8 +49,11 @@ declare module 'fastify' {
   }
 }
 
-/** The stores, encrypting what they keep secret under `keys`. */
-export function createStores(db: Db, keys: KeyRing): Stores {
+/**
+ * The stores, encrypting what they keep secret under `keys`. The referral rules are the server's
+ * settings; commands take the defaults, as they earn no credits.
+ */
+export function createStores(db: Db, keys: KeyRing, referralRules?: ReferralRules): Stores {
   const audit = new AuditLog(db);
   const feeds = new FeedStore(db);
   const places = new PlaceStore(db, feeds);
@@ -72,7 +76,7 @@ export function createStores(db: Db, keys: KeyRing): Stores {
     users,
     likes,
     uploads,
-    offers: new Offers(db, keys, audit),
+    offers: new Offers(db, keys, audit, referralRules),
     audit,
     devices: new DeviceStore(db),
     push: new PushStore(db),

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Coupon } from '@/common/models/records';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 import { buildTestApp } from '@test/app';
-import { OfferDetailCtrl, type OfferDetailRoute } from './OfferDetailCtrl';
+import { NEW_IN_BULK_STATUS } from '@contract/offer';
+import { NEW_IN_BULK_TEXT, OfferDetailCtrl, type OfferDetailRoute } from './OfferDetailCtrl';
 
 const NOW = Date.parse('2026-03-01T08:00:00.000Z');
 const CODE = 'K7QX2MZ9PA';
@@ -348,6 +349,18 @@ describe('redeeming a coupon at the shop', () => {
     ]);
     expect(s.navigator.visits).toEqual([refreshed]);
     expect(s.notifications.scheduled).toEqual([]);
+  });
+
+  it('stays on the active coupon, saying why, while the phone is new among many on its network', async () => {
+    const s = await setUp();
+    const ctrl = await open(s, coupon({ expiry: inHours(2) }));
+    ctrl.redeem();
+    s.http.last('viral/coupon/redeem').fail(NEW_IN_BULK_STATUS);
+    await settle();
+    expect(s.dialogs.shown).toMatchObject([{ message: NEW_IN_BULK_TEXT, title: 'Tebus Promosi' }]);
+    expect([ctrl.state.currentState, s.navigator.visits]).toEqual(['active', []]);
+    ctrl.redeem();
+    expect(s.http.find('viral/coupon/redeem')).toHaveLength(2);
   });
 
   it('offline, stays on the active coupon and lets it be used again once back online', async () => {

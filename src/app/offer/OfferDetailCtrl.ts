@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { REDEEM_REACH_MINUTES } from '@contract/offer';
+import { NEW_IN_BULK_STATUS, REDEEM_REACH_MINUTES } from '@contract/offer';
+import { HttpFailure } from '@/platform/ports';
 import { placeActions } from '@/common/services/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
@@ -13,6 +14,10 @@ import {
 } from '@/common/services/CouponLifecycle';
 import type { CouponShareScreen } from '@/common/services/Social';
 import { promotions, type Promotions } from '@/common/services/promotions';
+
+export const NEW_IN_BULK_TEXT =
+  'Telefon ini baru didaftarkan bersama banyak telefon lain dari rangkaian yang sama. ' +
+  'Promosi boleh digunakan sejam selepas pendaftaran. Sila cuba sebentar lagi.';
 
 export interface OfferDetailState {
   offer?: Coupon;
@@ -158,10 +163,16 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
         coupons.remindFeedback(loaded.offer);
         this.leave('Berjaya Tebus Promosi anda!', 'Tebus Promosi');
       },
-      () => {
+      (error: unknown) => {
         this.redeeming = false;
         // Offline, the coupon stays as it is, to be used once the phone is back online.
         if (this.services.checkNetwork.notSentOffline(REDEEM_NOT_SENT)) return;
+        // A phone set up among many others on one network waits out its first hour; the coupon
+        // stays active for it.
+        if (error instanceof HttpFailure && error.status === NEW_IN_BULK_STATUS) {
+          void dialogs.alert(NEW_IN_BULK_TEXT, 'Tebus Promosi', 'OK');
+          return;
+        }
         this.leave('Maaf, promosi sudah tamat!', 'Gagal Tebus');
       },
     );

@@ -81,6 +81,7 @@ describe('the cash reward screen', () => {
   it.each([
     ['RM10 exactly', standing(10), false, false],
     ['RM9.99', standing(9.99), true, true],
+    ['RM9.75 claimable and RM5 still held', standing(9.75, { pendingMoney: 5 }), true, true],
     ['a standing not loaded yet', undefined, true, false],
   ])('with %s: locked %s, minimum message %s', async (_case, progress, locked, minimum) => {
     const s = await open(progress);

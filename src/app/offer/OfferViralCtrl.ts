@@ -44,7 +44,7 @@ export function peoplePerRinggit(rewardIncrement: number | undefined): string {
   return thousands.format(Math.round(1 / rewardIncrement));
 }
 
-/** Gathered money with two decimals and a comma between thousands; none before it loads. */
+/** Money with two decimals and a comma between thousands; none before it loads. */
 export function moneyText(amount: number | undefined): string {
   return amount === undefined ? '' : ringgit.format(amount);
 }
@@ -55,8 +55,9 @@ export function filled(text: string): boolean {
 }
 
 /**
- * The cash reward: the device's referral standing, how the scheme works, and the payment sheet
- * that turns the whole gathered money into a bank transfer once it reaches RM10.
+ * The cash reward: the device's referral standing (money claimable, and money still held), how
+ * the scheme works, and the payment sheet that turns the whole claimable money into a bank
+ * transfer once it reaches RM10.
  */
 export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
   readonly state: OfferViralState;
@@ -99,7 +100,10 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
     return peoplePerRinggit(this.state.progress?.rewardIncrement);
   }
 
-  /** The form opens from RM10 of gathered money; before the standing loads it stays shut. */
+  /**
+   * The form opens from RM10 of claimable money (money still held does not count); before the
+   * standing loads it stays shut.
+   */
   get locked(): boolean {
     const money = this.state.progress?.redeemMoney;
     return money === undefined || money < MINIMUM_CLAIM_RINGGIT;
@@ -122,7 +126,7 @@ export class OfferViralCtrl extends ScreenLifetime implements SheetOwner {
     void this.sheet.then((sheet) => sheet.hide());
   }
 
-  /** "TEBUS WANG TUNAI": the whole gathered money, never an amount the user picks. */
+  /** "TEBUS WANG TUNAI": the whole claimable money, never an amount the user picks. */
   cashOut(): void {
     const { state } = this;
     const { claim, progress } = state;

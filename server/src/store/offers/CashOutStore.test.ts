@@ -3,7 +3,8 @@ import { MINIMUM_CLAIM_RINGGIT } from '../../../../contract/offer';
 import { offersInMemory } from './offersInMemory';
 import { REWARD_INCREMENT_SEN } from './ReferralCredits';
 
-const { db, offers } = offersInMemory();
+// No hold and no cap: the test is of the claim's transaction, with credits earned at once.
+const { db, offers } = offersInMemory({ creditHoldDays: 0, dailyCreditsCap: 1000 });
 afterAll(() => db.close());
 
 const DETAILS = {
@@ -20,15 +21,16 @@ describe('cash-outs', () => {
     for (let i = 0; i < referred; i++) {
       offers.credits.credit(`d-buyer-${i}`, 'd-earner', 'CODE000001', now);
     }
-    const gathered = offers.credits.gatheredSen('d-earner');
+    const gathered = offers.credits.standing('d-earner', now).claimableSen;
 
     db.exec(`CREATE TEMP TRIGGER no_taking BEFORE UPDATE ON referral_credits
              BEGIN SELECT RAISE(ABORT, 'no taking'); END`);
     expect(() => offers.cashOuts.claim('d-earner', gathered, DETAILS, now)).toThrow('no taking');
     db.exec('DROP TRIGGER no_taking');
-    expect(offers.progress('d-earner')).toEqual({
+    expect(offers.progress('d-earner', now)).toEqual({
       totalShared: 0,
-      gatheredSen: gathered,
+      claimableSen: gathered,
+      pendingSen: 0,
       claimPending: false,
     });
     const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
@@ -36,7 +38,7 @@ describe('cash-outs', () => {
     const audited = count('audit_log');
 
     expect(offers.cashOuts.claim('d-earner', gathered, DETAILS, now)).toBe(true);
-    expect(offers.progress('d-earner')).toMatchObject({ gatheredSen: 0, claimPending: true });
+    expect(offers.progress('d-earner', now)).toMatchObject({ claimableSen: 0, claimPending: true });
     // The claim's audit row came with the claim, not with the attempt that failed.
     expect(count('audit_log')).toBe((audited as number) + 1);
   });
@@ -50,7 +52,7 @@ describe('referral credits', () => {
     offers.credits.credit('d-once', 'd-sharer', 'CODE000002', 1);
     offers.credits.credit('d-once', 'd-other', 'CODE000003', 2);
     expect(credits().slice(before)).toEqual([
-      '{"referredDevice":"d-once","referrerDevice":"d-sharer","sen":25,"sharedCode":"CODE000002"}',
+      '{"referredDevice":"d-once","referrerDevice":"d-sharer","sen":25,"sharedCode":"CODE000002","withheld":null}',
     ]);
   });
 });

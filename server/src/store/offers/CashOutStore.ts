@@ -20,10 +20,17 @@ export interface BankDetails {
 
 export interface PendingClaim {
   id: number;
+  deviceId: string;
   amountSen: number;
   createdAt: number;
   /** Only the operators' commands, which hold the bank key, open these. */
   sealed: SealedBankDetails;
+}
+
+/** Where and when a device registered; both none for a device registered before they were kept. */
+export interface ReferredRegistration {
+  networkTag: Buffer | null;
+  registeredAt: number | null;
 }
 
 /** Devices' claims of their gathered money, with the bank details the transfer needs. */
@@ -31,6 +38,7 @@ export class CashOutStore {
   private readonly sql;
   private readonly claimStep;
   private readonly markPaidStep;
+  private readonly refuseStep;
 
   constructor(
     db: Db,
@@ -55,7 +63,7 @@ export class CashOutStore {
         [],
         Omit<PendingClaim, 'sealed'> & Pick<SealedBankDetails, 'iv' | 'sealed'> & { keyId: string }
       >(
-        `SELECT c.id, c.amount_sen AS amountSen, c.created_at AS createdAt, d.key_id AS keyId,
+        `SELECT c.id, c.device_id AS deviceId, c.amount_sen AS amountSen, c.created_at AS createdAt, d.key_id AS keyId,
            d.iv, d.sealed
          FROM bank_claims c JOIN sealed_bank_details d ON d.claim_id = c.id
          WHERE c.status = 'pending' ORDER BY c.id`,
@@ -63,13 +71,26 @@ export class CashOutStore {
       markPaid: db.prepare<[number, number]>(
         "UPDATE bank_claims SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
       ),
+      markRefused: db.prepare<[number, string, number]>(
+        `UPDATE bank_claims SET status = 'refused', refused_at = ?, refusal_reason = ?
+         WHERE id = ? AND status = 'pending'`,
+      ),
+      referredOf: db.prepare<[number], ReferredRegistration>(
+        `SELECT d.network_tag AS networkTag, d.created_at AS registeredAt
+         FROM referral_credits c LEFT JOIN devices d ON d.key = c.referred_device
+         WHERE c.claim_id = ?`,
+      ),
+      registrationOf: db.prepare<[string], ReferredRegistration>(
+        'SELECT network_tag AS networkTag, created_at AS registeredAt FROM devices WHERE key = ?',
+      ),
     };
-    this.claimStep = durableTransaction(db, this.claimGathered.bind(this));
+    this.claimStep = durableTransaction(db, this.claimClaimable.bind(this));
     this.markPaidStep = durableTransaction(db, (claimId: number, now: number) => {
       const paid = this.sql.markPaid.run(now, claimId).changes > 0;
       if (paid) this.audit.record('claim paid', { claimId }, now);
       return paid;
     });
+    this.refuseStep = durableTransaction(db, this.refuseClaim.bind(this));
   }
 
   hasPending(deviceId: string): boolean {
@@ -77,8 +98,8 @@ export class CashOutStore {
   }
 
   /**
-   * A cash-out of the whole gathered money, from the minimum on, while no other claim of the
-   * device is being handled. The credits it pays leave the gathered money at once.
+   * A cash-out of the whole claimable money (credits past their hold), from the minimum on, while
+   * no other claim of the device is being handled. The credits it pays leave the standing at once.
    */
   claim(
     deviceId: string,
@@ -101,15 +122,39 @@ export class CashOutStore {
     return this.markPaidStep(claimId, now);
   }
 
-  private claimGathered(deviceId: string, amountSen: number, details: BankDetails, now: number) {
+  /**
+   * The operator refuses a waiting claim: nothing is paid, the credits it took are void, and the
+   * device may claim again with credits it earns later. False when no such claim is waiting.
+   */
+  refuse(claimId: number, reason: string, now: number): boolean {
+    return this.refuseStep(claimId, reason, now);
+  }
+
+  /** The registrations of the devices whose credits the claim took (none for unrecorded ones). */
+  referredOf(claimId: number): ReferredRegistration[] {
+    return this.sql.referredOf.all(claimId);
+  }
+
+  registrationOf(deviceId: string): ReferredRegistration | undefined {
+    return this.sql.registrationOf.get(deviceId);
+  }
+
+  private claimClaimable(deviceId: string, amountSen: number, details: BankDetails, now: number) {
     if (this.hasPending(deviceId)) return 'pending' as const;
-    const gathered = this.credits.gatheredSen(deviceId);
-    if (gathered < MINIMUM_CLAIM_SEN) return 'belowMinimum' as const;
-    if (amountSen !== gathered) return 'notWhole' as const;
-    const claimId = Number(this.sql.insertClaim.run(deviceId, gathered, now).lastInsertRowid);
+    const { claimableSen } = this.credits.standing(deviceId, now);
+    if (claimableSen < MINIMUM_CLAIM_SEN) return 'belowMinimum' as const;
+    if (amountSen !== claimableSen) return 'notWhole' as const;
+    const claimId = Number(this.sql.insertClaim.run(deviceId, claimableSen, now).lastInsertRowid);
     this.sql.insertDetails.run({ claimId, ...this.cipher.seal(claimId, details) });
-    this.credits.takeGathered(deviceId, claimId);
-    this.audit.record('claim', { claimId, deviceId, amountSen: gathered }, now);
+    this.credits.takeClaimable(deviceId, claimId, now);
+    this.audit.record('claim', { claimId, deviceId, amountSen: claimableSen }, now);
     return true as const;
+  }
+
+  private refuseClaim(claimId: number, reason: string, now: number): boolean {
+    if (this.sql.markRefused.run(now, reason, claimId).changes === 0) return false;
+    this.credits.voidClaimed(claimId, reason, now);
+    this.audit.record('claim refused', { claimId, reason }, now);
+    return true;
   }
 }

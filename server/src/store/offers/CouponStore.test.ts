@@ -46,9 +46,9 @@ describe('coupons', () => {
     expect(() => coupons.redeem('d-referred', code, now, AT_SHOP)).toThrow('no credit');
     db.exec('DROP TRIGGER no_credit');
     expect(coupons.mine('d-referred')[0].redeemed_at).toBeNull();
-    expect(offers.credits.gatheredSen('d-referrer')).toBe(0);
+    expect(offers.credits.standing('d-referrer', now).pendingSen).toBe(0);
 
     expect(coupons.redeem('d-referred', code, now, AT_SHOP)).toBe(true);
-    expect(offers.credits.gatheredSen('d-referrer')).toBeGreaterThan(0);
+    expect(offers.credits.standing('d-referrer', now).pendingSen).toBeGreaterThan(0);
   });
 });

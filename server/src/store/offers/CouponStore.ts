@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { MAX_LISTED_COUPONS, REDEEM_REACH_MINUTES } from '../../../../contract/offer';
 import type { Point } from '../../geo';
 import { travelMinutes } from '../../travelTime';
+import type { AuditLog } from '../audit/AuditLog';
 import type { Db } from '../database';
 import { durableTransaction, immediateTransaction } from '../database';
 import type { PromotionRow, PromotionStore } from './PromotionStore';
 import { PROMOTION_COLUMNS } from './PromotionStore';
-import type { ReferralCredits } from './ReferralCredits';
+import type { ReferralCredits, VoidedCredit } from './ReferralCredits';
+import type { RegistrationLinks } from './RegistrationLinks';
 
 /** A coupon is usable for this long after its activation. */
 export const COUPON_VALID_MS = 24 * 60 * 60 * 1000;
@@ -25,7 +27,20 @@ export interface CouponRow extends PromotionRow {
 
 /** Why a step on a coupon was refused. */
 export type CouponRefusal =
-  'unknown' | 'redeemed' | 'notShared' | 'soldOut' | 'notActive' | 'expired' | 'tooFar';
+  | 'unknown'
+  | 'redeemed'
+  | 'notShared'
+  | 'soldOut'
+  | 'notActive'
+  | 'expired'
+  | 'tooFar'
+  | 'newInBulk';
+
+/** A use of a coupon the operator undid: the promotion its unit went back to, and any credit voided. */
+export interface RevertedRedemption {
+  promotionId: string;
+  voided?: VoidedCredit;
+}
 
 const COUPON_SELECT = `SELECT c.code, c.referrer_code, c.enabled, c.expires_at, c.redeemed_at,
   ${PROMOTION_COLUMNS} FROM coupons c JOIN promotions p ON p.id = c.promotion_id`;
@@ -47,8 +62,20 @@ export class CouponStore {
     db: Db,
     private readonly promotions: PromotionStore,
     private readonly credits: ReferralCredits,
+    private readonly links: RegistrationLinks,
+    private readonly audit: AuditLog,
   ) {
     this.sql = {
+      redeemed: db.prepare<
+        [string],
+        { device_id: string; promotion_id: string; referrer_code: string | null; reverted: number }
+      >(
+        `SELECT device_id, promotion_id, referrer_code, reverted_at IS NOT NULL AS reverted
+         FROM coupons WHERE code = ? AND redeemed_at IS NOT NULL`,
+      ),
+      markReverted: db.prepare<[number, string, string]>(
+        'UPDATE coupons SET reverted_at = ?, revert_reason = ? WHERE code = ?',
+      ),
       ofPromotion: db.prepare<[string, string], CouponRow>(
         `${COUPON_SELECT} WHERE c.device_id = ? AND c.promotion_id = ?`,
       ),
@@ -91,6 +118,7 @@ export class CouponStore {
       revert: immediateTransaction(db, this.revertCoupon.bind(this)),
       // A redemption may credit a referrer: money, on the disk before it is acknowledged.
       redeem: durableTransaction(db, this.redeemCoupon.bind(this)),
+      revertRedemption: durableTransaction(db, this.revertRedemptionOf.bind(this)),
     };
   }
 
@@ -147,6 +175,18 @@ export class CouponStore {
     return this.steps.redeem(deviceId, code, now, origin);
   }
 
+  /**
+   * The operator undoes a use of the coupon found fraudulent: its unit goes back to the
+   * promotion's stock and the credit it earned its referrer is void. The coupon stays used.
+   */
+  revertRedemption(
+    code: string,
+    reason: string,
+    now: number,
+  ): RevertedRedemption | 'notRedeemed' | 'reverted' {
+    return this.steps.revertRedemption(code, reason, now);
+  }
+
   /** False when the device holds no coupon with this code. */
   feedback(deviceId: string, code: string, text: string): boolean {
     return this.sql.feedback.run(text, code, deviceId).changes > 0;
@@ -173,8 +213,9 @@ export class CouponStore {
     if (coupon.expires_at !== null && coupon.expires_at > now) {
       return { expiresAt: coupon.expires_at };
     }
+    if (coupon.expires_at === null && !coupon.enabled) return 'notShared' as const;
+    if (this.links.newInBulk(deviceId, now)) return 'newInBulk' as const;
     if (coupon.expires_at !== null) this.handBack(coupon);
-    else if (!coupon.enabled) return 'notShared' as const;
     if (!this.takeUnit(coupon.id, now)) return 'soldOut' as const;
     const expiresAt = now + COUPON_VALID_MS;
     this.sql.start.run(expiresAt, code);
@@ -205,6 +246,21 @@ export class CouponStore {
     return true as const;
   }
 
+  private revertRedemptionOf(code: string, reason: string, now: number) {
+    const coupon = this.sql.redeemed.get(code);
+    if (!coupon) return 'notRedeemed' as const;
+    if (coupon.reverted) return 'reverted' as const;
+    this.sql.markReverted.run(now, reason, code);
+    this.promotions.returnUnits(coupon.promotion_id, 1);
+    const voided =
+      coupon.referrer_code === null
+        ? undefined
+        : this.credits.voidEarned(coupon.device_id, coupon.referrer_code, reason, now);
+    const detail = { code, promotionId: coupon.promotion_id, reason, voidedSen: voided?.sen ?? 0 };
+    this.audit.record('redeem reverted', detail, now);
+    return { promotionId: coupon.promotion_id, ...(voided && { voided }) };
+  }
+
   private redeemCoupon(deviceId: string, code: string, now: number, origin: Point) {
     const coupon = this.sql.own.get(code, deviceId);
     if (!coupon) return 'unknown' as const;
@@ -212,6 +268,7 @@ export class CouponStore {
     if (coupon.expires_at === null) return 'notActive' as const;
     if (coupon.expires_at <= now) return 'expired' as const;
     if (travelMinutes(origin, coupon) > REDEEM_REACH_MINUTES) return 'tooFar' as const;
+    if (this.links.newInBulk(deviceId, now)) return 'newInBulk' as const;
     this.sql.redeem.run(now, code);
     const referrerCode = coupon.referrer_code;
     const referrer = referrerCode === null ? undefined : this.sql.byCode.get(referrerCode);

@@ -6,11 +6,16 @@ import { CashOutStore } from './CashOutStore';
 import { CouponStore } from './CouponStore';
 import { PromotionStore } from './PromotionStore';
 import { ReferralCredits } from './ReferralCredits';
+import { DEFAULT_REFERRAL_RULES, type ReferralRules } from './referralRules';
+import { RegistrationLinks } from './RegistrationLinks';
 
 /** A device's standing as a referrer. */
 export interface Progress {
   totalShared: number;
-  gatheredSen: number;
+  /** Past its hold: what a cash-out takes. */
+  claimableSen: number;
+  /** Earned and still held. */
+  pendingSen: number;
   claimPending: boolean;
 }
 
@@ -25,17 +30,23 @@ export class Offers {
   readonly coupons: CouponStore;
   readonly cashOuts: CashOutStore;
 
-  constructor(db: Db, keys: KeyRing, audit: AuditLog) {
+  constructor(
+    db: Db,
+    keys: KeyRing,
+    audit: AuditLog,
+    rules: ReferralRules = DEFAULT_REFERRAL_RULES,
+  ) {
+    const links = new RegistrationLinks(db);
     this.promotions = new PromotionStore(db);
-    this.credits = new ReferralCredits(db, audit);
-    this.coupons = new CouponStore(db, this.promotions, this.credits);
+    this.credits = new ReferralCredits(db, audit, links, rules);
+    this.coupons = new CouponStore(db, this.promotions, this.credits, links, audit);
     this.cashOuts = new CashOutStore(db, this.credits, new BankDetailsCipher(keys), audit);
   }
 
-  progress(deviceId: string): Progress {
+  progress(deviceId: string, now: number): Progress {
     return {
       totalShared: this.coupons.sharedCount(deviceId),
-      gatheredSen: this.credits.gatheredSen(deviceId),
+      ...this.credits.standing(deviceId, now),
       claimPending: this.cashOuts.hasPending(deviceId),
     };
   }

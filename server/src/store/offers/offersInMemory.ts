@@ -3,14 +3,21 @@ import { AuditLog } from '../audit/AuditLog';
 import { openDatabase } from '../database';
 import { Offers } from './Offers';
 import type { NewPromotion } from './PromotionStore';
+import { DEFAULT_REFERRAL_RULES, type ReferralRules } from './referralRules';
 
 /** A shop in Kuala Lumpur, where the fixtures' promotions are used. */
 export const AT_SHOP = { lat: 3.1478, lng: 101.6953 };
 
-/** Offers over a fresh database in memory (for tests), and a way to add a promotion of a given stock. */
-export function offersInMemory() {
+/**
+ * Offers over a fresh database in memory (for tests), under the rules given or the defaults, and a
+ * way to add a promotion of a given stock.
+ */
+export function offersInMemory(rules: Partial<ReferralRules> = {}) {
   const db = openDatabase(':memory:');
-  const offers = new Offers(db, KeyRing.generate(), new AuditLog(db));
+  const offers = new Offers(db, KeyRing.generate(), new AuditLog(db), {
+    ...DEFAULT_REFERRAL_RULES,
+    ...rules,
+  });
   let added = 0;
   const promotionWith = (quantity: number): string => {
     const promotion: NewPromotion = {
