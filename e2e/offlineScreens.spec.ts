@@ -149,7 +149,7 @@ const SCREENS: ScreenCase[] = [
     screen: 'the cash reward',
     open: async () => ({
       address: '/main/offer/viral',
-      loaded: (page) => page.getByText(/RM\s*\d+\.\d\d/),
+      loaded: (page) => page.getByText(/Menunggu pengesahan: RM\d+\.\d\d/),
     }),
   },
 ];

@@ -184,8 +184,23 @@ describe('a referrer behind identities minted in bulk', () => {
   });
 });
 
-describe('an honest referrer', () => {
-  it('earns a credit per friend from other networks, up to the daily cap, claimable after the hold', async () => {
+describe('honest referrers', () => {
+  it("each earn from a friend behind a carrier's shared address, however many register there at once", async () => {
+    const referrers = await Promise.all([1, 2, 3, 4].map((i) => registered(`127.0.4.${i}`)));
+    for (const referrer of referrers) {
+      const { shared } = await sharedBy(referrer);
+      passMs(MINUTE_MS);
+      const friend = await registered('127.0.5.5');
+      expect(await activatedAndUsed(friend, await takenThrough(friend, shared))).toEqual([
+        200, 200,
+      ]);
+    }
+    for (const referrer of referrers) {
+      expect(await progress(referrer)).toMatchObject({ pendingMoney: 0.25 });
+    }
+  });
+
+  it('earn a credit per friend from other networks, up to the daily cap, claimable after the hold', async () => {
     const referrer = await registered('127.0.2.1');
     const { shared } = await sharedBy(referrer);
     const friendsOn = async (day: number, count: number) => {

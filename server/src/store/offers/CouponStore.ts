@@ -214,7 +214,7 @@ export class CouponStore {
       return { expiresAt: coupon.expires_at };
     }
     if (coupon.expires_at === null && !coupon.enabled) return 'notShared' as const;
-    if (this.links.newInBulk(deviceId, now)) return 'newInBulk' as const;
+    if (this.newInBulk(coupon, deviceId, now)) return 'newInBulk' as const;
     if (coupon.expires_at !== null) this.handBack(coupon);
     if (!this.takeUnit(coupon.id, now)) return 'soldOut' as const;
     const expiresAt = now + COUPON_VALID_MS;
@@ -246,6 +246,16 @@ export class CouponStore {
     return true as const;
   }
 
+  /**
+   * A coupon taken through a referral link, by a device new among a bulk of the same referrer's
+   * referrals: it spends none of the shop's stock yet.
+   */
+  private newInBulk(coupon: CouponRow, deviceId: string, now: number): boolean {
+    const referrer =
+      coupon.referrer_code === null ? undefined : this.sql.byCode.get(coupon.referrer_code);
+    return referrer !== undefined && this.links.newInBulk(deviceId, referrer.device_id, now);
+  }
+
   private revertRedemptionOf(code: string, reason: string, now: number) {
     const coupon = this.sql.redeemed.get(code);
     if (!coupon) return 'notRedeemed' as const;
@@ -268,7 +278,7 @@ export class CouponStore {
     if (coupon.expires_at === null) return 'notActive' as const;
     if (coupon.expires_at <= now) return 'expired' as const;
     if (travelMinutes(origin, coupon) > REDEEM_REACH_MINUTES) return 'tooFar' as const;
-    if (this.links.newInBulk(deviceId, now)) return 'newInBulk' as const;
+    if (this.newInBulk(coupon, deviceId, now)) return 'newInBulk' as const;
     this.sql.redeem.run(now, code);
     const referrerCode = coupon.referrer_code;
     const referrer = referrerCode === null ? undefined : this.sql.byCode.get(referrerCode);
