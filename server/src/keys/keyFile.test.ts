@@ -121,7 +121,11 @@ describe('keys a database kept before the key file', () => {
 
 describe('a backup of the database alone', () => {
   it('holds no key: a server on it can neither mint identifiers nor read bank details', async () => {
-    const server = await startTestServer({ seedPlaces: 5 });
+    // Credits earned at once and claimable at once: the test is of the keys, not the referral rules.
+    const server = await startTestServer({
+      seedPlaces: 5,
+      referrals: { creditHoldDays: 0, dailyCreditsCap: 40 },
+    });
     const issued = server.device('backed-up');
     const { offers, db: served } = server.app.stores;
     for (let i = 0; i < 40; i++) offers.credits.credit(`buyer-${i}`, 'earner', 'CODE000001', 0);
