@@ -3,7 +3,8 @@ import type { Coupon } from '@/common/models/records';
 import { DefaultPosition } from '@/common/services/DefaultPosition';
 import { buildTestApp } from '@test/app';
 import { NEW_IN_BULK_STATUS } from '@contract/offer';
-import { NEW_IN_BULK_TEXT, OfferDetailCtrl, type OfferDetailRoute } from './OfferDetailCtrl';
+import { NEW_IN_BULK_TEXT } from '@/common/services/CouponLifecycle';
+import { OfferDetailCtrl, type OfferDetailRoute } from './OfferDetailCtrl';
 
 const NOW = Date.parse('2026-03-01T08:00:00.000Z');
 const CODE = 'K7QX2MZ9PA';
@@ -236,6 +237,17 @@ describe('claiming a coupon by sharing it', () => {
       { message: 'Maaf, promosi sudah tamat!', title: 'Gagal Tebus' },
     ]);
     expect(s.navigator.visits).toEqual([refreshed]);
+  });
+
+  it("says why, and stays on the coupon, when the activation waits out a new phone's first hour", async () => {
+    const s = await setUp();
+    const ctrl = await open(s, coupon());
+    ctrl.claimByFacebook();
+    await vi.advanceTimersByTimeAsync(10_000);
+    s.http.last('viral/coupon/activate').fail(NEW_IN_BULK_STATUS);
+    await settle();
+    expect(s.dialogs.shown).toMatchObject([{ message: NEW_IN_BULK_TEXT, title: 'Tebus Promosi' }]);
+    expect(s.navigator.visits).toEqual([]);
   });
 
   it('says the connection, not the end of the promotion, when the activation finds none', async () => {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { NEW_IN_BULK_STATUS, REDEEM_REACH_MINUTES } from '@contract/offer';
-import { HttpFailure } from '@/platform/ports';
+import { REDEEM_REACH_MINUTES } from '@contract/offer';
 import { placeActions } from '@/common/services/placeActions';
 import type { Services } from '@/app/services';
 import { ScreenLifetime } from '@/common/core/screen';
@@ -8,16 +7,14 @@ import type { CouponRequest } from '@/common/models/OfferModel';
 import type { Coupon } from '@/common/models/records';
 import { unanswered, type LoadFailure } from '@/common/services/loadFailure';
 import {
+  NEW_IN_BULK_TEXT,
   REDEEM_NOT_SENT,
+  refusedAsNewInBulk,
   type CouponState,
   type CouponView,
 } from '@/common/services/CouponLifecycle';
 import type { CouponShareScreen } from '@/common/services/Social';
 import { promotions, type Promotions } from '@/common/services/promotions';
-
-export const NEW_IN_BULK_TEXT =
-  'Telefon ini baru didaftarkan bersama banyak telefon lain dari rangkaian yang sama. ' +
-  'Promosi boleh digunakan sejam selepas pendaftaran. Sila cuba sebentar lagi.';
 
 export interface OfferDetailState {
   offer?: Coupon;
@@ -167,9 +164,8 @@ export class OfferDetailCtrl extends ScreenLifetime implements CouponShareScreen
         this.redeeming = false;
         // Offline, the coupon stays as it is, to be used once the phone is back online.
         if (this.services.checkNetwork.notSentOffline(REDEEM_NOT_SENT)) return;
-        // A phone set up among many others on one network waits out its first hour; the coupon
-        // stays active for it.
-        if (error instanceof HttpFailure && error.status === NEW_IN_BULK_STATUS) {
+        // The coupon stays active for a phone new among a bulk, to be used after its first hour.
+        if (refusedAsNewInBulk(error)) {
           void dialogs.alert(NEW_IN_BULK_TEXT, 'Tebus Promosi', 'OK');
           return;
         }

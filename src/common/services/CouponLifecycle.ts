@@ -4,7 +4,8 @@ import type { OfferModel } from '@/common/models/OfferModel';
 import { toCoupon } from '@/common/models/offerRecords';
 import type { Coupon } from '@/common/models/records';
 import { isRecord } from '@/common/models/shape';
-import type { Dialogs, LocalNotifications } from '@/platform/ports';
+import { NEW_IN_BULK_STATUS } from '@contract/offer';
+import { HttpFailure, type Dialogs, type LocalNotifications } from '@/platform/ports';
 import type { CheckDevice } from './CheckDevice';
 import type { CheckNetwork } from './CheckNetwork';
 import { humanisedUntil } from './durations';
@@ -50,6 +51,18 @@ interface Tracked {
 
 /** What a claim or a use of a coupon that could not be sent offline is called. */
 export const REDEEM_NOT_SENT = 'Permintaan tebus promosi anda';
+
+/**
+ * A phone set up among many others through one referral link, on one network, waits out its
+ * first hour before its coupons take or use a shop's stock; the coupon stays as it is meanwhile.
+ */
+export const NEW_IN_BULK_TEXT =
+  'Telefon ini baru didaftarkan bersama banyak telefon lain dari rangkaian yang sama. ' +
+  'Promosi boleh digunakan sejam selepas pendaftaran. Sila cuba sebentar lagi.';
+
+export function refusedAsNewInBulk(error: unknown): boolean {
+  return error instanceof HttpFailure && error.status === NEW_IN_BULK_STATUS;
+}
 
 const EXPIRED_MESSAGE = 'Tempuh tebus telah tamat! Sila kongsi semula untuk membolehkan penebusan.';
 
@@ -190,10 +203,12 @@ export class CouponLifecycle {
         this.startCountdown(tracked, expiry);
         this.save();
       },
-      () => {
+      (error: unknown) => {
         settled();
-        // Offline, nothing says the promotion is over: the coupon may be claimed again later.
-        if (!checkNetwork.notSentOffline(REDEEM_NOT_SENT)) {
+        if (refusedAsNewInBulk(error)) {
+          void dialogs.alert(NEW_IN_BULK_TEXT, 'Tebus Promosi', 'OK');
+          // Offline, nothing says the promotion is over: the coupon may be claimed again later.
+        } else if (!checkNetwork.notSentOffline(REDEEM_NOT_SENT)) {
           void dialogs.alert('Maaf, promosi sudah tamat!', 'Gagal Tebus', 'OK');
           void navigator.go('main.offer-refresh', { doRefresh: 'true' });
         }
