@@ -1,6 +1,6 @@
 import { COUPON_CODE_PATTERN } from '../../../contract/offer';
 import type { KeyRing } from '../keys/KeyRing';
-import { BankDetailsCipher } from '../store/offers/BankDetailsCipher';
+import { BankDetailsCipher, UnreadableBankDetails } from '../store/offers/BankDetailsCipher';
 import type { BankDetails, PendingClaim, ReferredRegistration } from '../store/offers/CashOutStore';
 import type { Stores } from '../store/stores';
 import { ringgitOf } from '../money';
@@ -22,7 +22,7 @@ export function claimLines(stores: Pick<Stores, 'offers'>, keys: KeyRing, full: 
   if (claims.length === 0) return ['No cash-outs are waiting.'];
   const cipher = new BankDetailsCipher(keys);
   return claims.flatMap((claim) => [
-    describe(claim, cipher.open(claim.id, claim.sealed), full),
+    describe(claim, opened(cipher, claim), full),
     `  ${signalsText(
       claimSignals(
         cashOuts.registrationOf(claim.deviceId),
@@ -89,6 +89,16 @@ function durationText(ms: number): string {
   if (seconds < 120) return `${seconds}s`;
   const minutes = Math.round(seconds / 60);
   return minutes < 120 ? `${minutes}m` : `${Math.round(minutes / 60)}h`;
+}
+
+/** The claim's bank details; the operator is told, in one line, when they do not open. */
+function opened(cipher: BankDetailsCipher, claim: PendingClaim): BankDetails {
+  try {
+    return cipher.open(claim.id, claim.sealed);
+  } catch (error) {
+    if (error instanceof UnreadableBankDetails) throw new CommandError(error.message);
+    throw error;
+  }
 }
 
 function describe(claim: PendingClaim, details: BankDetails, full: boolean): string {

@@ -330,6 +330,36 @@ const COMMANDS = [
   'key-rotate',
 ];
 
+describe('npm run claims without the bank key', () => {
+  it('says in one line that the details do not open, and shows none', () => {
+    const { offers, db } = server.app.stores;
+    const credit = db.prepare(
+      `INSERT INTO referral_credits (referred_device, referrer_device, coupon_code, sen, created_at)
+       VALUES (?, 'phone-keyless', 'CODE000001', 25, 0)`,
+    );
+    for (let i = 0; i < 40; i++) credit.run(`phone-keyless-buyer-${i}`);
+    const details = { bank: 'MBB', accountName: 'ALI', accountNumber: '123456789', mobileNo: '1' };
+    expect(offers.cashOuts.claim('phone-keyless', 1000, details, Date.now())).toBe(true);
+    const run = spawnSync(
+      join('node_modules', '.bin', 'tsx'),
+      [join(import.meta.dirname, 'cli.ts'), 'claims'],
+      {
+        env: {
+          ...process.env,
+          SELERIKA_DATA_DIR: server.dataDir,
+          SELERIKA_KEY_FILE: join(server.dataDir, 'another-keys.json'),
+        },
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(
+      /^The bank details of claim #\d+ are under the key bank-1-[0-9a-f]{8}, which the key file lacks\.\n$/,
+    );
+    expect(run.stdout).toBe('');
+  }, 30_000);
+});
+
 describe('npm run audit-verify', () => {
   it('exits 0 on a whole trail, and names the first row changed behind the triggers', () => {
     server.app.stores.audit.record('command', { name: 'announce', args: [], outcome: 'done' });
@@ -360,10 +390,15 @@ describe('npm run key-rotate', () => {
     const before = server.device('before-rotation');
     expect(command('key-rotate', 'identity')).toMatchObject({
       status: 0,
-      out: 'Added identity-2, the active identity key; the older ones are still accepted.\n',
+      out: expect.stringMatching(
+        /^Added identity-2-[0-9a-f]{8}, the active identity key; the older ones are still accepted\.\n$/,
+      ),
     });
     const keys = openKeyFile(join(server.dataDir, KEY_FILE));
-    expect(keys.accepted('identity').map(({ id }) => id)).toEqual(['identity-2', 'identity-1']);
+    expect(keys.accepted('identity').map(({ id }) => id.slice(0, 10))).toEqual([
+      'identity-2',
+      'identity-1',
+    ]);
     const restarted = new DeviceIdentity({
       keys: keys.accepted('identity').map(({ key }) => key),
       difficulty: 0,

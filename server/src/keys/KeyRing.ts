@@ -64,13 +64,14 @@ export class KeyRing {
 }
 
 /**
- * A new random key for the purpose, with an id none of `existing` has. The id tells the keys
- * apart and nothing of the key itself.
+ * A new random key for the purpose, with an id none of `existing` has: its place in the list and
+ * a random part, so that the keys of two key files never share an id either. The id tells
+ * nothing of the key itself.
  */
 export function newKey(
   purpose: KeyPurpose,
   existing: readonly Key[],
   key: Buffer = randomBytes(KEY_BYTES),
 ): Key {
-  return { id: `${purpose}-${existing.length + 1}`, key };
+  return { id: `${purpose}-${existing.length + 1}-${randomBytes(4).toString('hex')}`, key };
 }

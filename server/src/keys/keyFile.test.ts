@@ -51,7 +51,7 @@ describe('the key file', () => {
     openKeyFile(file);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     for (const purpose of ['identity', 'feed', 'bank'] as const) {
-      expect(made.active(purpose).id).toBe(`${purpose}-1`);
+      expect(made.active(purpose).id).toMatch(new RegExp(`^${purpose}-1-[0-9a-f]{8}$`));
     }
   });
 
@@ -61,8 +61,8 @@ describe('the key file', () => {
     const oldId = identityOf(before).issue('device-key-1');
     const oldToken = tokensOf(before).issue(SELANGOR);
 
-    expect(rotateKey(file, 'identity').id).toBe('identity-2');
-    expect(rotateKey(file, 'feed').id).toBe('feed-2');
+    expect(rotateKey(file, 'identity').id).toMatch(/^identity-2-[0-9a-f]{8}$/);
+    expect(rotateKey(file, 'feed').id).toMatch(/^feed-2-/);
     const after = openKeyFile(file);
     expect(after.active('bank')).toEqual(before.active('bank'));
     expect(identityOf(after).keyOf(oldId)).toBe('device-key-1');
@@ -108,7 +108,10 @@ describe('keys a database kept before the key file', () => {
 
     const db = openDatabase(dbFile);
     const keys = openServerKeys(db, join(folder, KEY_FILE));
-    expect(keys.active('identity')).toEqual({ id: 'identity-1', key: kept.identity });
+    expect(keys.active('identity')).toEqual({
+      id: expect.stringMatching(/^identity-1-/),
+      key: kept.identity,
+    });
     expect(identityOf(keys).keyOf(issued)).toBe('old-phone1');
     expect(tokensOf(keys).refusal(PLACE, token)).toBeUndefined();
     const tables = db.prepare("SELECT name FROM sqlite_schema WHERE name = 'secrets'").all();

@@ -21,7 +21,7 @@ const cipher = new BankDetailsCipher(keys);
 describe('bank details encrypted', () => {
   it('open for their own claim only', () => {
     const sealed = cipher.seal(7, DETAILS);
-    expect(sealed.keyId).toBe('bank-1');
+    expect(sealed.keyId).toBe(keys.active('bank').id);
     expect(sealed.iv).toHaveLength(12);
     expect(sealed.sealed.includes(Buffer.from(DETAILS.accountNumber))).toBe(false);
     expect(cipher.open(7, sealed)).toEqual(DETAILS);
@@ -53,16 +53,17 @@ describe('bank details encrypted', () => {
     const rotated = keys.with('bank', [...keys.all().bank, newKey('bank', keys.all().bank)]);
     const after = new BankDetailsCipher(rotated);
     expect(after.open(3, old)).toEqual(DETAILS);
-    expect(after.seal(4, DETAILS).keyId).toBe('bank-2');
+    expect(after.seal(4, DETAILS).keyId).toMatch(/^bank-2-/);
   });
 
   it('do not open without their key: a database alone does not read them', () => {
     const sealed = cipher.seal(5, DETAILS);
-    expect(() => new BankDetailsCipher(KeyRing.generate()).open(5, sealed)).toThrow('do not open');
-    const lacking = KeyRing.generate().with('bank', [{ id: 'bank-9', key: Buffer.alloc(32) }]);
-    expect(() => new BankDetailsCipher(lacking).open(5, sealed)).toThrow(
-      'are under the key bank-1, which the key file lacks',
+    expect(() => new BankDetailsCipher(KeyRing.generate()).open(5, sealed)).toThrow(
+      `are under the key ${sealed.keyId}, which the key file lacks`,
     );
+    // Another key under the same id opens nothing either.
+    const forged = KeyRing.generate().with('bank', [{ id: sealed.keyId, key: Buffer.alloc(32) }]);
+    expect(() => new BankDetailsCipher(forged).open(5, sealed)).toThrow('do not open');
   });
 });
 
