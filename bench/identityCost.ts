@@ -1,8 +1,7 @@
 // What an identity costs someone minting many: the proof of work on one core with Node's native
 // SHA-256 (faster than the app's search, as an attacker's own code would be), and what the default
-// registration budget lets one network have, keyed per exact address (as budgets once were) and
-// per network. Also the cost of the revocation check every device request makes. Prints figures
-// only; nothing passes or fails. Run alone with `npx tsx bench/identityCost.ts`.
+// registration budget lets one network have. Also the cost of the revocation check every device
+// request makes. Prints figures only; nothing passes or fails. Run alone with `npx tsx bench/identityCost.ts`.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -116,14 +115,13 @@ export function printIdentityCost(figures: IdentityCostFigures): void {
     `  default budget: ${count(perKey)} registrations in a network's first hour ` +
       `(${DEFAULT_LIMITS.registrationsPerHour} an hour, a twentieth at once)`,
   );
-  console.log('  identities an hour, from one IPv4 address / one IPv6 /64:');
   console.log(
-    `    before, budgets per exact address: ${count(perKey)} / as many as the cores prove ` +
-      `(${count(perCoreHour)} a core; a /64 holds 2^64 addresses)`,
+    `  identities an hour from one IPv4 address or one IPv6 /64 (the limiter always counted a ` +
+      `/64 as one): ${count(perKey)}, ${(perKey / perCoreHour).toFixed(2)} cores' work`,
   );
   console.log(
-    `    now, budgets per network:          ${count(perKey)} / ${count(perKey)} ` +
-      `(${(perKey / perCoreHour).toFixed(2)} cores' work fills it)`,
+    '    before, a network renewed its spent budget by sending from enough others for the ' +
+      'table to forget it; now a bucket is forgotten only once it has refilled',
   );
   console.log(
     `  revocation check: ${figures.revocationCheckMicros.toFixed(1)} µs per device request ` +
