@@ -112,14 +112,16 @@ export class CheckDevice {
   private makeTrackingId(): void {
     const deviceId = this.id;
     if (!deviceId) return;
-    this.trackingMade = import('./trackingIdOf').then(
-      ({ trackingIdOf }) => {
-        this.tracking = { deviceId, trackingId: trackingIdOf(deviceId) };
-      },
-      () => {
-        // Without the code (offline, never cached) what is recorded goes without the identifier.
-      },
-    );
+    this.trackingMade = import('./trackingIdOf')
+      .then(({ trackingIdOf }) => trackingIdOf(deviceId))
+      .then(
+        (trackingId) => {
+          this.tracking = { deviceId, trackingId };
+        },
+        () => {
+          // Without the code (offline, never cached) what is recorded goes without the identifier.
+        },
+      );
   }
 
   private async issue(body: RegistrationBody): Promise<string> {

@@ -1,7 +1,12 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
-/** The one-way derivative of a device identifier that analytics and push tags know it by. */
-export function trackingIdOf(deviceId: string): string {
-  return bytesToHex(sha256(utf8ToBytes(`selerika-tracking:${deviceId}`))).slice(0, 32);
+/**
+ * The one-way derivative of a device identifier that analytics and push tags know it by. The
+ * platform's hash makes it where the page has one (secure pages and the phone apps), which spares
+ * a first visit the hash library; a plain-http page, which lacks it, loads the library.
+ */
+export async function trackingIdOf(deviceId: string): Promise<string> {
+  const text = new TextEncoder().encode(`selerika-tracking:${deviceId}`);
+  const digest = globalThis.crypto?.subtle
+    ? new Uint8Array(await crypto.subtle.digest('SHA-256', text))
+    : (await import('@noble/hashes/sha2.js')).sha256(text);
+  return Array.from(digest.subarray(0, 16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
