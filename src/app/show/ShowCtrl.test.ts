@@ -118,6 +118,8 @@ describe('the place screen', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     function linked(placeId: string, record: Promise<unknown>) {
+      // The page handles its own ask's failure at once, as it paints from a success only.
+      record.catch(() => {});
       vi.stubGlobal('window', { selerikaLinkedPlace: { placeId, record } });
     }
 
