@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Coupon, Promotion } from '@/common/models/records';
 import { buildTestApp, flush } from '@test/app';
+import { FakeListView } from '@test/FakeListView';
 import { OfferCtrl } from './OfferCtrl';
-
-class FakeListView {
-  scrolled = 0;
-  refreshes = 0;
-  scrollTop() {
-    this.scrolled++;
-  }
-  refreshFinished() {
-    this.refreshes++;
-  }
-  loadMoreFinished() {}
-}
 
 const promotion = (id: string, left?: number): Promotion => ({
   _id: id,

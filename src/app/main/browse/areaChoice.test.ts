@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@test/app';
-import { openBrowseScreen, place } from './openBrowseScreen';
+import { BANGSAR, openBrowseScreen, storedList } from './openBrowseScreen';
 
 describe('the location sheet', () => {
-  const stored = (title: string, area?: object) => ({
-    lists: JSON.stringify([place('kept', { distance: 4 })]),
-    headerTitle: title,
-    position: JSON.stringify({ coords: { latitude: 3.1, longitude: 101.6 } }),
-    ...(area ? { area: JSON.stringify(area) } : {}),
-  });
-  const area = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
-
   it('choosing an area from the location sheet closes it and loads the area', async () => {
     const s = await openBrowseScreen({
       stored: { areas: JSON.stringify([{ _id: 'a1', name: 'Shah Alam', state: 'Selangor' }]) },
@@ -36,7 +28,7 @@ describe('the location sheet', () => {
 
   it('restores the stored list when an area page fails', async () => {
     const s = await openBrowseScreen({
-      stored: { ...stored('Berdekatan'), areas: JSON.stringify([area]) },
+      stored: { ...storedList('Berdekatan'), areas: JSON.stringify([BANGSAR]) },
     });
     s.ctrl.areaChoice.selectArea('a1');
     expect(s.services.appState.lists).toEqual([]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '@test/app';
 import type { RecordedRequest } from '@test/fakes';
 import { browseHooks } from './browseHooks';
-import { openBrowseScreen, place, places } from './openBrowseScreen';
+import { BANGSAR, openBrowseScreen, place, places, storedList } from './openBrowseScreen';
 
 describe('first start', () => {
   it('without a position shows "Tak Diketahui" and the list around the default position', async () => {
@@ -77,18 +77,10 @@ describe('first start', () => {
 });
 
 describe('a refresh whose position request fails, with a list on screen', () => {
-  const stored = (title: string, area?: object) => ({
-    lists: JSON.stringify([place('kept', { distance: 4 })]),
-    headerTitle: title,
-    position: JSON.stringify({ coords: { latitude: 3.1, longitude: 101.6 } }),
-    ...(area ? { area: JSON.stringify(area) } : {}),
-  });
-  const area = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
-
   it.each([
-    ['the nearest title keeps nearest mode', stored('Berdekatan', area), 'Berdekatan', true],
-    ['an area title returns to that area', stored('Bangsar', area), 'Bangsar', false],
-    ['a screen that never chose an area stays nearest', stored('Selerika'), 'Selerika', true],
+    ['the nearest title keeps nearest mode', storedList('Berdekatan', BANGSAR), 'Berdekatan', true],
+    ['an area title returns to that area', storedList('Bangsar', BANGSAR), 'Bangsar', false],
+    ['a screen that never chose an area stays nearest', storedList('Selerika'), 'Selerika', true],
   ])('%s', async (_case, values, title, nearest) => {
     const s = await openBrowseScreen({ stored: values });
     await s.ready();

@@ -1,23 +1,10 @@
 import type { Services } from '@/app/services';
 import type { Place } from '@/common/models/records';
 import { buildTestApp, flush } from '@test/app';
+import { FakeListView } from '@test/FakeListView';
 import { BrowseCtrl, type BrowseHooks } from './BrowseCtrl';
 
-/** Test support: the browse screen over a test app, with steps for its position and start. */
-export class FakeListView {
-  scrolled = 0;
-  refreshes = 0;
-  loadsFinished = 0;
-  scrollTop() {
-    this.scrolled++;
-  }
-  refreshFinished() {
-    this.refreshes++;
-  }
-  loadMoreFinished() {
-    this.loadsFinished++;
-  }
-}
+// Test support: the browse screen over a test app, with steps for its position and start.
 
 export const place = (id: string, extra: Partial<Place> = {}): Place => ({
   _id: id,
@@ -54,3 +41,13 @@ export async function openBrowseScreen(
 }
 
 export type BrowseScreen = Awaited<ReturnType<typeof openBrowseScreen>>;
+
+/** What a start finds stored: a list of one place, its title, a position, and the area if any. */
+export const storedList = (title: string, area?: object) => ({
+  lists: JSON.stringify([place('kept', { distance: 4 })]),
+  headerTitle: title,
+  position: JSON.stringify({ coords: { latitude: 3.1, longitude: 101.6 } }),
+  ...(area ? { area: JSON.stringify(area) } : {}),
+});
+
+export const BANGSAR = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };

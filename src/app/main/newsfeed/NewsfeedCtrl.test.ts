@@ -1,22 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FeedActivity } from '@/common/models/records';
 import { buildTestApp, flush } from '@test/app';
+import { FakeListView } from '@test/FakeListView';
 import { COMMENT_LIST_DELAY_MS, HIGHLIGHT_MS, NewsfeedCtrl } from './NewsfeedCtrl';
-
-class FakeListView {
-  scrolled = 0;
-  refreshes = 0;
-  loadsFinished = 0;
-  scrollTop() {
-    this.scrolled++;
-  }
-  refreshFinished() {
-    this.refreshes++;
-  }
-  loadMoreFinished() {
-    this.loadsFinished++;
-  }
-}
 
 const TOKEN = `1900000000.${'a'.repeat(43)}`;
 const AREA = { _id: 'a1', name: 'Bangsar', state: 'Kuala Lumpur' };
