@@ -6,7 +6,7 @@ import { KEY_PURPOSES, type KeyRing, isKeyPurpose } from '../keys/KeyRing';
 import { openServerKeys } from '../keys/serverKeys';
 import { deliverySettingsFrom } from '../push/pushSettings';
 import { vapidKeysIn } from '../push/vapidKeys';
-import { openDatabase } from '../store/database';
+import { closeDatabase, openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { announce } from './announce';
 import { auditVerdict } from './auditVerify';
@@ -215,7 +215,7 @@ async function run([name, ...args]: string[]): Promise<number> {
   } finally {
     // Every command an operator runs is on the audit trail, whatever it did.
     stores.audit.record('command', { name, args, outcome });
-    db.close();
+    closeDatabase(db);
   }
 }
 
