@@ -63,7 +63,7 @@ import {
 import { TokenBuckets } from './TokenBuckets';
 import { SeedPhotos } from './seed/SeedPhotos';
 import { illustrationFolder, writeIllustrations } from './seed/illustrations';
-import { openDatabase } from './store/database';
+import { closeDatabase, openDatabase } from './store/database';
 import { createStores } from './store/stores';
 
 /** The bases whose every request spends the network's budget. */
@@ -98,7 +98,7 @@ export function createServer(given: ServerOptions): FastifyInstance {
       difficulty: options.identity.difficulty,
     }),
   );
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', () => closeDatabase(db));
   installErrorHandler(app);
   app.register(selerika, options);
   return app;
@@ -191,7 +191,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
   const sharedBase = shareBase(appOrigins(options.plainHttp));
   await sharedBase(app, BASE_PATHS.api, async (api) => {
     api.addHook('onRequest', servicePolicy);
-    await api.register(v2PlaceRoutes, { nearestThreads: options.nearestThreads, readiness });
+    await api.register(v2PlaceRoutes);
     await api.register(healthRoutes, { readiness, room });
     const services = [placeRoutes, areaRoutes, mlRoutes, bookmarkRoutes];
     const others = [likeRoutes, announcementRoutes, versionRoutes, openApiRoutes];
