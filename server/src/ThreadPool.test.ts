@@ -8,7 +8,6 @@ describe('ThreadPool', () => {
     const pool = new ThreadPool<string, string>(broken, {}, 2, (error) => faults.push(error));
     await expect(pool.ask('first')).rejects.toThrow('no database');
     await vi.waitFor(() => expect(pool.ask('later')).rejects.toThrow('No thread could start.'));
-    expect(pool.readyNow()).toBe(false);
     expect(faults.map((fault) => fault.message)).toEqual(['no database', 'no database']);
   });
 });

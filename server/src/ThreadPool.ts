@@ -1,12 +1,10 @@
 import { Worker, type WorkerOptions } from 'node:worker_threads';
 
 /**
- * What a pool's thread is sent, once per turn of the event loop: the notes told to every thread
- * since the last message, then the asks for this thread, which it answers in order with a message
- * each.
+ * What a pool's thread is sent, once per turn of the event loop: the asks for this thread, which
+ * it answers in order with a message each.
  */
-export interface ThreadBatch<Ask, Note> {
-  notes: Note[];
+export interface ThreadBatch<Ask> {
   asks: Ask[];
 }
 
@@ -20,8 +18,8 @@ export interface ThreadBatch<Ask, Note> {
  * next; one that stopped before it was ready stops the pool from starting more, since the next
  * would fail the same way. An idle pool never keeps the process running.
  */
-export class ThreadPool<Ask, Answer, Note = never> {
-  private readonly threads: PoolThread<Ask, Answer, Note>[] = [];
+export class ThreadPool<Ask, Answer> {
+  private readonly threads: PoolThread<Ask, Answer>[] = [];
   private cannotStart = false;
 
   /** `onFault` hears of each thread that failed, whether or not it held asks. */
@@ -44,29 +42,12 @@ export class ThreadPool<Ask, Answer, Note = never> {
     }
   }
 
-  /** Whether a thread is ready to answer at once; starts the threads missing. */
-  readyNow(): boolean {
-    this.start();
-    return this.threads.some((thread) => thread.ready);
-  }
-
-  /** How many threads are ready to answer, of the pool's size; starts the threads missing. */
-  readyCount(): number {
-    this.start();
-    return this.threads.filter((thread) => thread.ready).length;
-  }
-
   ask(ask: Ask): Promise<Answer> {
     this.start();
     if (this.threads.length === 0) return Promise.reject(new Error('No thread could start.'));
     // A thread still starting would hold the ask until it runs: those ready come first.
     const ready = this.threads.filter((thread) => thread.ready);
     return leastWaiting(ready.length > 0 ? ready : this.threads).ask(ask);
-  }
-
-  /** Tells every running thread, before anything asked after this. */
-  tell(note: Note): void {
-    for (const thread of this.threads) thread.tell(note);
   }
 
   /** Stops every thread; the asks they still held fail. */
@@ -83,10 +64,10 @@ interface Waiting<Answer> {
   reject: (error: Error) => void;
 }
 
-class PoolThread<Ask, Answer, Note> {
+class PoolThread<Ask, Answer> {
   private readonly worker: Worker;
   private readonly queue: Waiting<Answer>[] = [];
-  private unsent: ThreadBatch<Ask, Note> = { notes: [], asks: [] };
+  private unsent: ThreadBatch<Ask> = { asks: [] };
   private sending = false;
   ready = false;
   /** Whether the pool stopped it, rather than a fault. */
@@ -96,7 +77,7 @@ class PoolThread<Ask, Answer, Note> {
     module: URL,
     options: WorkerOptions,
     onFault: (error: Error) => void,
-    onStop: (thread: PoolThread<Ask, Answer, Note>) => void,
+    onStop: (thread: PoolThread<Ask, Answer>) => void,
   ) {
     this.worker = new Worker(module, options);
     this.worker.on('message', (answer: Answer) => {
@@ -130,11 +111,6 @@ class PoolThread<Ask, Answer, Note> {
     });
   }
 
-  tell(note: Note): void {
-    this.unsent.notes.push(note);
-    this.sendSoon();
-  }
-
   private sendSoon(): void {
     if (this.sending) return;
     this.sending = true;
@@ -143,7 +119,7 @@ class PoolThread<Ask, Answer, Note> {
 
   private readonly send = () => {
     this.worker.postMessage(this.unsent);
-    this.unsent = { notes: [], asks: [] };
+    this.unsent = { asks: [] };
     this.sending = false;
   };
 

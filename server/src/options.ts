@@ -5,7 +5,6 @@ import { DEFAULT_NETWORKS } from './TokenBuckets';
 import { DEFAULT_PUSH_SERVICE, type PushServiceSettings } from './push/pushSettings';
 import type { FeedApp } from './routes/feed';
 import { DEFAULT_REFERRAL_RULES, type ReferralRules } from './store/offers/referralRules';
-import { NEAREST_THREADS } from './routes/nearestThreads';
 import { type AppLinkSettings, NO_APP_LINKS } from './routes/wellKnown';
 
 /**
@@ -100,8 +99,6 @@ export interface ServerOptions {
   /** The push application served and the push services subscriptions may name. */
   push?: PushServiceSettings;
   feed?: FeedOptions;
-  /** Threads making nearest pages beside the main thread; by default up to four, given the cores. */
-  nearestThreads?: number;
   /**
    * Free space on the data folder's disk below which the server is not ready for traffic, and
    * refuses uploads.
@@ -180,7 +177,6 @@ export function withDefaults(options: ServerOptions) {
     tileUrl: options.tileUrl ?? DEFAULT_TILE_URL,
     appLinks: options.appLinks ?? NO_APP_LINKS,
     push: options.push ?? DEFAULT_PUSH_SERVICE,
-    nearestThreads: options.nearestThreads ?? NEAREST_THREADS,
     minFreeBytes: options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
     plainHttp: options.plainHttp ?? false,
     uploadQuotas: { ...DEFAULT_UPLOAD_QUOTAS, ...options.uploadQuotas },

@@ -14,14 +14,10 @@ import { DATABASE_FILE } from './dataDir';
 import { seedIfEmpty } from './seed/seedDatabase';
 import { illustrationNames, illustrationPhotoPaths } from './seed/illustrations';
 
-/**
- * Loopback is never limited in tests and benchmarks, and registrations ask almost no work. The
- * main thread makes the nearest pages, as it does while threads for them start.
- */
+/** Loopback is never limited in tests and benchmarks, and registrations ask almost no work. */
 export const TEST_OPTIONS = {
   limits: { exempt: ['127.0.0.1'] },
   identity: { difficulty: 2 },
-  nearestThreads: 0,
 };
 
 export interface TestServer {

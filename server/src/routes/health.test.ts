@@ -25,7 +25,6 @@ describe('the readiness answer', () => {
         checks: [
           { name: 'database', ready: true, detail: 'open' },
           { name: 'disk space', ready: true, detail: expect.stringMatching(/ MB free, /) },
-          { name: 'nearest threads', ready: true, detail: expect.any(String) },
         ],
       },
     });
@@ -42,14 +41,6 @@ describe('the readiness answer', () => {
     const answer = await server.request<Readiness>('/api/ready');
     expect(answer).toEqual(notReady('disk space'));
     expect(answer.body.checks.filter((check) => !check.ready)).toHaveLength(1);
-  });
-
-  it('is 503 until the nearest threads have started, then 200', async () => {
-    server = await startTestServer({ seedPlaces: 5, nearestThreads: 1 });
-    expect(await server.request('/api/ready')).toEqual(notReady('nearest threads'));
-    await expect
-      .poll(async () => (await server!.request('/api/ready')).status, { timeout: 20_000 })
-      .toBe(200);
   });
 
   it('is never limited, as health is not', async () => {
