@@ -135,7 +135,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
 
   // Answers are compressed as they go, files that stream through a stream each; the app's own
   // files are compressed once, at build time, at the highest level.
-  compressAnswers(app);
+  const compressors = compressAnswers(app);
   await app.register(fastifyCompress, {
     encodings: [...ENCODINGS],
     brotliOptions: BROTLI_OPTIONS,
@@ -235,6 +235,7 @@ export const selerika: FastifyPluginAsync<ServerOptions> = async (app, given) =>
   await sharedBase(app, BASE_PATHS.feeds, (feeds) =>
     feeds.register(feedRoutes, {
       tokens,
+      compressors,
       app: feed.app,
       limits: feed.streams,
       heartbeatMs: feed.heartbeatMs,

@@ -42,8 +42,9 @@ export function sentEncoded(reply: FastifyReply, encoding: Encoding): void {
  * the app's own. Of the ways tried, this costs the main thread least per answer: less than a
  * stream per answer (as files need), compressing on the main thread, or Node's asynchronous
  * one-call zlib, which spends most of its share setting up and closing the compressor.
+ * Answers compressed once and kept are compressed by the same threads, which it returns.
  */
-export function compressAnswers(app: FastifyInstance): void {
+export function compressAnswers(app: FastifyInstance): CompressorPool {
   const options = { br: BROTLI_OPTIONS, gzip: GZIP_OPTIONS };
   const compressors = new CompressorPool(options, COMPRESSOR_THREADS, (error) =>
     app.log.error(error),
@@ -64,4 +65,5 @@ export function compressAnswers(app: FastifyInstance): void {
       return payload;
     }
   });
+  return compressors;
 }

@@ -1,3 +1,6 @@
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   FEED_TOKEN_PATTERN,
@@ -6,6 +9,7 @@ import {
 } from '../../../contract/feed';
 import type { PlaceRecord } from '../../../contract/place';
 import { STATES } from '../../../contract/states';
+import { DATABASE_FILE } from '../dataDir';
 import { feedToken } from '../feed/FeedTokens';
 import { objectId } from '../objectId';
 import {
@@ -486,5 +490,81 @@ describe('places added', () => {
     const [added] = feeds.page('state/perlis', { limit: 1, offset: 0 });
     expect(added).toMatchObject({ verb: 'addplace', actor: 'Hafiz Rahman' });
     expect(added.place).toMatchObject({ _id: place._id, name: 'Kedai Baru' });
+  });
+});
+
+describe('the first page, kept until its feed changes', () => {
+  const unpack: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['deflate', undefined],
+    ['', undefined],
+  ])(
+    'is answered to accept-encoding "%s" as the page after an id past every activity',
+    async (accepted, encoding) => {
+      const query = { token: await tokenFor(KL), deviceId: reader() };
+      const read = async (more: Record<string, string> = {}) => {
+        const answer = await server.app.inject({
+          url: `/feeds/state/${KL}`,
+          query: { ...query, ...more },
+          headers: { 'accept-encoding': accepted },
+        });
+        const { 'content-type': type, vary, 'content-encoding': encoding } = answer.headers;
+        const decode = unpack[String(encoding)] ?? ((bytes: Buffer) => bytes);
+        return { status: answer.statusCode, type, vary, encoding, body: decode(answer.rawPayload) };
+      };
+      const made = await read();
+      const kept = await read();
+      const uncached = await read({ id_lt: 'f'.repeat(24) });
+      expect(made.encoding).toBe(encoding);
+      expect(made.status).toBe(200);
+      expect(made).toEqual(uncached);
+      expect(kept).toEqual(uncached);
+    },
+  );
+
+  /** What the first page of Kuala Lumpur shows, and what it showed before the change. */
+  type Check = (after: FeedActivityRecord[], before: FeedActivityRecord[]) => void;
+  const cases: [string, () => void, Check][] = [
+    [
+      'a publication',
+      () => publishOn(server, 'Kamal'),
+      ([newest]) => expect(newest.actor).toBe('Kamal'),
+    ],
+    [
+      'a publication rolled back',
+      () => {
+        const { db } = server.app.stores;
+        expect(() =>
+          db.transaction(() => {
+            publishOn(server, 'never published');
+            throw new Error('rolled back');
+          })(),
+        ).toThrow();
+      },
+      (after, before) => expect(after).toEqual(before),
+    ],
+    [
+      "another process's deletion of the newest activity",
+      () => {
+        const other = new Database(join(server.dataDir, DATABASE_FILE));
+        const [newest] = server.app.stores.feeds.page(`state/${KL}`, { limit: 1, offset: 0 });
+        other.prepare('DELETE FROM activities WHERE id = ?').run(newest.id);
+        other.close();
+      },
+      (after, before) => expect(after[0]).toEqual(before[1]),
+    ],
+  ];
+  it.each(cases)('shows %s at once', async (_, change, check) => {
+    const token = await tokenFor(KL);
+    const before = (await page(KL, { token })).body.results;
+    expect((await page(KL, { token })).body.results).toEqual(before);
+    change();
+    check((await page(KL, { token })).body.results, before);
   });
 });

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { feedEndpoints } from '../../../contract/endpoints/feed';
 import { FEED_PAGE_SIZE, type FeedPageQuery } from '../../../contract/feed';
 import { slugify } from '../../../contract/slug';
+import type { CompressorPool } from '../CompressorPool';
+import { encodingFor, sentEncoded, worthCompressing } from '../compression';
 import { HttpError, notFound } from '../errors';
 import type { StreamLimits } from '../feed/FeedHub';
 import { FeedHub } from '../feed/FeedHub';
+import { FirstPages, type MadePage } from '../feed/FirstPages';
 import type { FeedTokens, TokenRefusal } from '../feed/FeedTokens';
 import { deviceKeyOf, readsFor } from '../identity/deviceAccess';
 import { networkOf } from '../network';
@@ -21,6 +24,8 @@ export interface FeedApp {
 
 export interface FeedRouteOptions {
   tokens: FeedTokens;
+  /** The threads that compress the first pages kept. */
+  compressors: Pick<CompressorPool, 'compress'>;
   /** When set, every feed request must carry this identity of the app's build. */
   app?: FeedApp;
   limits: StreamLimits;
@@ -65,6 +70,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (ap
     lifetimeMs: options.streamLifetimeMs,
     answer: activityAnswer,
   });
+  const firstPages = new FirstPages(feeds, options.compressors);
   // Streams end by themselves only after their lifetime, so they are ended before the server
   // waits for its connections to close.
   app.addHook('preClose', (done) => {
@@ -91,14 +97,36 @@ export const feedRoutes: FastifyPluginAsyncTypebox<FeedRouteOptions> = async (ap
   app.route({
     ...routeOf(feedEndpoints.page),
     ...readsFor('query'),
-    handler: (request) => {
+    handler: async (request, reply) => {
       const feed = openedFeed(request, request.params.slug, request.query);
       const { limit = FEED_PAGE_SIZE, offset = 0, id_lt: idLt } = request.query;
       const origin = request.publicOrigin;
-      const page = feeds.page(feed, { limit, offset, idLt });
-      return { results: page.map((activity) => activityAnswer(activity, origin)) };
+      const answer = () => {
+        const page = feeds.page(feed, { limit, offset, idLt });
+        return { results: page.map((activity) => activityAnswer(activity, origin)) };
+      };
+      if (offset > 0 || idLt !== undefined) return answer();
+      // Written by the route's own serialiser, as the other pages are.
+      const made = firstPages.of(feed, limit, origin, () => reply.serialize(answer()) as string);
+      return sendMade(made, request, reply);
     },
   });
+
+  async function sendMade(made: MadePage, request: FastifyRequest, reply: FastifyReply) {
+    reply.type('application/json; charset=utf-8');
+    const encoding = worthCompressing(made.json) ? encodingFor(request) : undefined;
+    if (encoding) {
+      const compressed = await made.encodedIn(encoding).catch((error: unknown) => {
+        request.log.error(error);
+        return undefined;
+      });
+      if (compressed) {
+        sentEncoded(reply, encoding);
+        return reply.send(compressed);
+      }
+    }
+    return reply.send(made.json);
+  }
 
   app.route({
     ...routeOf(feedEndpoints.updates),

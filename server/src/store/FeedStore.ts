@@ -65,6 +65,12 @@ export class FeedStore {
   /** Feeds published to in this turn, told to the listeners on the next. */
   private readonly unheard = new Set<string>();
   private counter: number;
+  /**
+   * What this connection did that may change a feed, counted before it is done: a transaction
+   * that rolls back leaves a change counted that did not happen, which only costs a page made anew.
+   */
+  private readonly publishedTo = new Map<string, number>();
+  private changesToAny = 0;
 
   constructor(private readonly db: Db) {
     this.sql = {
@@ -89,6 +95,8 @@ export class FeedStore {
         `DELETE FROM activities WHERE feed = ? AND id < (
            SELECT id FROM activities WHERE feed = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
       ),
+      // Differs from what it was when another connection (another process) has committed since.
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
     };
     this.counter = parseInt(this.sql.lastCounter.get() ?? '0', 16);
   }
@@ -107,6 +115,7 @@ export class FeedStore {
       time: new Date(time).toISOString(),
     };
     const feed = stateFeed(place.location.state);
+    this.publishedTo.set(feed, (this.publishedTo.get(feed) ?? 0) + 1);
     this.sql.insert.run(id, feed, activity.subjectId ?? null, JSON.stringify(stored));
     this.countPublication(feed);
     this.tell(feed);
@@ -115,6 +124,7 @@ export class FeedStore {
 
   /** What is deleted leaves no activity behind; call it inside the deleting transaction. */
   withdraw(subjectId: string): void {
+    this.changesToAny++;
     this.sql.withdraw.run(subjectId);
   }
 
@@ -133,6 +143,14 @@ export class FeedStore {
     return this.sql.head.get(feed) ?? BEFORE_ANY_ACTIVITY;
   }
 
+  /**
+   * A mark that differs from every earlier one of the feed once the feed may have changed, by this
+   * process or another, and at once: listeners hear of publications only on a later turn.
+   */
+  version(feed: string): string {
+    return `${this.sql.dataVersion.get()}.${this.changesToAny}.${this.publishedTo.get(feed) ?? 0}`;
+  }
+
   /** Hears of the feeds published to, after the transactions that published have ended. */
   onPublished(listener: (feed: string) => void): () => void {
     this.listeners.add(listener);
@@ -141,6 +159,7 @@ export class FeedStore {
 
   /** Drops what each feed no longer keeps. */
   trimAll(): void {
+    this.changesToAny++;
     this.db.transaction(() => this.sql.feeds.all().forEach((feed) => this.trim(feed)))();
   }
 
