@@ -6,14 +6,17 @@ import { PlaceIndex } from './PlaceIndex';
 
 const random = new Random(7);
 const WORDS = ['nasi lemak', 'roti canai', 'mee goreng', 'teh tarik', 'laksa'];
-/** Places around Kuala Lumpur and Kota Kinabalu, some stacked on one spot, with a text each. */
+/**
+ * Places around Kuala Lumpur and Kota Kinabalu, some stacked on one spot, with a text each; only
+ * those in Kota Kinabalu name their state.
+ */
 const places = Array.from({ length: 600 }, (_, i) => {
   const town = i % 3 === 0 ? { lat: 5.98, lng: 116.07 } : { lat: 3.14, lng: 101.69 };
   const point =
     i % 10 === 0
       ? town
       : { lat: town.lat + random.next() * 0.2, lng: town.lng + random.next() * 0.2 };
-  const text = `${WORDS[i % WORDS.length]}${i % 97 === 0 ? ' kuih langka' : ''}`;
+  const text = `${WORDS[i % WORDS.length]}${i % 97 === 0 ? ' kuih langka' : ''}${i % 3 === 0 ? ' sabah' : ''}`;
   return { seq: i + 1, point, text };
 });
 
@@ -58,6 +61,8 @@ describe('PlaceIndex', () => {
     ['a term of one character', 'k'],
     ['a term whose characters are all there but never together', 'aaaa'],
     ['a term no place holds', 'zzqx'],
+    ['a term held only far away', 'sabah'],
+    ['a term of two characters held only far away', 'ab'],
   ])('ranks %s exactly as a full sort does, by candidates or by a pass', (_case, term) => {
     const origin = { lat: 3.2, lng: 101.7 };
     const expected = seqs(ranked(origin, term)).slice(0, 150);
@@ -67,28 +72,34 @@ describe('PlaceIndex', () => {
     }
   });
 
-  it('finds the places added since its pages were asked, a few or many at a time', () => {
-    const index = new PlaceIndex();
-    const origins = [
-      { lat: 3.2, lng: 101.7 },
-      { lat: 5.98, lng: 116.07 },
-      { lat: -20, lng: -80 },
-    ];
-    let added = 0;
-    for (const batch of [100, 5, 1, 40, 300, 154]) {
-      for (const place of places.slice(added, added + batch)) {
-        index.add(place.seq, place.point, place.text);
-      }
-      added += batch;
-      for (const origin of origins) {
-        for (const term of ['', 'a']) {
-          const found = index.nearest(origin, { distance: 0, seq: 0 }, 60, term);
-          const expected = ranked(origin, term, places.slice(0, added)).slice(0, 60);
-          expect(seqs(found)).toEqual(seqs(expected));
+  it.each([
+    ['by candidates', Infinity],
+    ['by a walk', 0],
+  ])(
+    'finds the places added since its pages were asked, a few or many at a time, %s',
+    (_case, few) => {
+      const index = new PlaceIndex(() => few);
+      const origins = [
+        { lat: 3.2, lng: 101.7 },
+        { lat: 5.98, lng: 116.07 },
+        { lat: -20, lng: -80 },
+      ];
+      let added = 0;
+      for (const batch of [100, 5, 1, 40, 300, 154]) {
+        for (const place of places.slice(added, added + batch)) {
+          index.add(place.seq, place.point, place.text);
+        }
+        added += batch;
+        for (const origin of origins) {
+          for (const term of ['', 'a', 'nasi', 'sabah', 'langka']) {
+            const found = index.nearest(origin, { distance: 0, seq: 0 }, 60, term);
+            const expected = ranked(origin, term, places.slice(0, added)).slice(0, 60);
+            expect(seqs(found)).toEqual(seqs(expected));
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it('ranks pages of any size asked in turn of one index as a full sort does', () => {
     const index = indexOf();

@@ -1,11 +1,11 @@
 import type { Point } from '../../geo';
 import { chordOfMetres, metresOfChord, unitVector } from '../../geo';
+import { grown } from './growable';
+import type { Near } from './NearestPage';
+import { NearestPage, SLACK } from './NearestPage';
+import { RUN, TextRuns } from './TextRuns';
 
-/** A place found around a position: its row, and metres from there. */
-export interface Near {
-  seq: number;
-  distance: number;
-}
+export type { Near } from './NearestPage';
 
 /** Where the previous page ended: places come after it in (distance, seq) order. */
 export interface IndexCursor {
@@ -14,12 +14,6 @@ export interface IndexCursor {
   seq: number;
 }
 
-/** Texts are indexed by their runs of this many characters. */
-const RUN = 3;
-/** List entries a search may merge to narrow its candidates before it passes over all places. */
-const MERGE_BUDGET = 100_000;
-/** Relative slack around a chord compared with one derived from metres: far above rounding. */
-const SLACK = 1e-9;
 const FIRST_CAPACITY = 1024;
 /** Places of a leaf of the tree, looked at in one pass. */
 const LEAF = 32;
@@ -29,8 +23,10 @@ const MAX_DEPTH = 48;
 /**
  * The position and search text of every place, in memory. A page of the places nearest to any
  * point of the Earth, after a cursor and with or without a text, walks a tree of boxes nearest
- * first and passes over the places of the boxes that can hold a place of the page; a rare text
- * looks at each of the few places it can be in. No page costs much more because the point is far
+ * first and passes over the places of the boxes that can hold a place of the page. A text's walk
+ * looks only at the places listed under its rarest run of three characters, and skips the boxes
+ * where none is listed; a shorter text walks all places while that costs less than looking at
+ * each place listed under a run it is part of. No page costs much more because the point is far
  * from the places or the text is rare.
  *
  * The tree is a balanced split of the places kept in its order at the front of the arrays, each
@@ -39,57 +35,60 @@ const MAX_DEPTH = 48;
  * better than the page so far; the tree is built again once they are many.
  */
 export class PlaceIndex {
-  private x = new Float64Array(FIRST_CAPACITY);
-  private y = new Float64Array(FIRST_CAPACITY);
-  private z = new Float64Array(FIRST_CAPACITY);
-  private seqs = new Int32Array(FIRST_CAPACITY);
+  private x: Float64Array;
+  private y: Float64Array;
+  private z: Float64Array;
+  private seqs: Int32Array;
   private texts: string[] = [];
   /** Where each seq stands in the arrays. */
-  private indexOfSeq = new Int32Array(FIRST_CAPACITY);
+  private indexOfSeq: Int32Array;
   private size = 0;
   /** Places at the front of the arrays, in the order of the tree. */
   private built = 0;
+  /** Whether the tree was built: until then places are only kept, and the build lists them. */
+  private everBuilt = false;
   /** For each node of the tree, the least and greatest x, y and z of its places. */
   private boxes = new Float64Array(0);
-  /** The nodes still to look at during a walk, three numbers each: node, first place, end. */
-  private readonly stack = new Int32Array(3 * MAX_DEPTH);
+  /** The nodes still to look at during a walk, five numbers each: see `push`. */
+  private readonly stack = new Int32Array(5 * MAX_DEPTH);
   /**
    * The page of a walk, emptied for the next (a walk runs to its end before another starts):
    * making its arrays cost a page more than filling them.
    */
   private readonly page = new NearestPage();
-  /** For each run of three characters, the seqs whose texts hold it, ascending. */
-  private readonly runs = new Map<string, SeqList>();
-  /** Seqs of the texts too short to have a run. */
-  private readonly shortTexts = new SeqList();
+  /** The places by the runs of their texts: the tree's by position, those added since by seq. */
+  private readonly runs = new TextRuns();
 
   /**
-   * `fewCandidates`: under how many candidates a text search looks at each of them rather than
-   * pass over every place. Looking at each of m candidates costs about as much as a pass that
-   * looks at the texts of the (count × size / m) places near enough to matter.
+   * `fewCandidates`: under how many listed places a text search looks at each of them rather
+   * than walk the tree. `capacity`: the places expected, to size the arrays once.
    */
   constructor(
-    private readonly fewCandidates = (count: number, size: number) => Math.sqrt(4 * count * size),
-  ) {}
+    private readonly fewCandidates = (count: number) => 8 * count,
+    capacity = FIRST_CAPACITY,
+  ) {
+    const length = Math.max(1, capacity);
+    [this.x, this.y, this.z] = [0, 1, 2].map(() => new Float64Array(length));
+    this.seqs = new Int32Array(length);
+    this.indexOfSeq = new Int32Array(length + 1);
+  }
 
   /** Seqs are added in ascending order. */
   add(seq: number, point: Point, text: string): void {
     if (this.size === this.seqs.length) this.grow();
     while (seq >= this.indexOfSeq.length) this.indexOfSeq = grown(this.indexOfSeq);
     const at = this.size++;
-    // Inserted at a random place of the order after the tree: an incremental shuffle.
-    const swap = this.built + Math.floor(Math.random() * (this.size - this.built));
-    this.move(swap, at);
-    const [x, y, z] = unitVector(point);
-    [this.x[swap], this.y[swap], this.z[swap], this.seqs[swap]] = [x, y, z, seq];
-    this.texts[swap] = text;
-    this.indexOfSeq[seq] = swap;
-    if (text.length < RUN) this.shortTexts.push(seq);
-    for (const run of runsOf(text)) {
-      let list = this.runs.get(run);
-      if (!list) this.runs.set(run, (list = new SeqList()));
-      list.push(seq);
+    let to = at;
+    if (this.everBuilt) {
+      // Inserted at a random place of the order after the tree: an incremental shuffle.
+      to = this.built + Math.floor(Math.random() * (this.size - this.built));
+      this.move(to, at);
+      this.runs.add(seq, text);
     }
+    const [x, y, z] = unitVector(point);
+    [this.x[to], this.y[to], this.z[to], this.seqs[to]] = [x, y, z, seq];
+    this.texts[to] = text;
+    this.indexOfSeq[seq] = to;
   }
 
   /**
@@ -98,6 +97,7 @@ export class PlaceIndex {
    */
   nearest(origin: Point, after: IndexCursor, count: number, term = ''): Near[] {
     if (count <= 0) return [];
+    if (!this.everBuilt || this.size - this.built > Math.max(LEAF, this.built / 8)) this.build();
     const [ox, oy, oz] = unitVector(origin);
     const walk: Walk = {
       ox,
@@ -105,104 +105,143 @@ export class PlaceIndex {
       oz,
       cursorChord: chordOfMetres(after.distance) * (1 - SLACK),
       after,
+      count,
       page: this.page.emptied(count),
       term,
     };
-    const few = this.fewCandidates(count, this.size);
-    const candidates = term === '' ? undefined : this.fewThatMayHold(term, few);
-    if (candidates) {
-      this.scan(walk, 0, candidates.length, candidates);
-    } else {
-      if (this.size - this.built > Math.max(LEAF, this.built / 8)) this.build();
+    if (term === '') {
       this.walkTree(walk);
       this.scan(walk, this.built, this.size);
+    } else if (term.length < RUN) {
+      this.searchPart(walk, term);
+    } else {
+      this.searchRuns(walk, term);
     }
     return walk.page.sorted();
   }
 
   /**
-   * The seqs of the places whose texts may hold the term, when fewer than `few` are found at a
-   * small cost; none otherwise. For a term of three characters or more, those holding each of
-   * its runs; for a shorter one, those holding a run it is part of, or too short for any run.
+   * A term of a run or more is held only by places listed under each of its runs: those of its
+   * rarest run are looked at, each in turn when they are few, else by a walk of the tree.
    */
-  private fewThatMayHold(term: string, few: number): Int32Array | undefined {
-    if (term.length < RUN) return this.fewHoldingPart(term, few);
-    const lists: Int32Array[] = [];
-    for (const run of runsOf(term)) {
-      const list = this.runs.get(run);
-      if (!list) return new Int32Array(0);
-      lists.push(list.view());
+  private searchRuns(walk: Walk, term: string): void {
+    const { runs } = this;
+    const rarest = runs.rarestRunOf(term);
+    if (rarest < 0) return;
+    const [start, end] = [runs.packedStart(rarest), runs.packedEnd(rarest)];
+    if (end - start < this.fewCandidates(walk.count)) {
+      this.scan(walk, start, end, runs.positions);
+    } else {
+      this.walkTree(walk, runs.positions, start, end);
     }
-    lists.sort((a, b) => a.length - b.length);
-    let candidates = lists[0];
-    let work = 0;
-    for (let i = 1; i < lists.length && candidates.length >= few && work < MERGE_BUDGET; i++) {
-      work += candidates.length + lists[i].length;
-      candidates = intersection(candidates, lists[i]);
-    }
-    return candidates.length < few ? candidates : undefined;
+    const added = runs.addedSeqs(rarest);
+    this.scan(walk, 0, added.length, added, true);
   }
 
-  private fewHoldingPart(part: string, few: number): Int32Array | undefined {
-    const lists = [this.shortTexts.view()];
-    let total = lists[0].length;
-    for (const [run, list] of this.runs) {
-      if (!run.includes(part)) continue;
-      lists.push(list.view());
-      // A text holds a part in at least one run, and seldom in more than two.
-      total += list.length;
-      if (total >= 2 * few) return undefined;
+  /**
+   * A term shorter than a run is held by places listed under the many runs it is part of. The
+   * tree is walked over all places while that looks at fewer places than those listed, which
+   * are then looked at each in turn; the places added since the tree are passed over in full.
+   */
+  private searchPart(walk: Walk, part: string): void {
+    const { runs } = this;
+    const holding = runs.runsHoldingPart(part);
+    const listed = holding.reduce((sum, id) => sum + runs.packedEnd(id) - runs.packedStart(id), 0);
+    const walked =
+      listed >= this.fewCandidates(walk.count) &&
+      this.walkTree(walk, undefined, 0, this.built, listed);
+    if (!walked) {
+      walk.page.emptied(walk.count);
+      const union = this.positionsListedUnder(holding, listed);
+      this.scan(walk, 0, union.length, union);
     }
-    const union = new Int32Array(total);
+    this.scan(walk, this.built, this.size);
+  }
+
+  /** The distinct positions of the tree's places listed under any of the runs. */
+  private positionsListedUnder(ids: number[], listed: number): Int32Array {
+    const { positions } = this.runs;
+    const union = new Int32Array(listed);
+    const seen = new Uint8Array(this.built);
     let count = 0;
-    const seen = new Uint8Array(this.indexOfSeq.length);
-    for (const list of lists) {
-      for (const seq of list) {
-        if (seen[seq]) continue;
-        seen[seq] = 1;
-        union[count++] = seq;
+    for (const id of ids) {
+      for (let k = this.runs.packedStart(id); k < this.runs.packedEnd(id); k++) {
+        const at = positions[k];
+        if (seen[at]) continue;
+        seen[at] = 1;
+        union[count++] = at;
       }
     }
-    return count < few ? union.subarray(0, count) : undefined;
+    return union.subarray(0, count);
   }
 
   /**
    * The nodes of the tree that can hold a place of the page, the nearer half of each first so
-   * that the page's bound tightens soon; the places of each leaf in one pass.
+   * that the page's bound tightens soon; the places of each leaf in one pass. Given a list of
+   * positions (ascending), only the places listed in [start, end) of it are looked at, and the
+   * nodes holding none skipped. False, leaving the page part-filled, once more than `budget`
+   * places were looked at.
    */
-  private walkTree(walk: Walk): void {
+  private walkTree(
+    walk: Walk,
+    list?: Int32Array,
+    start = 0,
+    end = this.built,
+    budget = Infinity,
+  ): boolean {
     const { stack } = this;
-    let top = this.built > 0 ? this.push(0, 0, 0, this.built) : 0;
+    let top = this.built > 0 ? this.push(0, 0, 0, this.built, start, end) : 0;
+    let looked = 0;
     while (top > 0) {
-      const end = stack[--top];
-      const start = stack[--top];
+      const listEnd = stack[--top];
+      const listStart = stack[--top];
+      const placesEnd = stack[--top];
+      const placesStart = stack[--top];
       const node = stack[--top];
+      if (listStart === listEnd) continue;
       if (this.leastChord(node, walk) > walk.page.worstChord) continue;
       // A node wholly before the cursor holds no place of the page.
       if (this.mostChord(node, walk) < walk.cursorChord) continue;
-      if (end - start <= LEAF) {
-        this.scan(walk, start, end);
+      if (placesEnd - placesStart <= LEAF || listEnd - listStart <= LEAF) {
+        this.scan(walk, listStart, listEnd, list);
+        looked += listEnd - listStart;
+        if (looked > budget) return false;
         continue;
       }
-      const mid = (start + end) >> 1;
+      const mid = (placesStart + placesEnd) >> 1;
+      const split = list ? firstAtLeast(list, listStart, listEnd, mid) : mid;
       const [left, right] = [2 * node + 1, 2 * node + 2];
       if (this.leastChord(left, walk) <= this.leastChord(right, walk)) {
-        top = this.push(this.push(top, right, mid, end), left, start, mid);
+        top = this.push(top, right, mid, placesEnd, split, listEnd);
+        top = this.push(top, left, placesStart, mid, listStart, split);
       } else {
-        top = this.push(this.push(top, left, start, mid), right, mid, end);
+        top = this.push(top, left, placesStart, mid, listStart, split);
+        top = this.push(top, right, mid, placesEnd, split, listEnd);
       }
     }
+    return true;
   }
 
   /**
-   * Puts a node to look at on the stack at `top`; the stack's new top. A method, rather than a
-   * closure made again by every walk.
+   * Puts a node to look at on the stack at `top`, with its places and the part of the walk's
+   * list that falls among them; the stack's new top. A method, rather than a closure made again
+   * by every walk.
    */
-  private push(top: number, node: number, start: number, end: number): number {
-    this.stack[top] = node;
-    this.stack[top + 1] = start;
-    this.stack[top + 2] = end;
-    return top + 3;
+  private push(
+    top: number,
+    node: number,
+    placesStart: number,
+    placesEnd: number,
+    listStart: number,
+    listEnd: number,
+  ): number {
+    const { stack } = this;
+    stack[top] = node;
+    stack[top + 1] = placesStart;
+    stack[top + 2] = placesEnd;
+    stack[top + 3] = listStart;
+    stack[top + 4] = listEnd;
+    return top + 5;
   }
 
   /**
@@ -230,8 +269,9 @@ export class PlaceIndex {
   }
 
   /**
-   * Puts every place in the order of a tree built over all of them: done by the next page when
-   * many places came since, or at once after loading them.
+   * Puts every place in the order of a tree built over all of them, and lists them by the runs
+   * of their texts: done by the next page when many places came since, or at once after loading
+   * them.
    */
   build(): void {
     this.built = this.size;
@@ -240,6 +280,8 @@ export class PlaceIndex {
     this.boxes = new Float64Array(6 * nodes);
     if (this.size > 0) this.split(0, 0, this.size);
     for (let i = 0; i < this.size; i++) this.indexOfSeq[this.seqs[i]] = i;
+    this.runs.pack(this.texts, this.size);
+    this.everBuilt = true;
   }
 
   /** The node's box over places [start, end), and its halves along the box's longest side. */
@@ -284,16 +326,16 @@ export class PlaceIndex {
   }
 
   /**
-   * Places [from, to) in turn, or each of the candidates (seqs) from `from` to `to` when given:
-   * the hot loop of a page, kept to plain locals.
+   * Places [from, to) in turn, or those at positions (or with seqs, when `listsSeqs`) from
+   * `from` to `to` of the list when given: the hot loop of a page, kept to plain locals.
    */
-  private scan(walk: Walk, from: number, to: number, candidates?: Int32Array): void {
+  private scan(walk: Walk, from: number, to: number, list?: Int32Array, listsSeqs = false): void {
     const { x, y, z, seqs, texts, indexOfSeq } = this;
     const { ox, oy, oz, cursorChord, after, page, term } = walk;
     const checkText = term !== '';
     let worstChord = page.worstChord;
     for (let next = from; next < to; next++) {
-      const i = candidates ? indexOfSeq[candidates[next]] : next;
+      const i = list === undefined ? next : listsSeqs ? indexOfSeq[list[next]] : list[next];
       const dx = x[i] - ox;
       const dy = y[i] - oy;
       const dz = z[i] - oz;
@@ -340,6 +382,8 @@ interface Walk {
   /** Chords below this one are certainly before the cursor. */
   cursorChord: number;
   after: IndexCursor;
+  /** Places the page holds at most. */
+  count: number;
   page: NearestPage;
   term: string;
 }
@@ -348,44 +392,6 @@ interface Walk {
 const gap = (value: number, least: number, most: number) =>
   value < least ? least - value : value > most ? value - most : 0;
 
-/** The distinct runs of three neighbouring characters of a text. */
-function runsOf(text: string): Set<string> {
-  const runs = new Set<string>();
-  for (let i = 0; i + RUN <= text.length; i++) runs.add(text.slice(i, i + RUN));
-  return runs;
-}
-
-/** The seqs in both ascending lists. */
-function intersection(a: Int32Array, b: Int32Array): Int32Array {
-  const both = new Int32Array(Math.min(a.length, b.length));
-  let [i, j, count] = [0, 0, 0];
-  while (i < a.length && j < b.length) {
-    if (a[i] < b[j]) i++;
-    else if (a[i] > b[j]) j++;
-    else {
-      both[count++] = a[i];
-      i++;
-      j++;
-    }
-  }
-  return both.subarray(0, count);
-}
-
-/** A growable list of seqs. */
-class SeqList {
-  private items = new Int32Array(4);
-  length = 0;
-
-  push(seq: number): void {
-    if (this.length === this.items.length) this.items = grown(this.items);
-    this.items[this.length++] = seq;
-  }
-
-  view(): Int32Array {
-    return this.items.subarray(0, this.length);
-  }
-}
-
 /** Offers the place to the page when it comes after the cursor. */
 function offerAfter(page: NearestPage, after: IndexCursor, distance: number, seq: number): void {
   if (distance > after.distance || (distance === after.distance && seq > after.seq)) {
@@ -393,97 +399,13 @@ function offerAfter(page: NearestPage, after: IndexCursor, distance: number, seq
   }
 }
 
-/** A copy twice as long. */
-function grown<T extends Float64Array | Int32Array>(array: T): T {
-  const copy = new (array.constructor as new (length: number) => T)(array.length * 2);
-  copy.set(array);
-  return copy;
+/** The first index in [start, end) of the ascending list whose value is at least `value`. */
+function firstAtLeast(list: Int32Array, start: number, end: number, value: number): number {
+  let [low, high] = [start, end];
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (list[mid] < value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
-
-/** The `capacity` smallest (distance, seq) pairs offered: a max-heap with the worst on top. */
-class NearestPage {
-  private distances = new Float64Array(0);
-  private seqs = new Int32Array(0);
-  private capacity = 0;
-  private count = 0;
-  /** Chords beyond this one cannot enter the page. */
-  worstChord = Infinity;
-
-  /** The page made empty, for `capacity` pairs. */
-  emptied(capacity: number): this {
-    if (capacity > this.distances.length) {
-      this.distances = new Float64Array(capacity);
-      this.seqs = new Int32Array(capacity);
-    }
-    this.capacity = capacity;
-    this.count = 0;
-    this.worstChord = Infinity;
-    return this;
-  }
-
-  offer(distance: number, seq: number): void {
-    if (this.count < this.capacity) {
-      this.siftUp(this.count++, distance, seq);
-    } else if (before(distance, seq, this.distances[0], this.seqs[0])) {
-      this.siftDown(distance, seq);
-    } else {
-      return;
-    }
-    if (this.count === this.capacity) {
-      this.worstChord = chordOfMetres(this.distances[0]) * (1 + SLACK) + Number.MIN_VALUE;
-    }
-  }
-
-  /**
-   * The pairs in (distance, seq) order, taken off the heap from the worst down (cheaper than
-   * sorting them); the page is left empty.
-   */
-  sorted(): Near[] {
-    const entries = new Array<Near>(this.count);
-    while (this.count > 0) {
-      const last = --this.count;
-      entries[last] = { seq: this.seqs[0], distance: this.distances[0] };
-      this.siftDown(this.distances[last], this.seqs[last]);
-    }
-    return entries;
-  }
-
-  private siftUp(at: number, distance: number, seq: number): void {
-    let child = at;
-    while (child > 0) {
-      const parent = (child - 1) >> 1;
-      if (!before(this.distances[parent], this.seqs[parent], distance, seq)) break;
-      this.set(child, this.distances[parent], this.seqs[parent]);
-      child = parent;
-    }
-    this.set(child, distance, seq);
-  }
-
-  /** Replaces the worst entry. */
-  private siftDown(distance: number, seq: number): void {
-    let parent = 0;
-    for (;;) {
-      let child = 2 * parent + 1;
-      if (child >= this.count) break;
-      const right = child + 1;
-      if (
-        right < this.count &&
-        before(this.distances[child], this.seqs[child], this.distances[right], this.seqs[right])
-      ) {
-        child = right;
-      }
-      if (!before(distance, seq, this.distances[child], this.seqs[child])) break;
-      this.set(parent, this.distances[child], this.seqs[child]);
-      parent = child;
-    }
-    this.set(parent, distance, seq);
-  }
-
-  private set(at: number, distance: number, seq: number): void {
-    this.distances[at] = distance;
-    this.seqs[at] = seq;
-  }
-}
-
-const before = (distance: number, seq: number, otherDistance: number, otherSeq: number) =>
-  distance < otherDistance || (distance === otherDistance && seq < otherSeq);

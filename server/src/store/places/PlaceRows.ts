@@ -1,5 +1,5 @@
 import type { PlaceRecord } from '../../../../contract/place';
-import type { Box } from '../../geo';
+import type { Box, Point } from '../../geo';
 import type { Db } from '../database';
 import type { IndexedRow, Page, PopularityCursor, Stars } from './placeTypes';
 
@@ -88,9 +88,17 @@ export class PlaceRows {
            ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
         )
         .pluck(),
-      storedAfter: db.prepare<[number], IndexedRow>(
-        'SELECT seq, id, lat, lng, search_text AS searchText FROM places WHERE seq > ? ORDER BY seq',
-      ),
+      // Rows as arrays: objects with names cost more than reading them, and a load reads them all.
+      storedAfter: db
+        .prepare<[number], IndexedRow>(
+          'SELECT seq, lat, lng, search_text FROM places WHERE seq > ? ORDER BY seq',
+        )
+        .raw(),
+      positions: db
+        .prepare<[string], [string, number, number]>(
+          `SELECT p.id, p.lat, p.lng FROM json_each(?) AS wanted JOIN places p ON p.id = wanted.value`,
+        )
+        .raw(),
       boxHolds: db
         .prepare<[IndexBox & { most: number }], number>(
           `SELECT count(*) FROM (SELECT 1 FROM place_positions WHERE ${IN_INDEX_BOX} LIMIT @most)`,
@@ -169,7 +177,20 @@ export class PlaceRows {
   }
 
   has(id: string): boolean {
-    return this.sql.seqOf.get(id) !== undefined;
+    return this.seqOf(id) !== undefined;
+  }
+
+  seqOf(id: string): number | undefined {
+    return this.sql.seqOf.get(id)?.seq;
+  }
+
+  /** Positions of the stored ids among `ids`. */
+  positions(ids: string[]): Map<string, Point> {
+    const found = new Map<string, Point>();
+    for (const [id, lat, lng] of this.sql.positions.all(JSON.stringify(ids))) {
+      found.set(id, { lat, lng });
+    }
+    return found;
   }
 
   byId(id: string): PlaceRecord | undefined {

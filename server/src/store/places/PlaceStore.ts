@@ -74,7 +74,7 @@ export class PlaceStore {
     const searchText = searchTextOf(record);
     const seq = this.rows.insert(record, popularity, searchText);
     const { lat, lng } = record.location;
-    this.indexed.add(seq, record._id, { lat, lng }, searchText);
+    this.indexed.add(seq, { lat, lng }, searchText);
     this.watchers.tell(seq);
   }
 
@@ -123,7 +123,7 @@ export class PlaceStore {
    * cursor names an unknown place.
    */
   nearest(origin: Point, after: DistanceCursor, limit: number): NearbyPlace[] | undefined {
-    const afterSeq = after.lastPlace === undefined ? 0 : this.indexed.seqOf(after.lastPlace);
+    const afterSeq = after.lastPlace === undefined ? 0 : this.rows.seqOf(after.lastPlace);
     if (afterSeq === undefined) return undefined;
     const found = this.indexed.nearest(origin, { distance: after.distance, seq: afterSeq }, limit);
     const records = this.records.bySeqs(found.map((near) => near.seq));
@@ -173,7 +173,7 @@ export class PlaceStore {
 
   /** Positions of the known ids among `ids`. */
   positions(ids: string[]): Map<string, Point> {
-    return this.indexed.positions(ids);
+    return this.rows.positions(ids);
   }
 
   /** The written place's parsed record is dropped, and the watchers told. */

@@ -37,11 +37,5 @@ export interface PopularityCursor {
 /** A place's taste and service stars and its price level. */
 export type Stars = Pick<PlaceRecord['rating'], 'taste' | 'service' | 'price'>;
 
-/** A stored place as the in-memory index takes it in. */
-export interface IndexedRow {
-  seq: number;
-  id: string;
-  lat: number;
-  lng: number;
-  searchText: string;
-}
+/** A stored place as the in-memory index takes it in: its seq, position and search text. */
+export type IndexedRow = [seq: number, lat: number, lng: number, searchText: string];
