@@ -36,20 +36,22 @@ export function seedIfEmpty(stores: Stores, settings: SeedSettings): void {
     const places = generatePlaces({ nowSeconds, seed: settings.seed, count: total });
     const commentsOf = commentSeeder({ nowSeconds, seed: settings.seed });
     const picker = new PromotionPicker();
+    const feed = stores.feeds.backfill();
     let seeded = 0;
     for (const place of places) {
-      stores.places.insert({ ...place, addedBy: history.adderOf() });
+      stores.places.storeUnindexed({ ...place, addedBy: history.adderOf() }, feed);
       if (++seeded % step === 0 && seeded < total) onProgress?.(seeded, total);
       for (const comment of commentsOf(place.record)) {
-        stores.comments.insertSeed(comment, place.record);
+        stores.comments.insertSeed(comment, place.record, feed);
       }
       picker.consider(place.record);
       history.consider(place.record);
     }
     for (const promotion of picker.promotions(nowSeconds, seed))
       stores.offers.promotions.add(promotion);
-    for (const activity of history.activities()) stores.feeds.publish(activity);
-    stores.feeds.trimAll();
+    for (const activity of history.activities()) feed.publish(activity);
+    feed.store();
   })();
+  stores.places.indexStored();
   onProgress?.(total, total);
 }

@@ -3,7 +3,7 @@ import type { PlaceRecord } from '../../../contract/place';
 import { newObjectId } from '../objectId';
 import { picturePath } from '../pictures';
 import type { Db } from './database';
-import type { FeedStore } from './FeedStore';
+import type { FeedStore, Publisher } from './FeedStore';
 import type { LikeStore } from './LikeStore';
 import type { PlaceStore } from './places/PlaceStore';
 import type { RatingStore } from './RatingStore';
@@ -83,7 +83,6 @@ export class CommentStore {
   private readonly sql;
   private readonly createOne;
   private readonly removeOne;
-  private readonly feeds: FeedStore;
 
   constructor(
     db: Db,
@@ -91,7 +90,6 @@ export class CommentStore {
     private readonly bucketSize = COMMENT_BUCKET_SIZE,
   ) {
     const { places, uploads, likes, ratings, users, feeds } = deps;
-    this.feeds = feeds;
     this.sql = {
       insert: db.prepare<[SeedComment & { photo: string | null }]>(
         `INSERT INTO comments (id, place_id, bucket, device_id, author, comment, photo, created_at)
@@ -133,7 +131,7 @@ export class CommentStore {
       const id = newObjectId(now);
       const stored = { ...input, id, bucket, createdAt: now };
       this.sql.insert.run({ ...stored, photo: input.photo ?? null });
-      this.publish(stored, places.byId(input.placeId)!);
+      this.publish(stored, places.byId(input.placeId)!, feeds);
       if (input.rating) ratings.rate(input.placeId, input.deviceId, input.rating);
       if (input.changeUsername || users.nameOf(input.deviceId) === undefined) {
         users.setName(input.deviceId, input.author);
@@ -184,15 +182,19 @@ export class CommentStore {
     return this.sql.has.get(commentId) !== undefined;
   }
 
-  /** A demo comment of `place`, stored as it is. */
-  insertSeed(comment: SeedComment, place: PlaceRecord): void {
+  /** A demo comment of `place`, stored as it is and told to `feed`. */
+  insertSeed(comment: SeedComment, place: PlaceRecord, feed: Publisher): void {
     this.sql.insert.run({ ...comment, photo: null });
-    this.publish(comment, place);
+    this.publish(comment, place, feed);
   }
 
   /** A comment is told to its state's feed in its own transaction, and taken out with it. */
-  private publish(comment: SeedComment & { photo?: string }, place: PlaceRecord): void {
-    this.feeds.publish({
+  private publish(
+    comment: SeedComment & { photo?: string },
+    place: PlaceRecord,
+    feed: Publisher,
+  ): void {
+    feed.publish({
       verb: 'comment',
       place,
       subjectId: comment.id,

@@ -25,6 +25,13 @@ export interface NewActivity {
   time?: number;
 }
 
+/** What activities are published to: the feeds themselves, or a backfill of theirs. */
+export interface Publisher {
+  publish(activity: NewActivity): void;
+}
+
+type TimedActivity = NewActivity & { time: number };
+
 export interface FeedPageRequest {
   limit: number;
   offset: number;
@@ -72,7 +79,7 @@ export class FeedStore {
   private readonly publishedTo = new Map<string, number>();
   private changesToAny = 0;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.sql = {
       insert: db.prepare<[string, string, string | null, string]>(
         'INSERT INTO activities (id, feed, subject_id, record) VALUES (?, ?, ?, ?)',
@@ -90,7 +97,6 @@ export class FeedStore {
       head: db
         .prepare<[string], string | null>('SELECT max(id) FROM activities WHERE feed = ?')
         .pluck(),
-      feeds: db.prepare<[], string>('SELECT DISTINCT feed FROM activities').pluck(),
       trim: db.prepare<[string, string, number]>(
         `DELETE FROM activities WHERE feed = ? AND id < (
            SELECT id FROM activities WHERE feed = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
@@ -103,9 +109,29 @@ export class FeedStore {
 
   /** Publishes to the feed of the place's state; call it inside the transaction of its cause. */
   publish(activity: NewActivity): FeedActivityRecord {
-    const { verb, place, comment, photo, actor } = activity;
-    const time = activity.time ?? Date.now();
-    const id = objectId(time / 1000, (++this.counter).toString(16));
+    const timed = { ...activity, time: activity.time ?? Date.now() };
+    return this.store(this.nextId(timed.time), timed);
+  }
+
+  /**
+   * A publisher for a history many times longer than the feeds keep, as the demo data's: each
+   * activity takes the id it would have had if published here in turn, but only those its feed
+   * would keep are stored, once the whole history is told (`store`, in the same transaction).
+   */
+  backfill(): Backfill {
+    return new Backfill(
+      (time) => this.nextId(time),
+      (id, activity) => this.store(id, activity),
+      (feeds) => feeds.forEach((feed) => this.trim(feed)),
+    );
+  }
+
+  private nextId(time: number): string {
+    return objectId(time / 1000, (++this.counter).toString(16));
+  }
+
+  private store(id: string, activity: TimedActivity): FeedActivityRecord {
+    const { verb, place, comment, photo, actor, time } = activity;
     const stored: Omit<FeedActivityRecord, 'id'> = {
       verb,
       place: feedPlace(place),
@@ -157,12 +183,6 @@ export class FeedStore {
     return () => this.listeners.delete(listener);
   }
 
-  /** Drops what each feed no longer keeps. */
-  trimAll(): void {
-    this.changesToAny++;
-    this.db.transaction(() => this.sql.feeds.all().forEach((feed) => this.trim(feed)))();
-  }
-
   private tell(feed: string): void {
     if (this.listeners.size === 0) return;
     if (this.unheard.size === 0) {
@@ -183,6 +203,67 @@ export class FeedStore {
 
   private trim(feed: string): void {
     this.sql.trim.run(feed, feed, ACTIVITIES_KEPT - 1);
+  }
+}
+
+interface Pending {
+  id: string;
+  /** Publications before this one. */
+  order: number;
+  activity: TimedActivity;
+}
+
+/** The newest activities told of one feed, at most twice what it keeps. */
+class NewestOfFeed {
+  private pending: Pending[] = [];
+  /** Every activity older than this one is trimmed away by those kept. */
+  private oldestKept = '';
+
+  add(pending: Pending): void {
+    if (pending.id < this.oldestKept) return;
+    this.pending.push(pending);
+    if (this.pending.length >= 2 * ACTIVITIES_KEPT) this.cut();
+  }
+
+  kept(): Pending[] {
+    this.cut();
+    return this.pending;
+  }
+
+  private cut(): void {
+    this.pending.sort((a, b) => (a.id < b.id ? 1 : -1));
+    this.pending.length = Math.min(this.pending.length, ACTIVITIES_KEPT);
+    if (this.pending.length === ACTIVITIES_KEPT) this.oldestKept = this.pending.at(-1)!.id;
+  }
+}
+
+/** See `FeedStore.backfill`. */
+export class Backfill implements Publisher {
+  private readonly feeds = new Map<string, NewestOfFeed>();
+  private told = 0;
+
+  constructor(
+    private readonly nextId: (time: number) => string,
+    private readonly storeOne: (id: string, activity: TimedActivity) => void,
+    private readonly trim: (feeds: string[]) => void,
+  ) {}
+
+  publish(activity: NewActivity): void {
+    const timed = { ...activity, time: activity.time ?? Date.now() };
+    const feed = stateFeed(activity.place.location.state);
+    let newest = this.feeds.get(feed);
+    if (!newest) this.feeds.set(feed, (newest = new NewestOfFeed()));
+    newest.add({ id: this.nextId(timed.time), order: this.told++, activity: timed });
+  }
+
+  /** Stores what the feeds keep of all told, in the order told, beside what they held. */
+  store(): void {
+    const kept = [...this.feeds.values()].flatMap((newest) => newest.kept());
+    for (const { id, activity } of kept.sort((a, b) => a.order - b.order)) {
+      this.storeOne(id, activity);
+    }
+    this.trim([...this.feeds.keys()]);
+    this.feeds.clear();
   }
 }
 

@@ -2,7 +2,7 @@ import type { PlaceRecord } from '../../../../contract/place';
 import type { Point } from '../../geo';
 import { boundingBox } from '../../geo';
 import type { Db } from '../database';
-import type { FeedStore } from '../FeedStore';
+import type { FeedStore, NewActivity, Publisher } from '../FeedStore';
 import { IndexedPlaces } from './IndexedPlaces';
 import { PlaceRows } from './PlaceRows';
 import { PlaceWatchers } from './PlaceWatchers';
@@ -48,16 +48,9 @@ export class PlaceStore {
     this.rows = new PlaceRows(db, options.crowdedBox);
     this.indexed = new IndexedPlaces(this.rows, options.searchable ?? true);
     this.records = new RecordCache(this.rows);
-    this.insertOne = db.transaction(({ record, popularity, addedBy }: NewPlace) => {
-      this.store(record, popularity);
-      feeds.publish({
-        verb: 'addplace',
-        place: record,
-        // The card's header shows the first photo already.
-        photo: record.photos[1]?.url,
-        actor: addedBy ?? OPERATORS_NAME,
-        time: createdAtOf(record._id),
-      });
+    this.insertOne = db.transaction((place: NewPlace) => {
+      this.storeUnindexed(place, feeds);
+      this.indexed.catchUp();
     });
   }
 
@@ -70,12 +63,18 @@ export class PlaceStore {
     this.insertOne(place);
   }
 
-  private store(record: PlaceRecord, popularity: number): void {
-    const searchText = searchTextOf(record);
-    const seq = this.rows.insert(record, popularity, searchText);
-    const { lat, lng } = record.location;
-    this.indexed.add(seq, { lat, lng }, searchText);
-    this.watchers.tell(seq);
+  /**
+   * Stores the place as `insert` does, telling `feed` that it was added, but leaves it out of the
+   * memory's index until `indexStored`: many places stored at once are indexed sooner together.
+   */
+  storeUnindexed({ record, popularity, addedBy }: NewPlace, feed: Publisher): void {
+    this.watchers.tell(this.rows.insert(record, popularity, searchTextOf(record)));
+    feed.publish(addedActivity(record, addedBy));
+  }
+
+  /** Indexes the places stored since the last one indexed. */
+  indexStored(): void {
+    this.indexed.catchUp();
   }
 
   /**
@@ -187,6 +186,17 @@ export class PlaceStore {
   private recordsAt(seqs: number[]): PlaceRecord[] {
     return this.records.bySeqs(seqs).filter((record) => record !== undefined);
   }
+}
+
+function addedActivity(record: PlaceRecord, addedBy: string | undefined): NewActivity {
+  return {
+    verb: 'addplace',
+    place: record,
+    // The card's header shows the first photo already.
+    photo: record.photos[1]?.url,
+    actor: addedBy ?? OPERATORS_NAME,
+    time: createdAtOf(record._id),
+  };
 }
 
 /** A place's id begins with its creation time in seconds. */
