@@ -4,4 +4,5 @@ import { serverEnv } from './serverMemory.mjs';
 
 ensureDependencies();
 run('npx vite build');
-run('npx tsx server/src/main.ts', serverEnv());
+run('node scripts/build-server.mjs');
+run('node server/dist/main.mjs', serverEnv());
