@@ -49,6 +49,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'server/dist/**',
       'node_modules/**',
       '.data/**',
       '.cache/**',
