@@ -59,6 +59,7 @@ describe('PlaceIndex', () => {
     ['a common term', 'nasi'],
     ['a rare term', 'langka'],
     ['a term of one character', 'k'],
+    ['a rare term of two characters', 'gk'],
     ['a term whose characters are all there but never together', 'aaaa'],
     ['a term no place holds', 'zzqx'],
     ['a term held only far away', 'sabah'],
@@ -91,7 +92,7 @@ describe('PlaceIndex', () => {
         }
         added += batch;
         for (const origin of origins) {
-          for (const term of ['', 'a', 'nasi', 'sabah', 'langka']) {
+          for (const term of ['', 'a', 'gk', 'nasi', 'sabah', 'langka']) {
             const found = index.nearest(origin, { distance: 0, seq: 0 }, 60, term);
             const expected = ranked(origin, term, places.slice(0, added)).slice(0, 60);
             expect(seqs(found)).toEqual(seqs(expected));

@@ -17,6 +17,8 @@ export interface IndexCursor {
 const FIRST_CAPACITY = 1024;
 /** Places of a leaf of the tree, looked at in one pass. */
 const LEAF = 32;
+/** A run listing this share of the places makes the terms it holds common. */
+const COMMON_SHARE = 8;
 /** Levels of the tree at most: room for far more places than memory holds. */
 const MAX_DEPTH = 48;
 
@@ -39,7 +41,8 @@ export class PlaceIndex {
   private y: Float64Array;
   private z: Float64Array;
   private seqs: Int32Array;
-  private texts: string[] = [];
+  /** Each place's text by seq: it never moves, so that building the tree moves numbers only. */
+  private readonly textOfSeq: string[] = [];
   /** Where each seq stands in the arrays. */
   private indexOfSeq: Int32Array;
   private size = 0;
@@ -86,8 +89,11 @@ export class PlaceIndex {
       this.runs.add(seq, text);
     }
     const [x, y, z] = unitVector(point);
-    [this.x[to], this.y[to], this.z[to], this.seqs[to]] = [x, y, z, seq];
-    this.texts[to] = text;
+    this.x[to] = x;
+    this.y[to] = y;
+    this.z[to] = z;
+    this.seqs[to] = seq;
+    this.textOfSeq[seq] = text;
     this.indexOfSeq[seq] = to;
   }
 
@@ -122,57 +128,45 @@ export class PlaceIndex {
 
   /**
    * A term of a run or more is held only by places listed under each of its runs: those of its
-   * rarest run are looked at, each in turn when they are few, else by a walk of the tree.
+   * rarest run are walked, and those added since the tree looked at each in turn.
    */
   private searchRuns(walk: Walk, term: string): void {
     const { runs } = this;
     const rarest = runs.rarestRunOf(term);
     if (rarest < 0) return;
-    const [start, end] = [runs.packedStart(rarest), runs.packedEnd(rarest)];
-    if (end - start < this.fewCandidates(walk.count)) {
-      this.scan(walk, start, end, runs.positions);
-    } else {
-      this.walkTree(walk, runs.positions, start, end);
-    }
+    this.walkList(walk, runs.positions, runs.packedStart(rarest), runs.packedEnd(rarest));
     const added = runs.addedSeqs(rarest);
     this.scan(walk, 0, added.length, added, true);
   }
 
   /**
-   * A term shorter than a run is held by places listed under the many runs it is part of. The
-   * tree is walked over all places while that looks at fewer places than those listed, which
-   * are then looked at each in turn; the places added since the tree are passed over in full.
+   * A term shorter than a run is held by the places listed under any run it is part of. When
+   * one of those runs lists a good share of the places, the term is common: the tree is walked
+   * over all places, while that looks at fewer places than are listed. Otherwise, or then, the
+   * places listed under any of the runs are walked as one list. The places added since the tree
+   * are passed over in full.
    */
   private searchPart(walk: Walk, part: string): void {
     const { runs } = this;
-    const holding = runs.runsHoldingPart(part);
-    const listed = holding.reduce((sum, id) => sum + runs.packedEnd(id) - runs.packedStart(id), 0);
-    const walked =
+    const listedUnder = runs
+      .runsHoldingPart(part)
+      .map((id) => runs.packedEnd(id) - runs.packedStart(id));
+    const listed = listedUnder.reduce((sum, places) => sum + places, 0);
+    const common =
       listed >= this.fewCandidates(walk.count) &&
-      this.walkTree(walk, undefined, 0, this.built, listed);
-    if (!walked) {
+      Math.max(...listedUnder) >= this.built / COMMON_SHARE;
+    if (!common || !this.walkTree(walk, undefined, 0, this.built, listed)) {
       walk.page.emptied(walk.count);
-      const union = this.positionsListedUnder(holding, listed);
-      this.scan(walk, 0, union.length, union);
+      const holding = runs.packedHoldingPart(part);
+      this.walkList(walk, holding, 0, holding.length);
     }
     this.scan(walk, this.built, this.size);
   }
 
-  /** The distinct positions of the tree's places listed under any of the runs. */
-  private positionsListedUnder(ids: number[], listed: number): Int32Array {
-    const { positions } = this.runs;
-    const union = new Int32Array(listed);
-    const seen = new Uint8Array(this.built);
-    let count = 0;
-    for (const id of ids) {
-      for (let k = this.runs.packedStart(id); k < this.runs.packedEnd(id); k++) {
-        const at = positions[k];
-        if (seen[at]) continue;
-        seen[at] = 1;
-        union[count++] = at;
-      }
-    }
-    return union.subarray(0, count);
+  /** The places at positions [start, end) of the list: each in turn when they are few. */
+  private walkList(walk: Walk, list: Int32Array, start: number, end: number): void {
+    if (end - start < this.fewCandidates(walk.count)) this.scan(walk, start, end, list);
+    else this.walkTree(walk, list, start, end);
   }
 
   /**
@@ -280,7 +274,7 @@ export class PlaceIndex {
     this.boxes = new Float64Array(6 * nodes);
     if (this.size > 0) this.split(0, 0, this.size);
     for (let i = 0; i < this.size; i++) this.indexOfSeq[this.seqs[i]] = i;
-    this.runs.pack(this.texts, this.size);
+    this.runs.pack(this.seqs.subarray(0, this.size), this.textOfSeq);
     this.everBuilt = true;
   }
 
@@ -330,7 +324,7 @@ export class PlaceIndex {
    * `from` to `to` of the list when given: the hot loop of a page, kept to plain locals.
    */
   private scan(walk: Walk, from: number, to: number, list?: Int32Array, listsSeqs = false): void {
-    const { x, y, z, seqs, texts, indexOfSeq } = this;
+    const { x, y, z, seqs, textOfSeq, indexOfSeq } = this;
     const { ox, oy, oz, cursorChord, after, page, term } = walk;
     const checkText = term !== '';
     let worstChord = page.worstChord;
@@ -341,18 +335,17 @@ export class PlaceIndex {
       const dz = z[i] - oz;
       const chord = dx * dx + dy * dy + dz * dz;
       if (chord < cursorChord || chord > worstChord) continue;
-      if (checkText && !texts[i].includes(term)) continue;
+      if (checkText && !textOfSeq[seqs[i]].includes(term)) continue;
       offerAfter(page, after, metresOfChord(chord), seqs[i]);
       worstChord = page.worstChord;
     }
   }
 
   private swap(i: number, j: number): void {
-    [this.x[i], this.x[j]] = [this.x[j], this.x[i]];
-    [this.y[i], this.y[j]] = [this.y[j], this.y[i]];
-    [this.z[i], this.z[j]] = [this.z[j], this.z[i]];
-    [this.seqs[i], this.seqs[j]] = [this.seqs[j], this.seqs[i]];
-    [this.texts[i], this.texts[j]] = [this.texts[j], this.texts[i]];
+    swapIn(this.x, i, j);
+    swapIn(this.y, i, j);
+    swapIn(this.z, i, j);
+    swapIn(this.seqs, i, j);
   }
 
   private move(from: number, to: number): void {
@@ -360,7 +353,6 @@ export class PlaceIndex {
     this.y[to] = this.y[from];
     this.z[to] = this.z[from];
     this.seqs[to] = this.seqs[from];
-    this.texts[to] = this.texts[from];
     this.indexOfSeq[this.seqs[to]] = to;
   }
 
@@ -397,6 +389,12 @@ function offerAfter(page: NearestPage, after: IndexCursor, distance: number, seq
   if (distance > after.distance || (distance === after.distance && seq > after.seq)) {
     page.offer(distance, seq);
   }
+}
+
+function swapIn(values: Float64Array | Int32Array, i: number, j: number): void {
+  const kept = values[i];
+  values[i] = values[j];
+  values[j] = kept;
 }
 
 /** The first index in [start, end) of the ascending list whose value is at least `value`. */

@@ -4,6 +4,8 @@ import { SeqList, grown } from './growable';
 export const RUN = 3;
 /** The run that stands for the texts too short to hold one. */
 const SHORT_TEXTS = 0;
+/** The parts' lists kept hold this many entries a packed place at most. */
+const KEPT_PER_PLACE = 2;
 /** Runs of characters below this code are found in a table, others in a map. */
 const TABLE_CHAR = 128;
 
@@ -23,6 +25,14 @@ export class TextRuns {
   private offsets = new Int32Array(1);
   /** The packed places' positions, run after run. */
   positions = new Int32Array(0);
+  /** Places at positions [0, packed) are listed in `positions`. */
+  private packed = 0;
+  /**
+   * The packed places listed under any run holding each part (shorter than a run) asked lately,
+   * merged: kept until the next packing, which alone moves them.
+   */
+  private readonly partPositions = new Map<string, Int32Array>();
+  private keptPositions = 0;
   /** For each run, by id, the seqs of the places added since the packing that hold it. */
   private added: (SeqList | undefined)[] = [];
   /** The distinct runs of the text looked at last, by id: see `idsOf`. */
@@ -31,29 +41,46 @@ export class TextRuns {
   private seen = new Int32Array(128);
   private stamp = 0;
 
-  /** Lists the texts of places [0, count) by position, forgetting the places added before. */
-  pack(texts: readonly string[], count: number): void {
+  /**
+   * Lists the places by position, given the seq at each position and the texts by seq,
+   * forgetting the places added before. The texts are read in the order of their seqs, as they
+   * lie in memory, and the ids of their runs kept for the pass by position.
+   */
+  pack(seqAt: Int32Array, textOfSeq: readonly (string | undefined)[]): void {
     this.added = [];
+    this.packed = seqAt.length;
+    this.partPositions.clear();
+    this.keptPositions = 0;
     let counts = new Int32Array(this.runs.length);
-    for (let at = 0; at < count; at++) {
-      const found = this.idsOf(texts[at], true);
+    const idsStart = new Int32Array(textOfSeq.length + 1);
+    let idsOfSeqs = new Int32Array(16 * seqAt.length);
+    for (let seq = 0; seq < textOfSeq.length; seq++) {
+      const text = textOfSeq[seq];
+      const found = text === undefined ? 0 : this.idsOf(text);
+      const start = idsStart[seq];
+      while (idsOfSeqs.length < start + found) idsOfSeqs = grown(idsOfSeqs);
       while (counts.length < this.runs.length) counts = grown(counts);
-      for (let k = 0; k < found; k++) counts[this.ids[k]]++;
+      for (let k = 0; k < found; k++) {
+        idsOfSeqs[start + k] = this.ids[k];
+        counts[this.ids[k]]++;
+      }
+      idsStart[seq + 1] = start + found;
     }
     const offsets = new Int32Array(this.runs.length + 1);
     for (let id = 0; id < this.runs.length; id++) offsets[id + 1] = offsets[id] + counts[id];
     const filled = offsets.slice(0, -1);
     const positions = new Int32Array(offsets[this.runs.length]);
-    for (let at = 0; at < count; at++) {
-      const found = this.idsOf(texts[at], false);
-      for (let k = 0; k < found; k++) positions[filled[this.ids[k]]++] = at;
+    for (let at = 0; at < seqAt.length; at++) {
+      const seq = seqAt[at];
+      for (let k = idsStart[seq]; k < idsStart[seq + 1]; k++)
+        positions[filled[idsOfSeqs[k]]++] = at;
     }
     [this.offsets, this.positions] = [offsets, positions];
   }
 
   /** Lists a place added since the packing; seqs are added in ascending order. */
   add(seq: number, text: string): void {
-    const found = this.idsOf(text, true);
+    const found = this.idsOf(text);
     for (let k = 0; k < found; k++) {
       const id = this.ids[k];
       (this.added[id] ??= new SeqList()).push(seq);
@@ -85,6 +112,42 @@ export class TextRuns {
     return holding;
   }
 
+  /**
+   * The positions, ascending, of the packed places listed under a run holding the part or
+   * among the texts too short for a run: those that may hold it.
+   */
+  packedHoldingPart(part: string): Int32Array {
+    const kept = this.partPositions.get(part);
+    if (kept) return kept;
+    const marks = new Uint32Array(Math.ceil(this.packed / 32));
+    for (const id of this.runsHoldingPart(part)) {
+      for (let k = this.packedStart(id); k < this.packedEnd(id); k++) {
+        const at = this.positions[k];
+        marks[at >>> 5] |= 1 << (at & 31);
+      }
+    }
+    const holding = new Int32Array(marks.reduce((sum, word) => sum + bitsSet(word), 0));
+    let count = 0;
+    marks.forEach((word, at) => {
+      for (let rest = word | 0; rest !== 0; rest &= rest - 1) {
+        holding[count++] = (at << 5) | (31 - Math.clz32(rest & -rest));
+      }
+    });
+    this.keep(part, holding);
+    return holding;
+  }
+
+  /** Keeps the part's positions, forgetting those kept longest when they hold too many. */
+  private keep(part: string, positions: Int32Array): void {
+    this.partPositions.set(part, positions);
+    this.keptPositions += positions.length;
+    for (const [oldest, kept] of this.partPositions) {
+      if (oldest === part || this.keptPositions <= KEPT_PER_PLACE * this.packed) break;
+      this.partPositions.delete(oldest);
+      this.keptPositions -= kept.length;
+    }
+  }
+
   /** The first of the run's packed positions. */
   packedStart(id: number): number {
     return id < this.offsets.length - 1 ? this.offsets[id] : 0;
@@ -106,28 +169,34 @@ export class TextRuns {
 
   /**
    * Puts the ids of the text's distinct runs (or that of the texts too short for one) at the
-   * start of `ids`, new runs given an id when `create`; how many there are.
+   * start of `ids`, new runs given an id; how many there are. The hot loop of a packing.
    */
-  private idsOf(text: string, create: boolean): number {
-    if (text.length < RUN) {
+  private idsOf(text: string): number {
+    const { length } = text;
+    if (length < RUN) {
       this.ids[0] = SHORT_TEXTS;
       return 1;
     }
-    if (this.ids.length < text.length) this.ids = new Int32Array(2 * text.length);
+    if (this.ids.length < length) this.ids = new Int32Array(2 * length);
     if (++this.stamp === 2 ** 31) {
       this.seen.fill(0);
       this.stamp = 1;
     }
+    const { ids, tableIds, stamp } = this;
+    let { seen } = this;
     let found = 0;
     let a = text.charCodeAt(0);
     let b = text.charCodeAt(1);
-    for (let i = RUN - 1; i < text.length; i++) {
+    for (let i = RUN - 1; i < length; i++) {
       const c = text.charCodeAt(i);
-      let id = this.idOf(a, b, c);
-      if (id < 0 && create) id = this.newRun(a, b, c);
-      if (this.seen[id] !== this.stamp) {
-        this.seen[id] = this.stamp;
-        this.ids[found++] = id;
+      let id = (a | b | c) < TABLE_CHAR ? tableIds[tableKey(a, b, c)] - 1 : this.idOf(a, b, c);
+      if (id < 0) {
+        id = this.newRun(a, b, c);
+        seen = this.seen;
+      }
+      if (seen[id] !== stamp) {
+        seen[id] = stamp;
+        ids[found++] = id;
       }
       a = b;
       b = c;
@@ -137,16 +206,25 @@ export class TextRuns {
 
   /** The id of the run of three characters, or -1 when no text held it. */
   private idOf(a: number, b: number, c: number): number {
-    if ((a | b | c) < TABLE_CHAR) return this.tableIds[(a * TABLE_CHAR + b) * TABLE_CHAR + c] - 1;
+    if ((a | b | c) < TABLE_CHAR) return this.tableIds[tableKey(a, b, c)] - 1;
     return this.otherIds.get((a * 0x10000 + b) * 0x10000 + c) ?? -1;
   }
 
   private newRun(a: number, b: number, c: number): number {
     const id = this.runs.length;
     this.runs.push(String.fromCharCode(a, b, c));
-    if ((a | b | c) < TABLE_CHAR) this.tableIds[(a * TABLE_CHAR + b) * TABLE_CHAR + c] = id + 1;
+    if ((a | b | c) < TABLE_CHAR) this.tableIds[tableKey(a, b, c)] = id + 1;
     else this.otherIds.set((a * 0x10000 + b) * 0x10000 + c, id);
     if (this.seen.length <= id) this.seen = grown(this.seen);
     return id;
   }
+}
+
+/** Where a run of characters all below `TABLE_CHAR` stands in the table. */
+const tableKey = (a: number, b: number, c: number) => (a << 14) | (b << 7) | c;
+
+function bitsSet(word: number): number {
+  let count = 0;
+  for (let rest = word | 0; rest !== 0; rest &= rest - 1) count++;
+  return count;
 }
