@@ -33,8 +33,8 @@ export class IndexedPlaces {
 
   /** Indexes the places stored since the newest indexed, by this connection or another. */
   catchUp(): void {
-    for (const [seq, lat, lng, searchText] of this.rows.storedAfter(this.newestSeq)) {
-      this.add(seq, { lat, lng }, searchText);
+    for (const batch of this.rows.storedAfter(this.newestSeq)) {
+      for (const [seq, lat, lng, searchText] of batch) this.add(seq, { lat, lng }, searchText);
     }
   }
 

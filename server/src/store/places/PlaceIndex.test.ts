@@ -102,6 +102,29 @@ describe('PlaceIndex', () => {
     },
   );
 
+  it.each([
+    ['loaded before its first page', 0],
+    ['added after its first page', 1],
+  ])('finds texts of any length and characters %s', (_case, pagesBefore) => {
+    const origin = { lat: 3.2, lng: 101.7 };
+    const odd = [
+      {
+        seq: 601,
+        point: origin,
+        text: Array.from({ length: 100 }, (_, i) => `kedai${i}`).join(' '),
+      },
+      { seq: 602, point: { lat: 3.3, lng: 101.6 }, text: 'kopitiam 咖啡店 café' },
+      { seq: 603, point: { lat: 5.9, lng: 116.1 }, text: 'xy' },
+    ];
+    const index = indexOf();
+    if (pagesBefore) index.nearest(origin, { distance: 0, seq: 0 }, 1, 'nasi');
+    for (const place of odd) index.add(place.seq, place.point, place.text);
+    for (const term of ['kedai99', '咖啡', 'café', '啡', 'é', 'xy', 'x']) {
+      const found = index.nearest(origin, { distance: 0, seq: 0 }, 5, term);
+      expect(seqs(found)).toEqual(seqs(ranked(origin, term, [...places, ...odd]).slice(0, 5)));
+    }
+  });
+
   it('ranks pages of any size asked in turn of one index as a full sort does', () => {
     const index = indexOf();
     for (const [origin, count] of [

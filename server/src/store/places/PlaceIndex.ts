@@ -48,7 +48,7 @@ export class PlaceIndex {
   private size = 0;
   /** Places at the front of the arrays, in the order of the tree. */
   private built = 0;
-  /** Whether the tree was built: until then places are only kept, and the build lists them. */
+  /** Whether the tree was built: until then places are added at the end, in the order given. */
   private everBuilt = false;
   /** For each node of the tree, the least and greatest x, y and z of its places. */
   private boxes = new Float64Array(0);
@@ -60,7 +60,7 @@ export class PlaceIndex {
    */
   private readonly page = new NearestPage();
   /** The places by the runs of their texts: the tree's by position, those added since by seq. */
-  private readonly runs = new TextRuns();
+  private readonly runs: TextRuns;
 
   /**
    * `fewCandidates`: under how many listed places a text search looks at each of them rather
@@ -74,6 +74,7 @@ export class PlaceIndex {
     [this.x, this.y, this.z] = [0, 1, 2].map(() => new Float64Array(length));
     this.seqs = new Int32Array(length);
     this.indexOfSeq = new Int32Array(length + 1);
+    this.runs = new TextRuns(length);
   }
 
   /** Seqs are added in ascending order. */
@@ -86,8 +87,8 @@ export class PlaceIndex {
       // Inserted at a random place of the order after the tree: an incremental shuffle.
       to = this.built + Math.floor(Math.random() * (this.size - this.built));
       this.move(to, at);
-      this.runs.add(seq, text);
     }
+    this.runs.add(seq, text);
     const [x, y, z] = unitVector(point);
     this.x[to] = x;
     this.y[to] = y;
@@ -342,10 +343,16 @@ export class PlaceIndex {
   }
 
   private swap(i: number, j: number): void {
-    swapIn(this.x, i, j);
-    swapIn(this.y, i, j);
-    swapIn(this.z, i, j);
-    swapIn(this.seqs, i, j);
+    const { x, y, z, seqs } = this;
+    const [xi, yi, zi, seqI] = [x[i], y[i], z[i], seqs[i]];
+    x[i] = x[j];
+    y[i] = y[j];
+    z[i] = z[j];
+    seqs[i] = seqs[j];
+    x[j] = xi;
+    y[j] = yi;
+    z[j] = zi;
+    seqs[j] = seqI;
   }
 
   private move(from: number, to: number): void {
@@ -389,12 +396,6 @@ function offerAfter(page: NearestPage, after: IndexCursor, distance: number, seq
   if (distance > after.distance || (distance === after.distance && seq > after.seq)) {
     page.offer(distance, seq);
   }
-}
-
-function swapIn(values: Float64Array | Int32Array, i: number, j: number): void {
-  const kept = values[i];
-  values[i] = values[j];
-  values[j] = kept;
 }
 
 /** The first index in [start, end) of the ascending list whose value is at least `value`. */

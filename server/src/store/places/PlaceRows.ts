@@ -21,6 +21,8 @@ const INDEX_SCALE = 1e6;
  * fewer by sorting its places.
  */
 const CROWDED_BOX = 2000;
+/** Rows read by one step of a load. */
+const READ_BATCH = 5000;
 
 type IndexBox = ReturnType<typeof indexBox>;
 
@@ -88,10 +90,11 @@ export class PlaceRows {
            ORDER BY p.popularity DESC, p.id LIMIT ? OFFSET ?`,
         )
         .pluck(),
-      // Rows as arrays: objects with names cost more than reading them, and a load reads them all.
+      // Rows as arrays, a batch at a time: a load reads them all, and objects with names, or a
+      // call per row, cost more than reading them.
       storedAfter: db
-        .prepare<[number], IndexedRow>(
-          'SELECT seq, lat, lng, search_text FROM places WHERE seq > ? ORDER BY seq',
+        .prepare<[number, number], IndexedRow>(
+          'SELECT seq, lat, lng, search_text FROM places WHERE seq > ? ORDER BY seq LIMIT ?',
         )
         .raw(),
       positions: db
@@ -205,9 +208,14 @@ export class PlaceRows {
     return read;
   }
 
-  /** The places stored after `seq`, in the order they were stored. */
-  storedAfter(seq: number): IterableIterator<IndexedRow> {
-    return this.sql.storedAfter.iterate(seq);
+  /** The places stored after `seq`, in the order they were stored, in batches. */
+  *storedAfter(seq: number): Generator<IndexedRow[]> {
+    for (let after = seq; ;) {
+      const batch = this.sql.storedAfter.all(after, READ_BATCH);
+      if (batch.length > 0) yield batch;
+      if (batch.length < READ_BATCH) return;
+      after = batch[batch.length - 1][0];
+    }
   }
 
   /** Seqs of the area's places, the most popular first. */

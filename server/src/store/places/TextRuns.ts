@@ -6,6 +6,8 @@ export const RUN = 3;
 const SHORT_TEXTS = 0;
 /** The parts' lists kept hold this many entries a packed place at most. */
 const KEPT_PER_PLACE = 2;
+/** Distinct runs a text is expected to hold, to size arrays once. */
+const RUNS_PER_TEXT = 40;
 /** Runs of characters below this code are found in a table, others in a map. */
 const TABLE_CHAR = 128;
 
@@ -33,58 +35,73 @@ export class TextRuns {
    */
   private readonly partPositions = new Map<string, Int32Array>();
   private keptPositions = 0;
+  /** The runs of the texts added before the first packing. */
+  private loaded: RunsOfSeqs | undefined;
   /** For each run, by id, the seqs of the places added since the packing that hold it. */
   private added: (SeqList | undefined)[] = [];
-  /** The distinct runs of the text looked at last, by id: see `idsOf`. */
+  /** The distinct runs of the text added last, by id: see `idsOf`. */
   private ids = new Int32Array(128);
   /** The call of `idsOf` that last met each run. */
   private seen = new Int32Array(128);
   private stamp = 0;
 
+  /** `places`: how many are expected before the first packing, to size its arrays once. */
+  constructor(places: number) {
+    this.loaded = new RunsOfSeqs(places);
+  }
+
   /**
    * Lists the places by position, given the seq at each position and the texts by seq,
-   * forgetting the places added before. The texts are read in the order of their seqs, as they
-   * lie in memory, and the ids of their runs kept for the pass by position.
+   * forgetting the places added before. The runs of each text are found first, by seq: as the
+   * texts were loaded for the first packing, or else in the order they lie in memory.
    */
-  pack(seqAt: Int32Array, textOfSeq: readonly (string | undefined)[]): void {
+  pack(seqAt: Int32Array, textOfSeq: readonly string[]): void {
+    const runsOfSeqs = this.loaded ?? this.runsOfTexts(textOfSeq);
+    this.loaded = undefined;
     this.added = [];
     this.packed = seqAt.length;
     this.partPositions.clear();
     this.keptPositions = 0;
-    let counts = new Int32Array(this.runs.length);
-    const idsStart = new Int32Array(textOfSeq.length + 1);
-    let idsOfSeqs = new Int32Array(16 * seqAt.length);
-    for (let seq = 0; seq < textOfSeq.length; seq++) {
-      const text = textOfSeq[seq];
-      const found = text === undefined ? 0 : this.idsOf(text);
-      const start = idsStart[seq];
-      while (idsOfSeqs.length < start + found) idsOfSeqs = grown(idsOfSeqs);
-      while (counts.length < this.runs.length) counts = grown(counts);
-      for (let k = 0; k < found; k++) {
-        idsOfSeqs[start + k] = this.ids[k];
-        counts[this.ids[k]]++;
-      }
-      idsStart[seq + 1] = start + found;
-    }
+    const { starts, ids } = runsOfSeqs;
+    // Each seq is at one position: its runs are counted in the order noted.
     const offsets = new Int32Array(this.runs.length + 1);
-    for (let id = 0; id < this.runs.length; id++) offsets[id + 1] = offsets[id] + counts[id];
+    for (let k = 0; k < starts[runsOfSeqs.end]; k++) offsets[ids[k] + 1]++;
+    for (let id = 0; id < this.runs.length; id++) offsets[id + 1] += offsets[id];
     const filled = offsets.slice(0, -1);
     const positions = new Int32Array(offsets[this.runs.length]);
     for (let at = 0; at < seqAt.length; at++) {
       const seq = seqAt[at];
-      for (let k = idsStart[seq]; k < idsStart[seq + 1]; k++)
-        positions[filled[idsOfSeqs[k]]++] = at;
+      for (let k = starts[seq]; k < starts[seq + 1]; k++) positions[filled[ids[k]]++] = at;
     }
     [this.offsets, this.positions] = [offsets, positions];
   }
 
-  /** Lists a place added since the packing; seqs are added in ascending order. */
+  /**
+   * Lists a place added since the packing; seqs are added in ascending order. Before the first
+   * packing, the runs of its text are only noted, while the text is at hand.
+   */
   add(seq: number, text: string): void {
-    const found = this.idsOf(text);
+    if (this.loaded) {
+      this.note(this.loaded, seq, text);
+      return;
+    }
+    if (this.ids.length < text.length) this.ids = new Int32Array(2 * text.length);
+    const found = this.idsOf(text, this.ids, 0);
     for (let k = 0; k < found; k++) {
       const id = this.ids[k];
       (this.added[id] ??= new SeqList()).push(seq);
     }
+  }
+
+  private runsOfTexts(textOfSeq: readonly string[]): RunsOfSeqs {
+    const runsOfSeqs = new RunsOfSeqs(textOfSeq.length);
+    textOfSeq.forEach((text, seq) => this.note(runsOfSeqs, seq, text));
+    return runsOfSeqs;
+  }
+
+  private note(runsOfSeqs: RunsOfSeqs, seq: number, text: string): void {
+    const start = runsOfSeqs.open(seq, Math.max(1, text.length));
+    runsOfSeqs.close(seq, start + this.idsOf(text, runsOfSeqs.ids, start));
   }
 
   /**
@@ -168,23 +185,23 @@ export class TextRuns {
   }
 
   /**
-   * Puts the ids of the text's distinct runs (or that of the texts too short for one) at the
-   * start of `ids`, new runs given an id; how many there are. The hot loop of a packing.
+   * Puts the ids of the text's distinct runs (or that of the texts too short for one) into
+   * `into` from `at`, which has room for as many as the text's characters, new runs given an
+   * id; how many there are. The hot loop of a packing.
    */
-  private idsOf(text: string): number {
+  private idsOf(text: string, into: Int32Array, at: number): number {
     const { length } = text;
     if (length < RUN) {
-      this.ids[0] = SHORT_TEXTS;
+      into[at] = SHORT_TEXTS;
       return 1;
     }
-    if (this.ids.length < length) this.ids = new Int32Array(2 * length);
     if (++this.stamp === 2 ** 31) {
       this.seen.fill(0);
       this.stamp = 1;
     }
-    const { ids, tableIds, stamp } = this;
+    const { tableIds, stamp } = this;
     let { seen } = this;
-    let found = 0;
+    let found = at;
     let a = text.charCodeAt(0);
     let b = text.charCodeAt(1);
     for (let i = RUN - 1; i < length; i++) {
@@ -196,12 +213,12 @@ export class TextRuns {
       }
       if (seen[id] !== stamp) {
         seen[id] = stamp;
-        ids[found++] = id;
+        into[found++] = id;
       }
       a = b;
       b = c;
     }
-    return found;
+    return found - at;
   }
 
   /** The id of the run of three characters, or -1 when no text held it. */
@@ -222,6 +239,44 @@ export class TextRuns {
 
 /** Where a run of characters all below `TABLE_CHAR` stands in the table. */
 const tableKey = (a: number, b: number, c: number) => (a << 14) | (b << 7) | c;
+
+/** The ids of the runs of texts, by seq. */
+class RunsOfSeqs {
+  /** Where the ids of each seq's runs start in `ids`; they end where the next seq's start. */
+  starts: Int32Array;
+  ids: Int32Array;
+  /** The seq noted last. */
+  private last = -1;
+
+  /** Past the seq noted last. */
+  get end(): number {
+    return this.last + 1;
+  }
+
+  /** `seqs`: how many are expected, to size the arrays once. */
+  constructor(seqs: number) {
+    this.starts = new Int32Array(seqs + 2);
+    this.ids = new Int32Array(RUNS_PER_TEXT * seqs + 1);
+  }
+
+  /**
+   * Makes room for the ids of the seq's runs, at most `most`, and answers where they start;
+   * seqs come in ascending order.
+   */
+  open(seq: number, most: number): number {
+    while (this.starts.length < seq + 2) this.starts = grown(this.starts);
+    const start = this.starts[this.last + 1];
+    for (let skipped = this.last + 1; skipped < seq; skipped++) this.starts[skipped + 1] = start;
+    while (this.ids.length < start + most) this.ids = grown(this.ids);
+    return start;
+  }
+
+  /** Notes where the ids of the seq's runs, just put in, end. */
+  close(seq: number, end: number): void {
+    this.starts[seq + 1] = end;
+    this.last = seq;
+  }
+}
 
 function bitsSet(word: number): number {
   let count = 0;
