@@ -69,7 +69,7 @@ export function* generatePlaces(options: SeedOptions): Generator<SeededPlace> {
   const pickArea = weighted(AREAS, (area) => area.weight);
   const pickCuisine = weighted(CUISINES, (cuisine) => cuisine.weight);
   const spots = new Map<AreaSeed, Spot[]>();
-  const names = new Map<AreaSeed, Set<string>>();
+  const names = new Map<AreaSeed, TakenNames>();
   for (let index = 0; index < options.count; index++) {
     const area = pickArea(random.next());
     const cuisine = pickCuisine(random.next());
@@ -80,7 +80,7 @@ export function* generatePlaces(options: SeedOptions): Generator<SeededPlace> {
         ? stallOf(random.pick(areaSpots), random, area)
         : newSpot(area, random);
     areaSpots.push(spot);
-    const areaNames = names.get(area) ?? new Set();
+    const areaNames = names.get(area) ?? { names: new Set(), nextNumbers: new Map() };
     names.set(area, areaNames);
     const name = uniqueName(cuisine, random, area, areaNames);
     yield makePlace({ random, index, area, cuisine, spot, name, nowSeconds: options.nowSeconds });
@@ -180,19 +180,27 @@ function stallOf(spot: Spot, random: Random, area: AreaSeed): Spot {
   return { ...spot, line: `Gerai ${random.int(1, 40)}, ${court}` };
 }
 
+/** The shop names of an area, and for each name numbered, the number its next shop tries. */
+interface TakenNames {
+  names: Set<string>;
+  nextNumbers: Map<string, number>;
+}
+
 /** A shop name no other shop of the area has: drawn anew a few times, then numbered. */
-function uniqueName(cuisine: Cuisine, random: Random, area: AreaSeed, taken: Set<string>): string {
+function uniqueName(cuisine: Cuisine, random: Random, area: AreaSeed, taken: TakenNames): string {
   let name = '';
   for (let tries = 0; tries < NAME_TRIES; tries++) {
     name = fill(random.pick(cuisine.shopNames), random, area);
-    if (!taken.has(name)) break;
+    if (!taken.names.has(name)) break;
   }
-  if (taken.has(name)) {
-    let branch = 2;
-    while (taken.has(`${name} ${branch}`)) branch++;
+  if (taken.names.has(name)) {
+    // Names are never given back, so the numbers before the one given last are still taken.
+    let branch = taken.nextNumbers.get(name) ?? 2;
+    while (taken.names.has(`${name} ${branch}`)) branch++;
+    taken.nextNumbers.set(name, branch + 1);
     name = `${name} ${branch}`;
   }
-  taken.add(name);
+  taken.names.add(name);
   return name;
 }
 
