@@ -42,14 +42,15 @@ try {
   }
   throw error;
 }
-const seeding = performance.now();
+const SEEDING_STAGES = {
+  storing: 'Seeding the demo places.',
+  writing: 'Writing the seeded places into the database.',
+  done: 'Seeded the demo places.',
+};
 seedIfEmpty(app.stores, {
   places: settings.demoPlaces,
-  onProgress: (seeded, total) => {
-    if (seeded < total) return app.log.info({ seeded, total }, 'Seeding the demo places.');
-    const seconds = Math.round((performance.now() - seeding) / 100) / 10;
-    app.log.info({ seeded, total, seconds }, 'Seeded the demo places.');
-  },
+  onProgress: ({ seeded, total, seconds, stage }) =>
+    app.log.info({ seeded, total, seconds: Math.round(seconds * 10) / 10 }, SEEDING_STAGES[stage]),
 });
 
 try {

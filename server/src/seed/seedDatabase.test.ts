@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { OWN_DEVICE_ID_PATTERN } from '../../../contract/device';
 import { KeyRing } from '../keys/KeyRing';
 import { openDatabase } from '../store/database';
 import { createStores } from '../store/stores';
-import { seedIfEmpty } from './seedDatabase';
+import { type SeedProgress, seedIfEmpty } from './seedDatabase';
 
 let folder: string;
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
@@ -18,24 +18,57 @@ function emptyStores() {
 
 describe('the progress of seeding', () => {
   it.each([
-    [250, 100, [0, 100, 200, 250]],
-    [200, 100, [0, 100, 200]],
-    [40, undefined, [0, 40]],
-  ])('of %i places, every %s, is told at %j', (places, progressEvery, told) => {
+    [250, 100, [0, 100, 200]],
+    [200, 100, [0, 100]],
+    [40, undefined, [0]],
+  ])('of %i places, every %s, is told at %j and once all are stored', (places, every, told) => {
     const stores = emptyStores();
-    const reports: [number, number][] = [];
-    const onProgress = (seeded: number, total: number) => reports.push([seeded, total]);
-    seedIfEmpty(stores, { places, progressEvery, onProgress });
-    expect(reports).toEqual(told.map((seeded) => [seeded, places]));
+    const reports: SeedProgress[] = [];
+    seedIfEmpty(stores, { places, progressEvery: every, onProgress: (p) => reports.push(p) });
+    expect(reports.map(({ seeded, total, stage }) => [seeded, total, stage])).toEqual([
+      ...told.map((seeded) => [seeded, places, 'storing']),
+      [places, places, 'writing'],
+      [places, places, 'done'],
+    ]);
+    const seconds = reports.map((report) => report.seconds);
+    expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
     stores.db.close();
   });
 
   it('is never told when the database already holds places', () => {
     const stores = emptyStores();
     seedIfEmpty(stores, { places: 20 });
-    const reports: number[] = [];
-    seedIfEmpty(stores, { places: 20, onProgress: (seeded) => reports.push(seeded) });
+    const reports: SeedProgress[] = [];
+    seedIfEmpty(stores, { places: 20, onProgress: (progress) => reports.push(progress) });
     expect(reports).toEqual([]);
+    stores.db.close();
+  });
+});
+
+describe('a seed', () => {
+  it.each(['storing', 'writing'])(
+    'cut short while %s leaves the database empty, to be seeded in full next time',
+    (stage) => {
+      const stores = emptyStores();
+      const cut = (progress: SeedProgress) => {
+        if (progress.stage === stage && progress.seeded > 0) throw new Error('Stopped.');
+      };
+      expect(() => seedIfEmpty(stores, { places: 60, progressEvery: 20, onProgress: cut })).toThrow(
+        'Stopped.',
+      );
+      const rows = (table: string) =>
+        stores.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+      expect(['places', 'areas', 'comments', 'activities'].map(rows)).toEqual([0, 0, 0, 0]);
+      seedIfEmpty(stores, { places: 60 });
+      expect(stores.places.count()).toBe(60);
+      stores.db.close();
+    },
+  );
+
+  it('leaves the write-ahead log empty', () => {
+    const stores = emptyStores();
+    seedIfEmpty(stores, { places: 300 });
+    expect(statSync(join(folder, 'seed.db-wal')).size).toBe(0);
     stores.db.close();
   });
 });
