@@ -5,7 +5,8 @@ import type { PlaceRows } from './PlaceRows';
 
 /**
  * Every stored place in memory: the index that walks them nearest first, with or without a text.
- * It keeps a place whose insert was rolled back; its seq then names no stored record.
+ * It keeps a place whose insert was rolled back, whose seq then names no stored record, until the
+ * database gives the seq to another place.
  */
 export class IndexedPlaces {
   private readonly index: PlaceIndex;
@@ -29,6 +30,15 @@ export class IndexedPlaces {
   add(seq: number, position: Point, searchText: string): void {
     this.index.add(seq, position, this.searchable ? searchText : '');
     this.newestSeq = seq;
+  }
+
+  /**
+   * Notes that the database gave the seq to a place just stored. When the index holds it, its
+   * insert was rolled back, with those of the seqs after it: the new place is indexed by the next
+   * `catchUp`, which the index forgets them for.
+   */
+  stored(seq: number): void {
+    this.newestSeq = Math.min(this.newestSeq, seq - 1);
   }
 
   /** Indexes the places stored since the newest indexed, by this connection or another. */

@@ -125,6 +125,34 @@ describe('PlaceIndex', () => {
     }
   });
 
+  it.each([
+    ['added since the tree', 10, 5],
+    ['put in the tree by a page', 100, 90],
+  ])('forgets places whose seqs are given again, %s', (_case, undone, redone) => {
+    const origin = { lat: 3.2, lng: 101.7 };
+    const near = (i: number) => ({ lat: 3.1 + (i % 17) * 0.01, lng: 101.6 + (i % 13) * 0.01 });
+    for (const few of [Infinity, 0]) {
+      const index = indexOf(() => few);
+      index.nearest(origin, { distance: 0, seq: 0 }, 1);
+      for (let i = 0; i < undone; i++) index.add(601 + i, near(i), 'nasi ghost');
+      index.nearest(origin, { distance: 0, seq: 0 }, 1, 'ghost');
+      const stored = Array.from({ length: redone }, (_, i) => ({
+        seq: 601 + i,
+        point: near(i + 5),
+        text: WORDS[i % WORDS.length],
+      }));
+      for (const place of stored) index.add(place.seq, place.point, place.text);
+      for (let pages = 0; pages < 2; pages++) {
+        for (const term of ['', 'nasi', 'ghost', 'gh', 'a']) {
+          const found = index.nearest(origin, { distance: 0, seq: 0 }, 150, term);
+          expect(seqs(found)).toEqual(
+            seqs(ranked(origin, term, [...places, ...stored]).slice(0, 150)),
+          );
+        }
+      }
+    }
+  });
+
   it('ranks pages of any size asked in turn of one index as a full sort does', () => {
     const index = indexOf();
     for (const [origin, count] of [

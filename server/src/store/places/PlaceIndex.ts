@@ -46,6 +46,8 @@ export class PlaceIndex {
   /** Where each seq stands in the arrays. */
   private indexOfSeq: Int32Array;
   private size = 0;
+  /** The seq added last. */
+  private newestSeq = 0;
   /** Places at the front of the arrays, in the order of the tree. */
   private built = 0;
   /** Whether the tree was built: until then places are added at the end, in the order given. */
@@ -77,8 +79,13 @@ export class PlaceIndex {
     this.runs = new TextRuns(length);
   }
 
-  /** Seqs are added in ascending order. */
+  /**
+   * Seqs are added in ascending order; one given again was rolled back, with those after it,
+   * before the database gave it to another place.
+   */
   add(seq: number, point: Point, text: string): void {
+    if (seq <= this.newestSeq) this.forgetFrom(seq);
+    this.newestSeq = seq;
     if (this.size === this.seqs.length) this.grow();
     while (seq >= this.indexOfSeq.length) this.indexOfSeq = grown(this.indexOfSeq);
     const at = this.size++;
@@ -86,7 +93,7 @@ export class PlaceIndex {
     if (this.everBuilt) {
       // Inserted at a random place of the order after the tree: an incremental shuffle.
       to = this.built + Math.floor(Math.random() * (this.size - this.built));
-      this.move(to, at);
+      if (to !== at) this.move(to, at);
     }
     this.runs.add(seq, text);
     const [x, y, z] = unitVector(point);
@@ -96,6 +103,21 @@ export class PlaceIndex {
     this.seqs[to] = seq;
     this.textOfSeq[seq] = text;
     this.indexOfSeq[seq] = to;
+  }
+
+  /**
+   * Forgets the places of seq `first` on. Those in the tree are left there where they cannot be
+   * found (at no position), until the next build drops them.
+   */
+  private forgetFrom(first: number): void {
+    for (let seq = this.newestSeq; seq >= first; seq--) {
+      const at = this.indexOfSeq[seq];
+      if (at >= this.size || this.seqs[at] !== seq) continue;
+      if (at < this.built) [this.x[at], this.y[at], this.z[at]] = [NaN, NaN, NaN];
+      else this.move(--this.size, at);
+    }
+    this.textOfSeq.length = Math.min(this.textOfSeq.length, first);
+    this.runs.forgetFrom(first);
   }
 
   /**
@@ -269,6 +291,9 @@ export class PlaceIndex {
    * them.
    */
   build(): void {
+    let kept = 0;
+    for (let at = 0; at < this.size; at++) if (!Number.isNaN(this.x[at])) this.move(at, kept++);
+    this.size = kept;
     this.built = this.size;
     let nodes = 1;
     for (let span = this.size; span > LEAF; span = Math.ceil(span / 2)) nodes = 2 * nodes + 1;
@@ -335,7 +360,8 @@ export class PlaceIndex {
       const dy = y[i] - oy;
       const dz = z[i] - oz;
       const chord = dx * dx + dy * dy + dz * dz;
-      if (chord < cursorChord || chord > worstChord) continue;
+      // Not the same as outside the bounds: a forgotten place has no chord.
+      if (!(chord >= cursorChord && chord <= worstChord)) continue;
       if (checkText && !textOfSeq[seqs[i]].includes(term)) continue;
       offerAfter(page, after, metresOfChord(chord), seqs[i]);
       worstChord = page.worstChord;

@@ -80,6 +80,47 @@ describe('a place whose insert was rolled back', () => {
   });
 });
 
+describe('places stored under the seqs of inserts rolled back', () => {
+  it('are ranked at their own positions and texts alone, once', () => {
+    const own = openDatabase(':memory:');
+    const store = new PlaceStore(own, new FeedStore(own));
+    const generated = [...generatePlaces({ count: 77, nowSeconds: 1_750_000_000 })];
+    const [kept, undone, next] = [generated[0], generated.slice(1, 41), generated.slice(41)];
+    store.insert(kept);
+    const origin = undone[0].record.location;
+    // A page between a rollback and the next insert puts the undone places in the tree.
+    for (const pageAfter of [false, true]) {
+      const failed = own.transaction(() => {
+        undone.forEach((place) => store.insert(place));
+        throw new Error('rolled back');
+      });
+      expect(failed).toThrow('rolled back');
+      if (pageAfter) store.nearest(origin, { distance: 0 }, 1);
+    }
+    const stored = [kept];
+    for (const batch of [next.slice(0, 1), next.slice(1)]) {
+      batch.forEach((place) => store.insert(place));
+      stored.push(...batch);
+      const page = store.nearest(origin, { distance: 0 }, 100)!;
+      const expected = stored
+        .map(({ record }) => ({
+          id: record._id,
+          distance: distanceMetres(origin, record.location),
+        }))
+        .sort((a, b) => a.distance - b.distance);
+      expect(page.map((near) => near.record._id)).toEqual(expected.map((near) => near.id));
+      page.forEach((near, i) => expect(near.distance).toBeCloseTo(expected[i].distance));
+      const name = undone[0].record.name.toLowerCase();
+      const found = store.searchNearest(origin, name, { offset: 0, limit: 100 });
+      const holding = stored.filter(({ record }) => record.name.toLowerCase().includes(name));
+      expect(found.map((record) => record._id).sort()).toEqual(
+        holding.map(({ record }) => record._id).sort(),
+      );
+    }
+    own.close();
+  });
+});
+
 describe('PlaceStore.nearest', () => {
   it.each([
     ['in Kuala Lumpur', { lat: 3.133333, lng: 101.683333 }, 9],

@@ -68,7 +68,9 @@ export class PlaceStore {
    * memory's index until `indexStored`: many places stored at once are indexed sooner together.
    */
   storeUnindexed({ record, popularity, addedBy }: NewPlace, feed: Publisher): void {
-    this.watchers.tell(this.rows.insert(record, popularity, searchTextOf(record)));
+    const seq = this.rows.insert(record, popularity, searchTextOf(record));
+    this.indexed.stored(seq);
+    this.watchers.tell(seq);
     feed.publish(addedActivity(record, addedBy));
   }
 

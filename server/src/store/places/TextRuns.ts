@@ -93,6 +93,12 @@ export class TextRuns {
     }
   }
 
+  /** Forgets the places of seq `first` on: the places packed are forgotten by the caller. */
+  forgetFrom(first: number): void {
+    this.loaded?.forgetFrom(first);
+    for (const seqs of this.added) seqs?.forgetFrom(first);
+  }
+
   private runsOfTexts(textOfSeq: readonly string[]): RunsOfSeqs {
     const runsOfSeqs = new RunsOfSeqs(textOfSeq.length);
     textOfSeq.forEach((text, seq) => this.note(runsOfSeqs, seq, text));
@@ -269,6 +275,11 @@ class RunsOfSeqs {
     for (let skipped = this.last + 1; skipped < seq; skipped++) this.starts[skipped + 1] = start;
     while (this.ids.length < start + most) this.ids = grown(this.ids);
     return start;
+  }
+
+  /** Forgets the runs of seq `first` on. */
+  forgetFrom(first: number): void {
+    this.last = Math.min(this.last, first - 1);
   }
 
   /** Notes where the ids of the seq's runs, just put in, end. */

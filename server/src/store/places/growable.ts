@@ -15,6 +15,11 @@ export class SeqList {
     this.items[this.length++] = seq;
   }
 
+  /** Forgets the seqs from `first` on. */
+  forgetFrom(first: number): void {
+    while (this.length > 0 && this.items[this.length - 1] >= first) this.length--;
+  }
+
   view(): Int32Array {
     return this.items.subarray(0, this.length);
   }
