@@ -3,9 +3,7 @@
 // of /api/health, and the latency of /api/health while the costliest queries run at 50
 // connections. Prints figures only; nothing passes or fails.
 // Run alone with `npx tsx bench/server.ts`.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
@@ -18,28 +16,16 @@ import { openDatabase } from '../server/src/store/database';
 import { FeedStore } from '../server/src/store/FeedStore';
 import { PlaceStore } from '../server/src/store/places/PlaceStore';
 import { TEST_OPTIONS, demoPhotosMade, solveChallenge } from '../server/src/testing';
-
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-interface AutocannonRequest {
-  method?: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  requests?: AutocannonRequest[];
-}) => Promise<AutocannonResult>;
-// autocannon ships no type declarations; this is the part of it used here.
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import {
+  ACCEPT,
+  type AutocannonRequest,
+  type Load,
+  UNLIMITED,
+  buildServer,
+  load,
+  loadLine,
+  startServerProcess,
+} from './serverProcess';
 
 export interface BenchSettings {
   places: number;
@@ -54,14 +40,6 @@ export interface BenchSettings {
 export interface Latency {
   p50: number;
   p99: number;
-}
-
-export interface Load {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  non2xx: number;
-  errors: number;
 }
 
 export interface RouteCost extends Latency {
@@ -96,8 +74,6 @@ const DEFAULTS: BenchSettings = {
   connections: 50,
 };
 const KL = { lat: 3.133333, lng: 101.683333 };
-/** What a phone's browser sends along: answers are compressed for it, beside the thread. */
-const ACCEPT = { 'accept-encoding': 'br, gzip' };
 
 /** Positions around Kuala Lumpur, where most places are, and a few other towns. */
 function benchPositions(): { lat: number; lng: number }[] {
@@ -130,6 +106,7 @@ export async function runServerBench(
     await app.close();
 
     const storeNearest = measureStore(join(dataDir, DATABASE_FILE), requests);
+    buildServer();
     // Thousands of pages one after another are more than one address may ask for.
     const unlimited = await startServerProcess(dataDir, UNLIMITED);
     await demoPhotosMade(unlimited.base);
@@ -351,49 +328,6 @@ function toAutocannon({ url, method, payload }: Costly): AutocannonRequest {
   };
 }
 
-const UNLIMITED = { SELERIKA_READS_PER_MINUTE: '1000000', SELERIKA_WRITES_PER_MINUTE: '1000000' };
-
-/**
- * The server as `npm start` runs it, with its limits unless `settings` change them, in a process
- * of its own so that the load's client does not share its thread.
- */
-async function startServerProcess(
-  dataDir: string,
-  settings: Record<string, string> = {},
-): Promise<{ base: string; stop(): Promise<void> }> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SELERIKA_DATA_DIR: dataDir,
-      ...settings,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const readAddress = (chunk: Buffer) => {
-      output += chunk.toString();
-      const found = /Selerika: (http:\/\/\S+?)\/?\s/.exec(output);
-      if (!found) return;
-      // The request log that follows is drained unread, as a log collector would take it.
-      child.stdout?.off('data', readAddress).resume();
-      resolve(found[1]);
-    };
-    child.stdout?.on('data', readAddress);
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
-  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    base,
-    stop: () => {
-      child.kill('SIGTERM');
-      return ended;
-    },
-  };
-}
-
 function nearestPath(position: { lat: number; lng: number }, cursor = '') {
   const first = 'offset=0&minDistance=0';
   return `/api/v2/place/nearest?${cursor || first}&lat=${position.lat}&lng=${position.lng}`;
@@ -465,22 +399,6 @@ function measureStore(databaseFile: string, requests: number): Latency {
   }
 }
 
-async function load(
-  base: string,
-  connections: number,
-  seconds: number,
-  requests: AutocannonRequest[],
-): Promise<Load> {
-  const result = await autocannon({ url: base, connections, duration: seconds, requests });
-  return {
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    non2xx: result.non2xx,
-    errors: result.errors + result.timeouts,
-  };
-}
-
 function percentiles(samples: number[]): Latency {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (share: number) => sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
@@ -495,9 +413,6 @@ export function printServerBench(
   const ms = (value: number) => `${value.toFixed(2)} ms`;
   const cost = (route: RouteCost) =>
     `  ${route.name.padEnd(36)} p50 ${ms(route.p50).padStart(9)}, p99 ${ms(route.p99).padStart(9)}, max ${ms(route.max)}`;
-  const loadLine = (name: string, figures: Load) =>
-    `  ${name.padEnd(36)} ${Math.round(figures.requestsPerSecond)} req/s, latency p50 ${figures.p50} ms, ` +
-    `p99 ${figures.p99} ms, non-2xx ${figures.non2xx}, errors ${figures.errors}`;
   console.log(`Companion server, ${figures.places.toLocaleString('en')} places`);
   console.log(`  seeding                              ${figures.seedSeconds.toFixed(1)} s`);
   console.log('Thread time of the costliest request of each route (in process, compressed):');
