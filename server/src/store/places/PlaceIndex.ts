@@ -18,7 +18,7 @@ const FIRST_CAPACITY = 1024;
 /** Places of a leaf of the tree, looked at in one pass. */
 const LEAF = 32;
 /** A run listing this share of the places makes the terms it holds common. */
-const COMMON_SHARE = 8;
+const COMMON_SHARE = 3;
 /** Levels of the tree at most: room for far more places than memory holds. */
 const MAX_DEPTH = 48;
 
