@@ -14,9 +14,10 @@ export interface ThreadBatch<Ask> {
  * Asks given within one turn of the event loop go to a thread in one message: under load the
  * requests read in one turn share it, where a message each cost the main thread about as much as
  * the rest of a compressed answer. An ask goes to the ready thread with the fewest waiting.
- * Threads start with the first ask (or `start`), and a thread that stopped is replaced at the
- * next; one that stopped before it was ready stops the pool from starting more, since the next
- * would fail the same way. An idle pool never keeps the process running.
+ * Threads start as the asks need them, each costing memory of its own: the first with the first
+ * ask, another whenever every thread has asks waiting, up to `size`. A thread that stopped is
+ * replaced so; one that stopped before it was ready stops the pool from starting more, since the
+ * next would fail the same way. An idle pool never keeps the process running.
  */
 export class ThreadPool<Ask, Answer> {
   private readonly threads: PoolThread<Ask, Answer>[] = [];
@@ -30,24 +31,22 @@ export class ThreadPool<Ask, Answer> {
     private readonly onFault: (error: Error) => void = () => {},
   ) {}
 
-  /** Starts the threads missing; they take a while to be ready. */
-  start(): void {
-    while (!this.cannotStart && this.threads.length < this.size) {
-      this.threads.push(
-        new PoolThread(this.module, this.options, this.onFault, (stopped) => {
-          this.threads.splice(this.threads.indexOf(stopped), 1);
-          if (!stopped.ready && !stopped.stopping) this.cannotStart = true;
-        }),
-      );
-    }
-  }
-
   ask(ask: Ask): Promise<Answer> {
-    this.start();
+    if (this.threads.every((thread) => thread.waiting > 0)) this.startOne();
     if (this.threads.length === 0) return Promise.reject(new Error('No thread could start.'));
     // A thread still starting would hold the ask until it runs: those ready come first.
     const ready = this.threads.filter((thread) => thread.ready);
     return leastWaiting(ready.length > 0 ? ready : this.threads).ask(ask);
+  }
+
+  private startOne(): void {
+    if (this.cannotStart || this.threads.length >= this.size) return;
+    this.threads.push(
+      new PoolThread(this.module, this.options, this.onFault, (stopped) => {
+        this.threads.splice(this.threads.indexOf(stopped), 1);
+        if (!stopped.ready && !stopped.stopping) this.cannotStart = true;
+      }),
+    );
   }
 
   /** Stops every thread; the asks they still held fail. */
