@@ -47,10 +47,16 @@ const SEEDING_STAGES = {
   writing: 'Writing the seeded places into the database.',
   done: 'Seeded the demo places.',
 };
+// Seeding holds the thread until it is done: its progress is written at once, not when the
+// thread is next free, which for a million places is minutes later.
+const seedingLog = pino({ level: settings.logLevel }, pino.destination({ dest: 1, sync: true }));
 seedIfEmpty(app.stores, {
   places: settings.demoPlaces,
   onProgress: ({ seeded, total, seconds, stage }) =>
-    app.log.info({ seeded, total, seconds: Math.round(seconds * 10) / 10 }, SEEDING_STAGES[stage]),
+    seedingLog.info(
+      { seeded, total, seconds: Math.round(seconds * 10) / 10 },
+      SEEDING_STAGES[stage],
+    ),
 });
 
 try {
