@@ -70,7 +70,7 @@ async function seededFolder(places: number): Promise<{ dataDir: string; seeded: 
       if (typeof line.seeded !== 'number' || typeof line.total !== 'number') return;
       const [done, total] = [line.seeded, line.total].map((count) => count.toLocaleString('en'));
       console.log(`  seeding: ${done} of ${total}`);
-      if (typeof line.seconds === 'number') seeded(line.seconds);
+      if (line.msg === 'Seeded the demo places.') seeded(Number(line.seconds));
     },
   );
   // The log is written as the thread is free: the last line may come after the address.
