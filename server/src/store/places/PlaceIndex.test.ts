@@ -119,9 +119,13 @@ describe('PlaceIndex', () => {
     const index = indexOf();
     if (pagesBefore) index.nearest(origin, { distance: 0, seq: 0 }, 1, 'nasi');
     for (const place of odd) index.add(place.seq, place.point, place.text);
-    for (const term of ['kedai99', '咖啡', 'café', '啡', 'é', 'xy', 'x']) {
-      const found = index.nearest(origin, { distance: 0, seq: 0 }, 5, term);
-      expect(seqs(found)).toEqual(seqs(ranked(origin, term, [...places, ...odd]).slice(0, 5)));
+    // Built again, the tree takes the texts from where they are kept.
+    for (const rebuilt of [false, true]) {
+      if (rebuilt) index.build();
+      for (const term of ['kedai99', '咖啡', 'café', '啡', 'é', 'xy', 'x']) {
+        const found = index.nearest(origin, { distance: 0, seq: 0 }, 5, term);
+        expect(seqs(found)).toEqual(seqs(ranked(origin, term, [...places, ...odd]).slice(0, 5)));
+      }
     }
   });
 

@@ -4,6 +4,7 @@ import { grown } from './growable';
 import type { Near } from './NearestPage';
 import { NearestPage, SLACK } from './NearestPage';
 import { RUN, TextRuns } from './TextRuns';
+import { TextsBySeq } from './TextsBySeq';
 
 export type { Near } from './NearestPage';
 
@@ -42,7 +43,7 @@ export class PlaceIndex {
   private z: Float64Array;
   private seqs: Int32Array;
   /** Each place's text by seq: it never moves, so that building the tree moves numbers only. */
-  private readonly textOfSeq: string[] = [];
+  private readonly texts: TextsBySeq;
   /** Where each seq stands in the arrays. */
   private indexOfSeq: Int32Array;
   private size = 0;
@@ -77,6 +78,7 @@ export class PlaceIndex {
     this.seqs = new Int32Array(length);
     this.indexOfSeq = new Int32Array(length + 1);
     this.runs = new TextRuns(length);
+    this.texts = new TextsBySeq(length);
   }
 
   /**
@@ -101,7 +103,7 @@ export class PlaceIndex {
     this.y[to] = y;
     this.z[to] = z;
     this.seqs[to] = seq;
-    this.textOfSeq[seq] = text;
+    this.texts.set(seq, text);
     this.indexOfSeq[seq] = to;
   }
 
@@ -116,7 +118,7 @@ export class PlaceIndex {
       if (at < this.built) [this.x[at], this.y[at], this.z[at]] = [NaN, NaN, NaN];
       else this.move(--this.size, at);
     }
-    this.textOfSeq.length = Math.min(this.textOfSeq.length, first);
+    this.texts.forgetFrom(first);
     this.runs.forgetFrom(first);
   }
 
@@ -300,7 +302,7 @@ export class PlaceIndex {
     this.boxes = new Float64Array(6 * nodes);
     if (this.size > 0) this.split(0, 0, this.size);
     for (let i = 0; i < this.size; i++) this.indexOfSeq[this.seqs[i]] = i;
-    this.runs.pack(this.seqs.subarray(0, this.size), this.textOfSeq);
+    this.runs.pack(this.seqs.subarray(0, this.size), this.texts);
     this.everBuilt = true;
   }
 
@@ -350,7 +352,7 @@ export class PlaceIndex {
    * `from` to `to` of the list when given: the hot loop of a page, kept to plain locals.
    */
   private scan(walk: Walk, from: number, to: number, list?: Int32Array, listsSeqs = false): void {
-    const { x, y, z, seqs, textOfSeq, indexOfSeq } = this;
+    const { x, y, z, seqs, texts, indexOfSeq } = this;
     const { ox, oy, oz, cursorChord, after, page, term } = walk;
     const checkText = term !== '';
     let worstChord = page.worstChord;
@@ -362,7 +364,7 @@ export class PlaceIndex {
       const chord = dx * dx + dy * dy + dz * dz;
       // Not the same as outside the bounds: a forgotten place has no chord.
       if (!(chord >= cursorChord && chord <= worstChord)) continue;
-      if (checkText && !textOfSeq[seqs[i]].includes(term)) continue;
+      if (checkText && !texts.holds(seqs[i], term)) continue;
       offerAfter(page, after, metresOfChord(chord), seqs[i]);
       worstChord = page.worstChord;
     }

@@ -1,4 +1,5 @@
 import { SeqList, grown } from './growable';
+import type { TextsBySeq } from './TextsBySeq';
 
 /** Texts are indexed by their runs of this many characters. */
 export const RUN = 3;
@@ -55,8 +56,8 @@ export class TextRuns {
    * forgetting the places added before. The runs of each text are found first, by seq: as the
    * texts were loaded for the first packing, or else in the order they lie in memory.
    */
-  pack(seqAt: Int32Array, textOfSeq: readonly string[]): void {
-    const runsOfSeqs = this.loaded ?? this.runsOfTexts(textOfSeq);
+  pack(seqAt: Int32Array, texts: TextsBySeq): void {
+    const runsOfSeqs = this.loaded ?? this.runsOfTexts(texts);
     this.loaded = undefined;
     this.added = [];
     this.packed = seqAt.length;
@@ -99,9 +100,9 @@ export class TextRuns {
     for (const seqs of this.added) seqs?.forgetFrom(first);
   }
 
-  private runsOfTexts(textOfSeq: readonly string[]): RunsOfSeqs {
-    const runsOfSeqs = new RunsOfSeqs(textOfSeq.length);
-    textOfSeq.forEach((text, seq) => this.note(runsOfSeqs, seq, text));
+  private runsOfTexts(texts: TextsBySeq): RunsOfSeqs {
+    const runsOfSeqs = new RunsOfSeqs(texts.length);
+    texts.forEach((text, seq) => this.note(runsOfSeqs, seq, text));
     return runsOfSeqs;
   }
 
