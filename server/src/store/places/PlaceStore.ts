@@ -65,7 +65,8 @@ export class PlaceStore {
 
   /**
    * Stores the place as `insert` does, telling `feed` that it was added, but leaves it out of the
-   * memory's index until `indexStored`: many places stored at once are indexed sooner together.
+   * memory's index until `indexStored` takes in all stored since: for many places stored in one
+   * transaction, which then index none that it may yet roll back.
    */
   storeUnindexed({ record, popularity, addedBy }: NewPlace, feed: Publisher): void {
     const seq = this.rows.insert(record, popularity, searchTextOf(record));
