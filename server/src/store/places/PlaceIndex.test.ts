@@ -157,6 +157,27 @@ describe('PlaceIndex', () => {
     }
   });
 
+  it('finds texts among more runs than two bytes tell apart', () => {
+    const origin = { lat: 3.2, lng: 101.7 };
+    // Runs of characters drawn from a wide range are almost all different.
+    const wide = Array.from({ length: 110 }, (_, i) => ({
+      seq: 601 + i,
+      point: { lat: 3 + i * 0.001, lng: 101.7 },
+      text: String.fromCharCode(
+        ...Array.from({ length: 700 }, () => 0x4e00 + Math.floor(random.next() * 20_000)),
+      ),
+    }));
+    const index = new PlaceIndex(() => 0);
+    for (const place of [...places, ...wide]) index.add(place.seq, place.point, place.text);
+    for (const rebuilt of [false, true]) {
+      if (rebuilt) index.build();
+      for (const term of ['nasi', wide[0].text.slice(5, 9), wide[109].text.slice(690, 694)]) {
+        const found = index.nearest(origin, { distance: 0, seq: 0 }, 20, term);
+        expect(seqs(found)).toEqual(seqs(ranked(origin, term, [...places, ...wide]).slice(0, 20)));
+      }
+    }
+  });
+
   it('ranks pages of any size asked in turn of one index as a full sort does', () => {
     const index = indexOf();
     for (const [origin, count] of [

@@ -7,6 +7,8 @@ export const RUN = 3;
 const SHORT_TEXTS = 0;
 /** The parts' lists kept hold this many entries a packed place at most. */
 const KEPT_PER_PLACE = 2;
+/** Runs are told apart by ids of two bytes while they are no more than this many. */
+const NARROW_IDS = 0x10000;
 /** Distinct runs a text is expected to hold, to size arrays once. */
 const RUNS_PER_TEXT = 40;
 /** Runs of characters below this code are found in a table, others in a map. */
@@ -108,7 +110,13 @@ export class TextRuns {
 
   private note(runsOfSeqs: RunsOfSeqs, seq: number, text: string): void {
     const start = runsOfSeqs.open(seq, Math.max(1, text.length));
-    runsOfSeqs.close(seq, start + this.idsOf(text, runsOfSeqs.ids, start));
+    let found = this.idsOf(text, runsOfSeqs.ids, start);
+    if (runsOfSeqs.ids instanceof Uint16Array && this.runs.length > NARROW_IDS) {
+      // The text gave a run an id too large for the array: it is noted again in a wider one.
+      runsOfSeqs.widen();
+      found = this.idsOf(text, runsOfSeqs.ids, start);
+    }
+    runsOfSeqs.close(seq, start + found);
   }
 
   /**
@@ -196,7 +204,7 @@ export class TextRuns {
    * `into` from `at`, which has room for as many as the text's characters, new runs given an
    * id; how many there are. The hot loop of a packing.
    */
-  private idsOf(text: string, into: Int32Array, at: number): number {
+  private idsOf(text: string, into: Uint16Array | Int32Array, at: number): number {
     const { length } = text;
     if (length < RUN) {
       into[at] = SHORT_TEXTS;
@@ -251,7 +259,8 @@ const tableKey = (a: number, b: number, c: number) => (a << 14) | (b << 7) | c;
 class RunsOfSeqs {
   /** Where the ids of each seq's runs start in `ids`; they end where the next seq's start. */
   starts: Int32Array;
-  ids: Int32Array;
+  /** Narrow while the ids fit, as they do but for many characters beyond one byte. */
+  ids: Uint16Array | Int32Array;
   /** The seq noted last. */
   private last = -1;
 
@@ -263,7 +272,11 @@ class RunsOfSeqs {
   /** `seqs`: how many are expected, to size the arrays once. */
   constructor(seqs: number) {
     this.starts = new Int32Array(seqs + 2);
-    this.ids = new Int32Array(RUNS_PER_TEXT * seqs + 1);
+    this.ids = new Uint16Array(RUNS_PER_TEXT * seqs + 1);
+  }
+
+  widen(): void {
+    this.ids = Int32Array.from(this.ids);
   }
 
   /**

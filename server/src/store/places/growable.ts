@@ -1,5 +1,5 @@
 /** A copy twice as long. */
-export function grown<T extends Float64Array | Int32Array | Uint8Array>(array: T): T {
+export function grown<T extends Float64Array | Int32Array | Uint16Array | Uint8Array>(array: T): T {
   const copy = new (array.constructor as new (length: number) => T)(array.length * 2);
   copy.set(array);
   return copy;
