@@ -28,14 +28,15 @@ const MAX_DEPTH = 48;
  * point of the Earth, after a cursor and with or without a text, walks a tree of boxes nearest
  * first and passes over the places of the boxes that can hold a place of the page. A text's walk
  * looks only at the places listed under its rarest run of three characters, and skips the boxes
- * where none is listed; a shorter text walks all places while that costs less than looking at
- * each place listed under a run it is part of. No page costs much more because the point is far
- * from the places or the text is rare.
+ * where none is listed. A shorter text walks the places listed under any run it is part of, or,
+ * when it is common, all places. No page costs much more because the point is far from the
+ * places or the text is rare.
  *
  * The tree is a balanced split of the places kept in its order at the front of the arrays, each
  * node the box (of the places' unit vectors) holding its half. Places added since it was built
- * are passed over in full, kept in a random order so that no position can make most of them
- * better than the page so far; the tree is built again once they are many.
+ * are passed over in full (those listed under a text's rarest run, for a text), kept in a random
+ * order so that no position can make most of them better than the page so far; the tree is
+ * built again once they are many.
  */
 export class PlaceIndex {
   private x: Float64Array;
@@ -108,8 +109,8 @@ export class PlaceIndex {
   }
 
   /**
-   * Forgets the places of seq `first` on. Those in the tree are left there where they cannot be
-   * found (at no position), until the next build drops them.
+   * Forgets the places of seq `first` on. Those in the tree stay in it without a position, so
+   * that no page finds them, until the next build drops them.
    */
   private forgetFrom(first: number): void {
     for (let seq = this.newestSeq; seq >= first; seq--) {
