@@ -91,9 +91,10 @@ export class CommentStore {
   ) {
     const { places, uploads, likes, ratings, users, feeds } = deps;
     this.sql = {
-      insert: db.prepare<[SeedComment & { photo: string | null }]>(
+      // Bound by position: a seed stores millions, and binding by name costs each as much again.
+      insert: db.prepare<[string, string, number, string, string, string, string | null, number]>(
         `INSERT INTO comments (id, place_id, bucket, device_id, author, comment, photo, created_at)
-         VALUES (@id, @placeId, @bucket, @deviceId, @author, @comment, @photo, @createdAt)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       inBucket: db
         .prepare<[string, number], number>(
@@ -130,7 +131,7 @@ export class CommentStore {
       }
       const id = newObjectId(now);
       const stored = { ...input, id, bucket, createdAt: now };
-      this.sql.insert.run({ ...stored, photo: input.photo ?? null });
+      this.insertRow(stored, input.photo ?? null);
       this.publish(stored, places.byId(input.placeId)!, feeds);
       if (input.rating) ratings.rate(input.placeId, input.deviceId, input.rating);
       if (input.changeUsername || users.nameOf(input.deviceId) === undefined) {
@@ -184,8 +185,13 @@ export class CommentStore {
 
   /** A demo comment of `place`, stored as it is and told to `feed`. */
   insertSeed(comment: SeedComment, place: PlaceRecord, feed: Publisher): void {
-    this.sql.insert.run({ ...comment, photo: null });
+    this.insertRow(comment, null);
     this.publish(comment, place, feed);
+  }
+
+  private insertRow(comment: SeedComment, photo: string | null): void {
+    const { id, placeId, bucket, deviceId, author, createdAt } = comment;
+    this.sql.insert.run(id, placeId, bucket, deviceId, author, comment.comment, photo, createdAt);
   }
 
   /** A comment is told to its state's feed in its own transaction, and taken out with it. */

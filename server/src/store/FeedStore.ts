@@ -210,7 +210,8 @@ interface Pending {
   id: string;
   /** Publications before this one. */
   order: number;
-  activity: TimedActivity;
+  activity: NewActivity;
+  time: number;
 }
 
 /** The newest activities told of one feed, at most twice what it keeps. */
@@ -249,18 +250,18 @@ export class Backfill implements Publisher {
   ) {}
 
   publish(activity: NewActivity): void {
-    const timed = { ...activity, time: activity.time ?? Date.now() };
+    const time = activity.time ?? Date.now();
     const feed = stateFeed(activity.place.location.state);
     let newest = this.feeds.get(feed);
     if (!newest) this.feeds.set(feed, (newest = new NewestOfFeed()));
-    newest.add({ id: this.nextId(timed.time), order: this.told++, activity: timed });
+    newest.add({ id: this.nextId(time), order: this.told++, activity, time });
   }
 
   /** Stores what the feeds keep of all told, in the order told, beside what they held. */
   store(): void {
     const kept = [...this.feeds.values()].flatMap((newest) => newest.kept());
-    for (const { id, activity } of kept.sort((a, b) => a.order - b.order)) {
-      this.storeOne(id, activity);
+    for (const { id, activity, time } of kept.sort((a, b) => a.order - b.order)) {
+      this.storeOne(id, { ...activity, time });
     }
     this.trim([...this.feeds.keys()]);
     this.feeds.clear();
