@@ -13,14 +13,7 @@ export class IndexedPlaces {
   /** The seq of the place indexed last: places stored later are indexed by `catchUp`. */
   private newestSeq = 0;
 
-  /**
-   * `searchable`: whether the texts are indexed for searching; a store that lists the nearest
-   * places only spares the memory.
-   */
-  constructor(
-    private readonly rows: PlaceRows,
-    private readonly searchable: boolean,
-  ) {
+  constructor(private readonly rows: PlaceRows) {
     this.index = new PlaceIndex(undefined, rows.count());
     this.catchUp();
     this.index.build();
@@ -28,7 +21,7 @@ export class IndexedPlaces {
 
   /** Seqs are added in ascending order. */
   add(seq: number, position: Point, searchText: string): void {
-    this.index.add(seq, position, this.searchable ? searchText : '');
+    this.index.add(seq, position, searchText);
     this.newestSeq = seq;
   }
 
@@ -55,7 +48,6 @@ export class IndexedPlaces {
 
   /** The first `count` places nearest to `origin` whose texts hold the normalised `search`. */
   search(origin: Point, search: string, count: number): Near[] {
-    if (!this.searchable) throw new Error('This store indexes no texts to search.');
     return this.index.nearest(origin, { distance: 0, seq: 0 }, count, search);
   }
 }

@@ -194,23 +194,3 @@ describe('records of pages listed before', () => {
   });
 });
 
-describe('watchers', () => {
-  it('are told the seq of each place stored and of each write to it, and of no unknown place', () => {
-    const own = openDatabase(':memory:');
-    const store = new PlaceStore(own, new FeedStore(own));
-    const told: number[] = [];
-    store.watch((seq) => told.push(seq));
-    const [first, second] = [...generatePlaces({ count: 2, nowSeconds: 1_750_000_000 })];
-    store.insert(first);
-    store.insert(second);
-    expect(new Set(told).size).toBe(2);
-    const secondSeq = told[1];
-
-    for (const [, write] of WRITES) {
-      write(store, second.record._id, 1);
-      write(store, 'f'.repeat(24), 1);
-    }
-    expect(told.slice(2)).toEqual(WRITES.map(() => secondSeq));
-    own.close();
-  });
-});

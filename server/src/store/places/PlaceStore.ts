@@ -5,7 +5,6 @@ import type { Db } from '../database';
 import type { FeedStore, NewActivity, Publisher } from '../FeedStore';
 import { IndexedPlaces } from './IndexedPlaces';
 import { PlaceRows } from './PlaceRows';
-import { PlaceWatchers } from './PlaceWatchers';
 import type {
   DistanceCursor,
   NearbyPlace,
@@ -25,28 +24,21 @@ export const MAX_SEARCH_PLACES = 500;
 export interface PlaceStoreOptions {
   /** Places in a box from which the popular list walks the popularity index. */
   crowdedBox?: number;
-  /**
-   * Whether the texts are indexed for searching (as by default): a store that lists the nearest
-   * places only spares the memory.
-   */
-  searchable?: boolean;
 }
 
 /**
  * The places: their rows in the database, every place's position and search text indexed in
- * memory, the records listed lately parsed in memory, and watchers told of every write, so that
- * stores over other connections (the nearest pages' threads) take it in.
+ * memory, and the records listed lately parsed in memory.
  */
 export class PlaceStore {
   private readonly rows: PlaceRows;
   private readonly indexed: IndexedPlaces;
   private readonly records: RecordCache;
-  private readonly watchers = new PlaceWatchers();
   private readonly insertOne;
 
   constructor(db: Db, feeds: FeedStore, options: PlaceStoreOptions = {}) {
     this.rows = new PlaceRows(db, options.crowdedBox);
-    this.indexed = new IndexedPlaces(this.rows, options.searchable ?? true);
+    this.indexed = new IndexedPlaces(this.rows);
     this.records = new RecordCache(this.rows);
     this.insertOne = db.transaction((place: NewPlace) => {
       this.storeUnindexed(place, feeds);
@@ -71,30 +63,12 @@ export class PlaceStore {
   storeUnindexed({ record, popularity, addedBy }: NewPlace, feed: Publisher): void {
     const seq = this.rows.insert(record, popularity, searchTextOf(record));
     this.indexed.stored(seq);
-    this.watchers.tell(seq);
     feed.publish(addedActivity(record, addedBy));
   }
 
   /** Indexes the places stored since the last one indexed. */
   indexStored(): void {
     this.indexed.catchUp();
-  }
-
-  /**
-   * Calls `watcher` with the seq of each place stored or written through this store, as it is
-   * written: a transaction it is part of may yet be rolled back, or not yet committed.
-   */
-  watch(watcher: (seq: number) => void): void {
-    this.watchers.add(watcher);
-  }
-
-  /**
-   * Takes in what another connection wrote, as its store's watchers were told: the places stored
-   * since, and the records of the seqs written.
-   */
-  writtenElsewhere(seqs: number[]): void {
-    this.indexed.catchUp();
-    for (const seq of seqs) this.records.drop(seq);
   }
 
   has(id: string): boolean {
@@ -178,11 +152,9 @@ export class PlaceStore {
     return this.rows.positions(ids);
   }
 
-  /** The written place's parsed record is dropped, and the watchers told. */
+  /** The written place's parsed record is dropped. */
   private written(seq: number | undefined): void {
-    if (seq === undefined) return;
-    this.records.drop(seq);
-    this.watchers.tell(seq);
+    if (seq !== undefined) this.records.drop(seq);
   }
 
   /** The records of the places, in the order of their seqs. */
