@@ -193,4 +193,3 @@ describe('records of pages listed before', () => {
     expect(listed(id)).toEqual(places.byId(id));
   });
 });
-
