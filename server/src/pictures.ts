@@ -1,15 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, opendir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { UPLOAD_KINDS, type UploadKind } from '../../contract/comment';
 import { HttpError, badRequest } from './errors';
-
-// Memory a burst of decoding took is given back once it is over: libvips keeps no cache of past
-// operations, and each picture is worked on by one thread, as many at once as `DecodingSlots`
-// allows.
-sharp.cache(false);
-sharp.concurrency(1);
+import { pictureLibrary } from './libvips';
 
 /** Folder of the uploaded pictures under the served files. */
 export const UPLOADS_FOLDER = 'uploads';
@@ -45,6 +39,7 @@ export async function reencodeJpeg(bytes: Buffer): Promise<Buffer> {
     throw notJpeg();
   }
   const options = { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS } as const;
+  const sharp = await pictureLibrary();
   try {
     const { format } = await sharp(bytes, options).metadata();
     if (format !== 'jpeg') throw notJpeg();
@@ -105,6 +100,7 @@ export async function encodePicture(kind: UploadKind, bytes: Buffer): Promise<En
   const picture = await reencodeJpeg(bytes);
   const side = THUMBNAIL_SIDE[kind];
   if (!side) return { picture };
+  const sharp = await pictureLibrary();
   const small = await sharp(picture)
     .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: 80 })

@@ -1,6 +1,6 @@
 import { readFile, rename, stat, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import { pictureLibrary } from '../libvips';
 import { PHOTO_EXTENSION, SMALL_FOLDER, illustrationNames } from './illustrations';
 
 const QUALITY = 75;
@@ -64,6 +64,7 @@ export class SeedPhotos {
     const [drawn, kept] = await Promise.all([modified(drawingFile), modified(file)]);
     if (drawn === undefined) return undefined;
     if (kept !== undefined && kept >= drawn) return readFile(file);
+    const sharp = await pictureLibrary();
     const drawing = sharp(await readFile(drawingFile));
     if (size === 'small') drawing.resize({ width: SMALL_SIDE, height: SMALL_SIDE, fit: 'inside' });
     const photo = await drawing.webp({ quality: QUALITY }).toBuffer();
