@@ -69,7 +69,7 @@ async function seededFolder(places: number): Promise<{ dataDir: string; seeded: 
     (line) => {
       if (typeof line.seeded !== 'number' || typeof line.total !== 'number') return;
       const [done, total] = [line.seeded, line.total].map((count) => count.toLocaleString('en'));
-      console.log(`  seeding: ${done} of ${total}`);
+      console.log(`  ${done} of ${total}: ${String(line.msg)}`);
       if (line.msg === 'Seeded the demo places.') seeded(Number(line.seconds));
     },
   );
