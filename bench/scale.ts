@@ -228,68 +228,41 @@ export async function runScaleBench(): Promise<SizeFigures[]> {
 
 function printScale([small, large]: SizeFigures[]): void {
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const rate = ({ requestsPerSecond, p50, p99 }: Load) =>
     `${Math.round(requestsPerSecond).toLocaleString('en')} req/s (${p50}/${p99} ms)`;
-  const row = (name: string, a: string, b: string, goal: string) =>
-    console.log(`  ${name.padEnd(30)} ${a.padEnd(26)} ${b.padEnd(26)} ${goal}`);
   const share = (load: Load, of: Load) =>
     `${((load.requestsPerSecond / of.requestsPerSecond) * 100).toFixed(0)} %`;
+  const line = (name: string, a: string, b: string, goal: string) =>
+    console.log(`  ${name.padEnd(30)} ${a.padEnd(26)} ${b.padEnd(26)} ${goal}`);
+  /** A figure of both sizes, shown the same way, beside its goal. */
+  const row = (name: string, show: (figures: SizeFigures) => string, goal = '') =>
+    line(name, show(small), show(large), goal);
   console.log(
     `Costs by places, the server built as npm start runs it; loads at ${CONNECTIONS} connections ` +
       `for ${SECONDS} s each from one address (its budget raised), req/s (p50/p99):`,
   );
-  row(
-    '',
-    `${small.places.toLocaleString('en')} places`,
-    `${large.places.toLocaleString('en')} places`,
-    'goal',
-  );
-  row('seeding', `${small.seedSeconds} s`, `${large.seedSeconds} s`, '≤ 120 s at 1,000,000');
-  row(
-    `restart to listening (median of ${RESTARTS})`,
-    `${(small.listening / 1000).toFixed(2)} s`,
-    `${(large.listening / 1000).toFixed(2)} s`,
-    '≤ 3 s',
-  );
-  row(
-    'start to first nearest page',
-    `${(small.firstAnswer / 1000).toFixed(2)} s`,
-    `${(large.firstAnswer / 1000).toFixed(2)} s`,
-    '',
-  );
+  row('', (size) => `${size.places.toLocaleString('en')} places`, 'goal');
+  row('seeding', (size) => `${size.seedSeconds} s`, '≤ 120 s at 1,000,000');
+  row(`restart to listening (median of ${RESTARTS})`, (size) => seconds(size.listening), '≤ 3 s');
+  row('start to first nearest page', (size) => seconds(size.firstAnswer));
   row(
     'resident memory, idle',
-    `${small.idleMegabytes.toFixed(0)} MB`,
-    `${large.idleMegabytes.toFixed(0)} MB`,
+    (size) => `${size.idleMegabytes.toFixed(0)} MB`,
     '≤ 150 MB / ≤ 1,024 MB',
   );
-  row(
-    'resident memory, after loads',
-    `${small.loadedMegabytes.toFixed(0)} MB`,
-    `${large.loadedMegabytes.toFixed(0)} MB`,
-    '',
-  );
-  row('/api/health', rate(small.health), rate(large.health), '');
-  row('nearest pages', rate(small.nearest), rate(large.nearest), 'p99 ≤ 15 ms');
-  row(
-    '  as a share of health',
-    share(small.nearest, small.health),
-    share(large.nearest, large.health),
-    '≥ 50 %',
-  );
-  row('a place', rate(small.place), rate(large.place), '');
-  row('"Terkini" first page', rate(small.feedFirstPage), rate(large.feedFirstPage), '');
-  row(
-    '  as a share of a place',
-    share(small.feedFirstPage, small.place),
-    share(large.feedFirstPage, large.place),
-    '≥ 50 %',
-  );
+  row('resident memory, after loads', (size) => `${size.loadedMegabytes.toFixed(0)} MB`);
+  row('/api/health', (size) => rate(size.health));
+  row('nearest pages', (size) => rate(size.nearest), 'p99 ≤ 15 ms');
+  row('  as a share of health', (size) => share(size.nearest, size.health), '≥ 50 %');
+  row('a place', (size) => rate(size.place));
+  row('"Terkini" first page', (size) => rate(size.feedFirstPage));
+  row('  as a share of a place', (size) => share(size.feedFirstPage, size.place), '≥ 50 %');
   for (const [index, { term, load: smallLoad }] of small.searches.entries()) {
     const largeLoad = large.searches[index]?.load;
     if (!largeLoad) continue;
-    row(`search "${term}"`, rate(smallLoad), rate(largeLoad), 'p99 ≤ 10 ms');
-    row('  1,000,000 as a share of 3,500', '', share(largeLoad, smallLoad), '≥ 50 %');
+    line(`search "${term}"`, rate(smallLoad), rate(largeLoad), 'p99 ≤ 10 ms');
+    line('  1,000,000 as a share of 3,500', '', share(largeLoad, smallLoad), '≥ 50 %');
   }
   if (large.searches[3]?.term !== small.searches[3]?.term) {
     console.log(
@@ -298,12 +271,11 @@ function printScale([small, large]: SizeFigures[]): void {
   }
   row(
     'write-ahead log under writes',
-    `most ${mb(small.walMost)}`,
-    `most ${mb(large.walMost)}`,
+    (size) => `most ${mb(size.walMost)}`,
     'far below the database',
   );
-  row('  after them', mb(small.walAfter), mb(large.walAfter), '');
-  row('  the database', mb(small.databaseBytes), mb(large.databaseBytes), '');
+  row('  after them', (size) => mb(size.walAfter));
+  row('  the database', (size) => mb(size.databaseBytes));
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
